@@ -1,0 +1,40 @@
+// Two projects: "core" runs plain TypeScript under Node (real fetch against loopback servers,
+// real SQLite through better-sqlite3, Chromium through playwright-core); "app" renders React
+// Native views with jest-expo and React Native Testing Library.
+const esmPackages = [
+  'parse5',
+  'parse5-htmlparser2-tree-adapter',
+  'entities',
+  'domhandler',
+  'domelementtype',
+  'domutils',
+  'dom-serializer',
+  'htmlparser2',
+  'css-select',
+  'css-what',
+  'boolbase',
+  'nth-check',
+  'tough-cookie',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/.*\\.native\\.test\\.ts$'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/test/appSetup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|${esmPackages.join('|')})/)`,
+      ],
+    },
+  ],
+};
