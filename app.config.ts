@@ -42,8 +42,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  newArchEnabled: true,
-  android: { package: 'app.muye.reader', edgeToEdgeEnabled: true },
+  android: { package: 'app.muye.reader' },
   ios: { bundleIdentifier: 'app.muye.reader', supportsTablet: true },
   web: { bundler: 'metro' },
   plugins: [

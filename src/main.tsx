@@ -8,7 +8,7 @@ export function MyApp() {
   return (
     <View style={styles.page}>
       <Text>沐叶日文阅读器</Text>
-      <StatusBar style="dark" translucent backgroundColor="transparent" />
+      <StatusBar style="dark" />
     </View>
   );
 }
