@@ -1,0 +1,333 @@
+// The one configured HTTP client for the web pages the app reads (library works, the news list).
+//
+// Error convention of this module: every failure is a `DioError`.
+// - Failures of the client itself (no connection, time-outs, a status outside 200..299, too many
+//   redirects) carry a `type` other than 'badResponse' or a 'badResponse' with the real status,
+//   and never show a toast.
+// - Failures of the wrapper's own making (a 201..299 answer, a JSON answer reporting failure or
+//   one that cannot be read) are 'badResponse' errors with the messages the app shows, and each
+//   shows at most one toast.
+// Both keep the response (status, headers, body) when one was received.
+import { Buffer } from 'buffer';
+import { CookieJar } from 'tough-cookie';
+import { notifier } from '../../platform/notifier';
+
+export const NETWORK_TOAST = '网络连接不可用，请稍后重试';
+
+export const USER_AGENT =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/87.0.4280.88 Safari/537.36';
+
+export interface BaseOptions {
+  headers: Record<string, string>;
+  /** Time allowed until the server starts answering, in milliseconds. */
+  connectTimeout: number;
+  /** Longest silence while the body arrives, in milliseconds. */
+  receiveTimeout: number;
+  /** null: no limit on sending (GET requests carry no body anyway). */
+  sendTimeout: number | null;
+  /** "": every request gives an absolute URL. */
+  baseUrl: string;
+  followRedirects: boolean;
+  maxRedirects: number;
+  validateStatus(status: number): boolean;
+}
+
+export interface ResponseInfo {
+  statusCode: number;
+  headers: Record<string, string>;
+  realUri: string;
+}
+
+/** Turns the raw body bytes into the body the wrapper works with. */
+export type ResponseDecoder = (bytes: Uint8Array, info: ResponseInfo) => string;
+
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  responseDecoder?: ResponseDecoder;
+}
+
+export interface DioResponse extends ResponseInfo {
+  data: unknown;
+  /** The addresses visited on the way, redirects included. */
+  redirects: string[];
+}
+
+export type DioErrorType =
+  | 'connectTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'connectionError'
+  | 'tooManyRedirects'
+  | 'badBody';
+
+export class DioError extends Error {
+  constructor(
+    readonly type: DioErrorType,
+    message: string,
+    readonly response?: DioResponse,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'DioError';
+  }
+}
+
+export type ResultMap = Record<string, unknown>;
+
+function isJsonType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime.endsWith('+json') || mime === 'text/json';
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function headerMap(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key.toLowerCase()] = value;
+  });
+  return out;
+}
+
+/** Set-Cookie lines of a response, also where the platform folds them into one header. */
+function setCookieLines(headers: Headers): string[] {
+  const withGetter = headers as Headers & { getSetCookie?: () => string[] };
+  if (typeof withGetter.getSetCookie === 'function') return withGetter.getSetCookie();
+  const folded = headers.get('set-cookie');
+  if (!folded) return [];
+  // Split on commas that start a new "name=" pair, not those inside an Expires date.
+  return folded.split(/,(?=\s*[^;,=\s]+=)/).map((s) => s.trim());
+}
+
+async function readBody(res: Response, receiveTimeout: number): Promise<Uint8Array> {
+  const body = res.body;
+  if (body && typeof body.getReader === 'function') {
+    const reader = body.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const silence = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () =>
+            reject(new DioError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`)),
+          receiveTimeout,
+        );
+      });
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await Promise.race([reader.read(), silence]);
+      } catch (e) {
+        reader.cancel().catch(() => undefined);
+        throw e;
+      } finally {
+        clearTimeout(timer);
+      }
+      if (step.done) break;
+      chunks.push(step.value);
+      total += step.value.byteLength;
+    }
+    const out = new Uint8Array(total);
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.byteLength;
+    }
+    return out;
+  }
+  // Platforms without streamed bodies: the whole body has to arrive within the limit.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const buffer = await Promise.race([
+      res.arrayBuffer(),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () =>
+            reject(new DioError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`)),
+          receiveTimeout,
+        );
+      }),
+    ]);
+    return new Uint8Array(buffer);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function utf8(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+}
+
+export class DioUtils {
+  private static _singleton: DioUtils | undefined;
+
+  /** Base options of the shared client; fixed at creation. */
+  readonly options!: BaseOptions;
+  /** In-memory cookie store; never written anywhere, empty at every start. */
+  readonly cookieJar!: CookieJar;
+
+  /** `new DioUtils()` gives the single instance, creating and configuring it on first use. */
+  constructor() {
+    if (DioUtils._singleton) return DioUtils._singleton;
+    this._init();
+    DioUtils._singleton = this;
+  }
+
+  private _init(): void {
+    const self = this as { options: BaseOptions; cookieJar: CookieJar };
+    self.options = {
+      headers: { 'user-agent': USER_AGENT },
+      connectTimeout: 10_000,
+      receiveTimeout: 20_000,
+      sendTimeout: null,
+      baseUrl: '',
+      followRedirects: true,
+      maxRedirects: 5,
+      validateStatus: (status) => status >= 200 && status < 300,
+    };
+    self.cookieJar = new CookieJar();
+  }
+
+  /**
+   * GET `url` through the shared client and turn the answer into the result map: a JSON object
+   * as it came, anything else under the single key `data`.
+   */
+  async request(url: string, options?: RequestOptions): Promise<ResultMap> {
+    const checked = this._checkOptions(options);
+    const response = await this._send(url, checked);
+
+    if (response.statusCode === 200) {
+      let result: ResultMap;
+      let failure: DioError | undefined;
+      try {
+        const body = response.data;
+        if (isPlainObject(body)) {
+          const ok = body.ok;
+          if (ok !== undefined && ok !== null) {
+            if (typeof ok !== 'boolean') throw new TypeError('"ok" is not a boolean');
+            const msg = body.msg;
+            const code = body.code;
+            if (!ok && msg !== undefined && msg !== null && code !== undefined && code !== null) {
+              if (typeof msg !== 'string') throw new TypeError('"msg" is not text');
+              notifier().showToast(msg);
+              failure = new DioError('badResponse', msg, response);
+            }
+          }
+          result = body;
+        } else {
+          result = { data: body };
+        }
+      } catch (e) {
+        notifier().showToast(NETWORK_TOAST);
+        throw new DioError('badResponse', 'data parsing exception...', response, e);
+      }
+      if (failure) throw failure;
+      return result;
+    }
+
+    notifier().showToast(NETWORK_TOAST);
+    throw new DioError(
+      'badResponse',
+      `statusCode: ${response.statusCode}, service error`,
+      response,
+    );
+  }
+
+  /** Options with the method forced to GET, new ones when none were given. */
+  private _checkOptions(options?: RequestOptions): RequestOptions {
+    return { ...(options ?? {}), method: 'GET' };
+  }
+
+  private async _send(url: string, options: RequestOptions): Promise<DioResponse> {
+    const base = this.options;
+    const redirects: string[] = [];
+    let current = url;
+
+    for (;;) {
+      const headers: Record<string, string> = { ...base.headers, ...(options.headers ?? {}) };
+      const cookie = await this.cookieJar.getCookieString(current).catch(() => '');
+      if (cookie) headers.cookie = cookie;
+
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), base.connectTimeout);
+      let res: Response;
+      try {
+        res = await fetch(current, {
+          method: options.method ?? 'GET',
+          headers,
+          // Follow redirects here (where the platform allows it) so that each hop is counted
+          // and its cookies are kept; platforms that always follow do so themselves.
+          redirect: 'manual',
+          // The platform's own cookie handling stays off: the jar above is the only store.
+          credentials: 'omit',
+          signal: controller.signal,
+        });
+      } catch (e) {
+        if (controller.signal.aborted) {
+          throw new DioError('connectTimeout', `Connecting timed out [${base.connectTimeout}ms]`);
+        }
+        throw new DioError(
+          'connectionError',
+          `Connection failed: ${(e as Error).message}`,
+          undefined,
+          e,
+        );
+      } finally {
+        clearTimeout(timer);
+      }
+
+      for (const line of setCookieLines(res.headers)) {
+        await this.cookieJar.setCookie(line, current, { ignoreError: true }).catch(() => undefined);
+      }
+
+      const location = res.headers.get('location');
+      if (base.followRedirects && res.status >= 300 && res.status < 400 && location) {
+        res.body?.cancel().catch(() => undefined);
+        if (redirects.length >= base.maxRedirects) {
+          throw new DioError('tooManyRedirects', `Redirects exceeded ${base.maxRedirects}`);
+        }
+        redirects.push(current);
+        current = new URL(location, current).href;
+        continue;
+      }
+
+      const info: ResponseInfo = {
+        statusCode: res.status,
+        headers: headerMap(res.headers),
+        realUri: res.url || current,
+      };
+      const bytes = await readBody(res, base.receiveTimeout);
+
+      let data: unknown;
+      if (options.responseDecoder) {
+        data = options.responseDecoder(bytes, info);
+      } else {
+        const text = utf8(bytes);
+        if (isJsonType(info.headers['content-type']) && text.length > 0) {
+          try {
+            data = JSON.parse(text);
+          } catch (e) {
+            throw new DioError(
+              'badBody',
+              'Response body is not valid JSON',
+              { ...info, data: text, redirects },
+              e,
+            );
+          }
+        } else {
+          data = text;
+        }
+      }
+
+      const response: DioResponse = { ...info, data, redirects };
+      if (!base.validateStatus(res.status)) {
+        throw new DioError('badResponse', `Http status error [${res.status}]`, response);
+      }
+      return response;
+    }
+  }
+}
