@@ -1,10 +1,10 @@
 // Pure HTML steps of chapter fetching: parse as a browser does, cut out what the reader shows,
 // clean it. No network here; see chapterSource.ts for the fetch.
 import { selectOne } from 'css-select';
-import type { Document, Element, AnyNode } from 'domhandler';
-import { textContent } from 'domutils';
-import { parse, serializeOuter } from 'parse5';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
+import { parse, serializeOuter, type DefaultTreeAdapterMap } from 'parse5';
+import { parse5Adapter, textOf, type P5Element, type P5Node } from './parse5Adapter';
+
+type Document = DefaultTreeAdapterMap['document'];
 
 export interface ChapterContent {
   data: string;
@@ -22,15 +22,15 @@ export const EMPTY_CHAPTER: Readonly<ChapterContent> = Object.freeze({
 const CLEANING = /(alt=".*?")|(<rp>.*?(<\/rp>))/gms;
 
 export function parseDocument(html: string): Document {
-  return parse(html, { treeAdapter: adapter });
+  return parse(html);
 }
 
-function outerHtml(node: AnyNode): string {
-  return serializeOuter(node, { treeAdapter: adapter });
+function outerHtml(node: P5Node): string {
+  return serializeOuter(node);
 }
 
-function first(selector: string, root: AnyNode | AnyNode[]): Element | null {
-  return selectOne<AnyNode, Element>(selector, root);
+function first(selector: string, root: P5Node | P5Node[]): P5Element | null {
+  return selectOne<P5Node, P5Element>(selector, root, { adapter: parse5Adapter });
 }
 
 /** The directory part of `url`: everything before its last "/". */
@@ -45,20 +45,16 @@ export function cleanBookHtml(bodyHtml: string, base: string): string {
   return cleaned.split('src="').join(`src="${base}/`);
 }
 
-function htmlChild(doc: Document, name: string): Element | null {
-  for (const child of doc.children) {
-    if (child.type === 'tag' && (child as Element).name === name) return child as Element;
+function childElement(parent: { childNodes: P5Node[] }, name: string): P5Element | null {
+  for (const child of parent.childNodes) {
+    if ('tagName' in child && child.tagName === name) return child;
   }
   return null;
 }
 
-function bodyOf(doc: Document): Element | null {
-  const html = htmlChild(doc, 'html');
-  if (!html) return null;
-  for (const child of html.children) {
-    if (child.type === 'tag' && (child as Element).name === 'body') return child as Element;
-  }
-  return null;
+function bodyOf(doc: Document): P5Element | null {
+  const html = childElement(doc, 'html');
+  return html ? childElement(html, 'body') : null;
 }
 
 /** A work page of the e-text library: its cleaned body with title and author. */
@@ -66,12 +62,12 @@ export function extractBook(doc: Document, url: string): ChapterContent {
   const body = bodyOf(doc);
   if (!body) return { ...EMPTY_CHAPTER };
   const data = cleanBookHtml(outerHtml(body), baseOf(url));
-  const title = first('.title', body.children);
-  const author = first('.author', body.children);
+  const title = first('.title', body.childNodes);
+  const author = first('.author', body.childNodes);
   return {
     data,
-    name: title ? textContent(title) : '',
-    author: author ? textContent(author) : '',
+    name: title ? textOf(title) : '',
+    author: author ? textOf(author) : '',
   };
 }
 

@@ -75,6 +75,15 @@ describe('library work pages', () => {
     );
   });
 
+  it('takes the whole text of the first title and author elements in document order', async () => {
+    const html =
+      '<body><div><span class="big title">蜘蛛<b>の糸</b></span></div><h1 class="title">二番目</h1>' +
+      '<p class="authors">違う</p><h2 class="x author">芥川<ruby>龍<rt>りゅう</rt></ruby>之介</h2></body>';
+    server.route({ '/order.html': { body: html } });
+    const result = await new Repository().getBookChaptersContent(server.url('/order.html'), 'book');
+    expect([result.name, result.author]).toEqual(['蜘蛛の糸', '芥川龍りゅう之介']);
+  });
+
   it('a page with neither title nor author gives empty ones and still the body', async () => {
     server.route({ '/plain.html': { body: '<p>本文だけ</p>' } });
     const result = await new Repository().getBookChaptersContent(server.url('/plain.html'), 'book');

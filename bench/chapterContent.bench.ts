@@ -1,0 +1,74 @@
+// Cost of fetching and cleaning a large work page, beside decoding + parsing the same bytes.
+import iconv from 'iconv-lite';
+import { parse } from 'parse5';
+import { performance } from 'node:perf_hooks';
+import { ETEXT_PAGES, readFixture } from '../test/fixtures';
+import { startLoopback } from '../test/loopback';
+import { decodeHtml } from '../src/data/html/decodeHtml';
+import { Repository } from '../src/data/repository/Repository';
+import { setLogSink } from '../src/platform/log';
+
+const TARGET_BYTES = 600 * 1024;
+const ITERATIONS = 15;
+
+/** A work page whose main text is the fixtures' main texts repeated until it is large enough. */
+function largePage(): Buffer {
+  const pages = ETEXT_PAGES.map((p) => iconv.decode(readFixture(p), 'cp932'));
+  const first = pages[0];
+  const start = first.indexOf('<div class="main_text">');
+  const end = first.indexOf('<div class="bibliographical_information">');
+  const mains = pages.map((p) => {
+    const s = p.indexOf('<div class="main_text">');
+    const e = p.indexOf('<div class="bibliographical_information">');
+    return p.slice(s, e);
+  });
+  let middle = '';
+  while (iconv.encode(middle, 'cp932').length < TARGET_BYTES) middle += mains.join('\r\n');
+  return iconv.encode(first.slice(0, start) + middle + first.slice(end), 'cp932');
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function main() {
+  setLogSink(() => undefined);
+  const bytes = largePage();
+  const server = await startLoopback({ '/cards/000000/files/big.html': { body: bytes } });
+  const url = server.url('/cards/000000/files/big.html');
+  const repo = new Repository();
+
+  const full: number[] = [];
+  const baseline: number[] = [];
+  // Warm both paths up, then alternate them so that both see the same machine state.
+  await repo.getBookChaptersContent(url, 'book');
+  parse(iconv.decode(bytes, 'cp932'));
+  for (let i = 0; i < ITERATIONS; i++) {
+    let t = performance.now();
+    const result = await repo.getBookChaptersContent(url, 'book');
+    full.push(performance.now() - t);
+    if (!result.name) throw new Error('the large page lost its title');
+
+    t = performance.now();
+    const decoded = decodeHtml(new Uint8Array(bytes));
+    parse(decoded!.text);
+    baseline.push(performance.now() - t);
+  }
+  await server.close();
+
+  const f = median(full);
+  const b = median(baseline);
+  console.log(
+    `page: ${(bytes.length / 1024).toFixed(0)} KiB of Shift_JIS, ${ITERATIONS} runs, medians`,
+  );
+  console.log(
+    `getBookChaptersContent (fetch on loopback + decode + parse + clean): ${f.toFixed(1)} ms`,
+  );
+  console.log(
+    `decode + parse5.parse alone on the same bytes:                      ${b.toFixed(1)} ms`,
+  );
+  console.log(`ratio: ${(f / b).toFixed(2)} (goal <= 1.5)`);
+}
+
+void main();

@@ -1,0 +1,60 @@
+// Lets css-select query parse5's own (default) tree, so pages are parsed once, into the
+// parser's native node shape, and serialised straight from it.
+import type { Options } from 'css-select';
+import type { DefaultTreeAdapterMap } from 'parse5';
+
+export type P5Node = DefaultTreeAdapterMap['node'];
+export type P5Element = DefaultTreeAdapterMap['element'];
+type Adapter = NonNullable<Options<P5Node, P5Element>['adapter']>;
+
+function isElement(node: P5Node): node is P5Element {
+  return 'tagName' in node;
+}
+
+function children(node: P5Node): P5Node[] {
+  if (isElement(node) && 'content' in node)
+    return (node as DefaultTreeAdapterMap['template']).content.childNodes;
+  return 'childNodes' in node ? (node.childNodes as P5Node[]) : [];
+}
+
+function parentOf(node: P5Node): P5Node | null {
+  return 'parentNode' in node ? ((node.parentNode as P5Node | null) ?? null) : null;
+}
+
+/** All descendant text, concatenated (the DOM's textContent). */
+export function textOf(node: P5Node): string {
+  if (node.nodeName === '#text') return (node as DefaultTreeAdapterMap['textNode']).value;
+  let out = '';
+  for (const child of children(node)) out += textOf(child);
+  return out;
+}
+
+export const parse5Adapter: Adapter = {
+  isTag: isElement,
+  getAttributeValue(element, name) {
+    for (const attr of element.attrs) if (attr.name === name) return attr.value;
+    return undefined;
+  },
+  hasAttrib(element, name) {
+    return element.attrs.some((a) => a.name === name);
+  },
+  getChildren: children,
+  getName: (element) => element.tagName,
+  getParent: parentOf,
+  getSiblings(node) {
+    const parent = parentOf(node);
+    return parent ? children(parent) : [node];
+  },
+  getText: textOf,
+  removeSubsets(nodes) {
+    // Keep only nodes none of whose ancestors is in the list.
+    const set = new Set(nodes);
+    return nodes.filter((node, i) => {
+      if (nodes.indexOf(node) !== i) return false;
+      for (let p = parentOf(node); p; p = parentOf(p)) {
+        if (set.has(p)) return false;
+      }
+      return true;
+    });
+  },
+};
