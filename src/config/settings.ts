@@ -1,3 +1,5 @@
+import { log } from '../platform/log';
+
 // Typed app settings. Values come from the build configuration (app.config.ts puts them
 // into expo-constants `extra.settings`); nothing here holds a host, id or token itself.
 
@@ -101,4 +103,17 @@ export class MissingSettingError extends Error {
     super(`setting ${setting} is not configured`);
     this.name = 'MissingSettingError';
   }
+}
+
+/**
+ * The value of a setting an operation cannot do without. When it is empty the operation fails
+ * as a network failure would; the log names the setting, never a value.
+ */
+export function requireSetting(name: SettingName): string {
+  const value = current[name];
+  if (!value) {
+    log(`Missing setting: ${name}`);
+    throw new MissingSettingError(name);
+  }
+  return value;
 }
