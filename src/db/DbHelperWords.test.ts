@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { captureLog, type Captured } from '../../test/captureLog';
+import { useTempSqlite, type TempSqlite } from '../../test/nodeSqlite';
+import { DbHelper } from './DbHelper';
+import { DbHelperWords } from './DbHelperWords';
+import { WordBean } from './WordBean';
+
+let sqlite: TempSqlite;
+let captured: Captured;
+
+beforeEach(async () => {
+  sqlite = await useTempSqlite();
+  captured = captureLog();
+});
+
+afterEach(async () => {
+  captured.restore();
+  await sqlite.restore();
+});
+
+const okLines = () => captured.lines.filter((line) => line === 'Query: OK!');
+
+async function wordRows(): Promise<unknown[]> {
+  const db = await new DbHelperWords().db;
+  return (await db.execute('SELECT * FROM Words')).rows;
+}
+
+describe('opening words.db', () => {
+  it('the first operations of two helpers at once create it beside books.db, once', async () => {
+    const file = path.join(sqlite.folder, 'words.db');
+    expect(fs.existsSync(file)).toBe(false);
+
+    const [found, id] = await Promise.all([
+      new DbHelperWords().queryWord('猫'),
+      new DbHelperWords().addWord(new WordBean('猫', '<p>ねこ</p>')),
+      new DbHelper().getTotalList(),
+    ]);
+    await new DbHelperWords().queryWord('猫');
+
+    expect(found).toBeNull();
+    expect(id).toBe(1);
+    expect(captured.lines.filter((line) => line === 'Created word tables')).toHaveLength(1);
+    expect(fs.readdirSync(sqlite.folder).sort()).toEqual(['books.db', 'words.db']);
+    const db = new Database(file, { readonly: true });
+    try {
+      expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'Words'").pluck().get()).toBe(
+        'CREATE TABLE Words(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)',
+      );
+      expect(db.pragma('user_version', { simple: true })).toBe(1);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('fails clearly on a file that is not SQLite and leaves it as it was', async () => {
+    const file = path.join(sqlite.folder, 'words.db');
+    const bytes = Buffer.from('PK\u0003\u0004 an archive, not a database '.repeat(100));
+    fs.writeFileSync(file, bytes);
+
+    await expect(new DbHelperWords().addWord(new WordBean('猫', 'ねこ'))).rejects.toThrow(
+      'Cannot open words.db: file is not a database',
+    );
+    expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+  });
+});
+
+describe('DbHelperWords', () => {
+  it.each(["it's", 'say "はい"', 'l\'été "d\'accord"', "'; DROP TABLE Words; --"])(
+    'stores and finds %s like any other word',
+    async (word) => {
+      const helper = new DbHelperWords();
+      await helper.addWord(new WordBean('ほか', 'other'));
+      expect(await helper.addWord(new WordBean(word, '<b>meaning</b>'))).toBe(2);
+
+      expect(await new DbHelperWords().queryWord(word)).toEqual(
+        new WordBean(word, '<b>meaning</b>'),
+      );
+      expect(await wordRows()).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['Tokyo', 'tokyo'],
+    ['abc', 'ａｂｃ'],
+    ['カタカナ', 'ｶﾀｶﾅ'],
+    ['123', '１２３'],
+  ])('%s and %s are different words', async (stored, asked) => {
+    const helper = new DbHelperWords();
+    await helper.addWord(new WordBean(stored, 'meaning'));
+
+    expect(await helper.queryWord(asked)).toBeNull();
+    expect(okLines()).toEqual([]);
+    expect(await helper.queryWord(stored)).toEqual(new WordBean(stored, 'meaning'));
+    expect(okLines()).toEqual(['Query: OK!']);
+  });
+
+  it('a stored word gets the new meaning, no new row, and the count 1', async () => {
+    const helper = new DbHelperWords();
+    expect(await helper.addWord(new WordBean('食べる', 'old'))).toBe(1);
+    expect(await helper.addWord(new WordBean('飲む', null))).toBe(2);
+    expect(okLines()).toEqual([]);
+
+    expect(await helper.addWord(new WordBean('食べる', '<div>taberu</div>'))).toBe(1);
+    expect(okLines()).toEqual(['Query: OK!']);
+    expect(await wordRows()).toEqual([
+      { id: 1, word: '食べる', meaning: '<div>taberu</div>' },
+      { id: 2, word: '飲む', meaning: null },
+    ]);
+  });
+
+  it('two overlapping adds of a new word leave two rows, later updated together', async () => {
+    const [first, second] = await Promise.all([
+      new DbHelperWords().addWord(new WordBean('猫', 'a')),
+      new DbHelperWords().addWord(new WordBean('猫', 'b')),
+    ]);
+    expect([first, second]).toEqual([1, 2]);
+
+    expect(await new DbHelperWords().addWord(new WordBean('猫', 'c'))).toBe(2);
+    expect(await wordRows()).toEqual([
+      { id: 1, word: '猫', meaning: 'c' },
+      { id: 2, word: '猫', meaning: 'c' },
+    ]);
+  });
+
+  it('a row whose meaning is not text fails the lookup and stays stored', async () => {
+    const helper = new DbHelperWords();
+    const db = await helper.db;
+    // TEXT affinity turns numbers into text; a blob stays a blob.
+    const blob = new Uint8Array([0x3c, 0x70, 0x3e]);
+    await db.execute('INSERT INTO Words (word, meaning) VALUES (?, ?)', ['猫', blob]);
+
+    await expect(helper.queryWord('猫')).rejects.toThrow(
+      'Words row: meaning must be text, not a blob',
+    );
+    await expect(helper.addWord(new WordBean('猫', 'ねこ'))).rejects.toThrow(
+      'meaning must be text',
+    );
+    expect(await wordRows()).toEqual([{ id: 1, word: '猫', meaning: Buffer.from(blob) }]);
+  });
+});

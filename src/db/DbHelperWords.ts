@@ -1,0 +1,79 @@
+// The word store: table Words in words.db, the local cache of dictionary answers. Each lookup
+// makes its own DbHelperWords; all of them share one connection to the file, and they are never
+// closed. The word is always a bound parameter.
+//
+// Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
+// here: the operation fails with them and the caller decides.
+import { log } from '../platform/log';
+import { openDatabase, type SharedDatabase } from '../platform/sqlite/openDatabase';
+import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+import { WordBean } from './WordBean';
+
+const fileName = 'words.db';
+const tableName = 'Words';
+
+async function createTables(db: SqliteDatabase): Promise<void> {
+  await db.execute('CREATE TABLE ' + tableName + '(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)');
+  log('Created word tables');
+}
+
+export class DbHelperWords {
+  readonly tableName = tableName;
+  private handle: SharedDatabase | null = null;
+
+  /** The kept handle, opening words.db (and creating it with its table) on first use. */
+  get db(): Promise<SqliteDatabase> {
+    return this.opened();
+  }
+
+  /** The first record whose `word` is exactly this text, or null. */
+  async queryWord(word: string | null): Promise<WordBean | null> {
+    const { rows } = await this.open().execute(`SELECT * FROM ${tableName} WHERE word = ?`, [word]);
+    if (rows.length === 0) {
+      return null;
+    }
+    log('Query: OK!');
+    return WordBean.fromMap(rows[0]);
+  }
+
+  /**
+   * Stores `bean`: a new word is inserted and the new row's `id` is returned; for a stored word
+   * every row of that word is overwritten and the number of rows changed is returned.
+   */
+  async addWord(bean: WordBean): Promise<number> {
+    const found = await this.queryWord(bean.word);
+    const map = bean.toMap();
+    if (found === null) {
+      const { lastInsertId } = await this.open().execute(
+        `INSERT INTO ${tableName} (word, meaning) VALUES (?, ?)`,
+        [map.word, map.meaning],
+      );
+      return lastInsertId;
+    }
+    const { changes } = await this.open().execute(
+      `UPDATE ${tableName} SET word = ?, meaning = ? WHERE word = ?`,
+      [map.word, map.meaning, bean.word],
+    );
+    return changes;
+  }
+
+  private async opened(): Promise<SqliteDatabase> {
+    const handle = this.open();
+    await handle.ready;
+    return handle;
+  }
+
+  private open(): SharedDatabase {
+    if (this.handle === null) {
+      const handle = openDatabase(fileName, { version: 1, onCreate: createTables });
+      this.handle = handle;
+      handle.ready.catch(() => {
+        // Opening failed: forget the handle so that the next operation tries again.
+        if (this.handle === handle) {
+          this.handle = null;
+        }
+      });
+    }
+    return this.handle;
+  }
+}

@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { captureLog, type Captured } from '../../../test/captureLog';
+import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
+import { log } from '../log';
+import { openDatabase, type OpenOptions } from './openDatabase';
+
+let sqlite: TempSqlite;
+let captured: Captured;
+
+beforeEach(async () => {
+  sqlite = await useTempSqlite();
+  captured = captureLog();
+});
+
+afterEach(async () => {
+  captured.restore();
+  await sqlite.restore();
+});
+
+const options: OpenOptions = {
+  version: 1,
+  async onCreate(db) {
+    await db.execute('CREATE TABLE Notes(id INTEGER PRIMARY KEY,body TEXT)');
+    log('created');
+  },
+};
+
+describe('openDatabase', () => {
+  it('closes the shared connection with the last handle, after the statements queued before', async () => {
+    sqlite.opener.latency = () => 2;
+    const first = openDatabase('notes.db', options);
+    const second = openDatabase('notes.db', options);
+
+    const write = first.execute('INSERT INTO Notes (body) VALUES (?)', ['one']);
+    await first.close();
+    await expect(first.execute('SELECT * FROM Notes')).rejects.toThrow('notes.db is closed');
+    const inserted = second.execute('INSERT INTO Notes (body) VALUES (?)', ['two']);
+    const closed = second.close();
+
+    // Opened again while the old connection is still closing: it waits for it.
+    const again = openDatabase('notes.db', options);
+    const { rows } = await again.execute('SELECT body FROM Notes');
+    expect(rows).toEqual([{ body: 'one' }, { body: 'two' }]);
+    expect((await write).lastInsertId).toBe(1);
+    expect((await inserted).changes).toBe(1);
+    await closed;
+    await again.close();
+    expect(captured.lines).toEqual(['created']);
+  });
+
+  it('leaves a file that fails to open as it was, and opens it anew next time', async () => {
+    const file = path.join(sqlite.folder, 'notes.db');
+    fs.writeFileSync(file, 'not a database '.repeat(100));
+    const broken = openDatabase('notes.db', options);
+
+    await expect(broken.ready).rejects.toThrow('Cannot open notes.db: file is not a database');
+    await expect(broken.execute('SELECT 1')).rejects.toThrow('file is not a database');
+    await broken.close();
+    expect(fs.readFileSync(file, 'utf8')).toBe('not a database '.repeat(100));
+
+    fs.rmSync(file);
+    const fresh = openDatabase('notes.db', options);
+    await fresh.execute('INSERT INTO Notes (body) VALUES (?)', ['saved']);
+    expect((await fresh.execute('SELECT body FROM Notes')).rows).toEqual([{ body: 'saved' }]);
+    expect(captured.lines).toEqual(['created']);
+  });
+
+  it('rolls a failed creation back, so that the next open creates the tables again', async () => {
+    let failures = 1;
+    const flaky: OpenOptions = {
+      version: 1,
+      async onCreate(db) {
+        await db.execute('CREATE TABLE Notes(id INTEGER PRIMARY KEY,body TEXT)');
+        if (failures-- > 0) throw new Error('disk full');
+        log('created');
+      },
+    };
+    await expect(openDatabase('notes.db', flaky).ready).rejects.toThrow(
+      'Cannot open notes.db: disk full',
+    );
+
+    const db = openDatabase('notes.db', flaky);
+    expect((await db.execute('SELECT * FROM Notes')).rows).toEqual([]);
+    expect((await db.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
+    expect(captured.lines).toEqual(['created']);
+  });
+});

@@ -1,0 +1,192 @@
+// Shared access to a database file. Every handle on one file uses the same connection, and the
+// statements of all those handles are carried out one after the other in the order they were
+// issued. The stores rely on this: the reader starts a write without waiting for it and fires
+// BooksEvent, and the listing that the bookshelf page starts on that event must see the write.
+//
+// Opening also brings the file to its schema version. A file whose user_version is 0 (a new,
+// empty file) gets its tables from `onCreate` and then the version, in one transaction. A file
+// at any other version is used as it is: the stores have no upgrade step. A file that is not
+// SQLite fails to open, untouched.
+import type { SqliteDatabase, SqliteOpener, SqliteResult, SqliteValue } from './SqliteDatabase';
+import { sqliteOpener } from './sqliteOpener';
+
+export interface OpenOptions {
+  /** The schema version, a positive integer, kept in the file's user_version. */
+  version: number;
+  /** Creates the tables of a new file. */
+  onCreate(db: SqliteDatabase): Promise<void>;
+}
+
+export interface SharedDatabase extends SqliteDatabase {
+  /** Settles once the file is open and at its schema version; rejects if opening failed. */
+  readonly ready: Promise<void>;
+}
+
+const noop = (): void => {};
+
+/** One open file: its connection and the queue of statements waiting for it. */
+class SharedFile {
+  readonly connection: Promise<SqliteDatabase>;
+  users = 0;
+  openFailed = false;
+  private tail: Promise<void>;
+
+  constructor(
+    opener: SqliteOpener,
+    readonly name: string,
+    options: OpenOptions,
+    after: Promise<void>,
+  ) {
+    this.connection = after.then(() => connect(opener, name, options));
+    this.tail = this.connection.then(noop, () => {
+      this.openFailed = true;
+    });
+  }
+
+  /** Queues `task` behind everything issued before it on this file. */
+  run<T>(task: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => this.connection).then(task);
+    this.tail = result.then(noop, noop);
+    return result;
+  }
+}
+
+interface OpenerFiles {
+  open: Map<string, SharedFile>;
+  /** Files whose last handle has been closed, until their connection is closed. */
+  closing: Map<string, Promise<void>>;
+}
+
+const registry = new WeakMap<SqliteOpener, OpenerFiles>();
+
+class Handle implements SharedDatabase {
+  private closed = false;
+
+  constructor(
+    private readonly file: SharedFile,
+    private readonly files: OpenerFiles,
+  ) {}
+
+  get ready(): Promise<void> {
+    return this.file.connection.then(noop);
+  }
+
+  execute(sql: string, params: readonly SqliteValue[] = []): Promise<SqliteResult> {
+    if (this.closed) {
+      return Promise.reject(new Error(`${this.file.name} is closed`));
+    }
+    return this.file.run((db) => db.execute(sql, params));
+  }
+
+  /** Ends this handle; the connection is closed, after all queued statements, with the last one. */
+  close(): Promise<void> {
+    if (this.closed) {
+      return Promise.resolve();
+    }
+    this.closed = true;
+    const { file, files } = this;
+    file.users -= 1;
+    if (file.users > 0) {
+      return Promise.resolve();
+    }
+    if (files.open.get(file.name) === file) {
+      files.open.delete(file.name);
+    }
+    const done = file
+      .run((db) => db.close())
+      .catch((error: unknown) => {
+        if (!file.openFailed) {
+          throw error;
+        }
+      });
+    const settled = done.then(noop, noop);
+    files.closing.set(file.name, settled);
+    void settled.then(() => {
+      if (files.closing.get(file.name) === settled) {
+        files.closing.delete(file.name);
+      }
+    });
+    return done;
+  }
+}
+
+/**
+ * A handle on the database file `name`, usable at once: its statements wait for the file to be
+ * opened. Handles on one file share one connection; a file that failed to open is tried again
+ * by the next `openDatabase`.
+ */
+export function openDatabase(
+  name: string,
+  options: OpenOptions,
+  opener: SqliteOpener = sqliteOpener(),
+): SharedDatabase {
+  let files = registry.get(opener);
+  if (files === undefined) {
+    files = { open: new Map(), closing: new Map() };
+    registry.set(opener, files);
+  }
+  let file = files.open.get(name);
+  if (file === undefined) {
+    const created = new SharedFile(
+      opener,
+      name,
+      options,
+      files.closing.get(name) ?? Promise.resolve(),
+    );
+    const known = files;
+    created.connection.catch(() => {
+      if (known.open.get(name) === created) {
+        known.open.delete(name);
+      }
+    });
+    files.open.set(name, created);
+    file = created;
+  }
+  file.users += 1;
+  return new Handle(file, files);
+}
+
+async function connect(
+  opener: SqliteOpener,
+  name: string,
+  options: OpenOptions,
+): Promise<SqliteDatabase> {
+  let db: SqliteDatabase;
+  try {
+    db = await opener.open(name);
+  } catch (error) {
+    throw openError(name, error);
+  }
+  try {
+    await prepareSchema(db, options);
+    return db;
+  } catch (error) {
+    await db.close().catch(noop);
+    throw openError(name, error);
+  }
+}
+
+async function prepareSchema(db: SqliteDatabase, { version, onCreate }: OpenOptions) {
+  if (!Number.isInteger(version) || version < 1) {
+    throw new Error(`Bad schema version: ${version}`);
+  }
+  const { rows } = await db.execute('PRAGMA user_version');
+  if (rows[0]?.user_version !== 0) {
+    return;
+  }
+  await db.execute('BEGIN IMMEDIATE');
+  try {
+    await onCreate(db);
+    // A pragma takes no bound parameters; `version` is a checked integer of our own.
+    await db.execute(`PRAGMA user_version = ${version}`);
+    await db.execute('COMMIT');
+  } catch (error) {
+    await db.execute('ROLLBACK').catch(noop);
+    throw error;
+  }
+}
+
+function openError(name: string, cause: unknown): Error {
+  const reason = cause instanceof Error ? cause.message : String(cause);
+  return new Error(`Cannot open ${name}: ${reason}`, { cause });
+}

@@ -1,0 +1,90 @@
+// SQLite for Node tests: better-sqlite3 on real files in a folder, behind the same opener the
+// app binds for expo-sqlite.
+//
+//   const sqlite = await useTempSqlite();   // binds an opener on a fresh temporary folder
+//   ... new DbHelper() ...
+//   await sqlite.restore();                 // closes its connections, unbinds, removes the folder
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  checkDatabaseName,
+  type SqliteDatabase,
+  type SqliteOpener,
+  type SqliteRow,
+  type SqliteValue,
+} from '../src/platform/sqlite/SqliteDatabase';
+import { bindSqlite } from '../src/platform/sqlite/sqliteOpener';
+
+export interface NodeSqliteOpener extends SqliteOpener {
+  readonly folder: string;
+  /**
+   * Milliseconds each statement waits before it runs, like a statement that goes to a native
+   * thread and back. Null (the default) runs statements at once.
+   */
+  latency: (() => number) | null;
+  /** Closes every connection this opener made that is still open. */
+  closeAll(): void;
+}
+
+export function nodeSqliteOpener(folder: string): NodeSqliteOpener {
+  const connections = new Set<Database.Database>();
+  const opener: NodeSqliteOpener = {
+    folder,
+    latency: null,
+    async open(name): Promise<SqliteDatabase> {
+      checkDatabaseName(name);
+      fs.mkdirSync(folder, { recursive: true });
+      const db = new Database(path.join(folder, name));
+      connections.add(db);
+      return {
+        async execute(sql, params: readonly SqliteValue[] = []) {
+          if (opener.latency !== null) {
+            await new Promise((resolve) => setTimeout(resolve, opener.latency?.() ?? 0));
+          }
+          const statement = db.prepare(sql);
+          if (statement.reader) {
+            const rows = statement.all(...params) as SqliteRow[];
+            return { rows, lastInsertId: 0, changes: 0 };
+          }
+          const info = statement.run(...params);
+          return { rows: [], lastInsertId: Number(info.lastInsertRowid), changes: info.changes };
+        },
+        async close() {
+          connections.delete(db);
+          db.close();
+        },
+      };
+    },
+    closeAll() {
+      for (const db of connections) {
+        db.close();
+      }
+      connections.clear();
+    },
+  };
+  return opener;
+}
+
+export interface TempSqlite {
+  readonly folder: string;
+  readonly opener: NodeSqliteOpener;
+  restore(): Promise<void>;
+}
+
+/** Binds a Node opener on a new, empty temporary folder. */
+export async function useTempSqlite(): Promise<TempSqlite> {
+  const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'sqlite-'));
+  const opener = nodeSqliteOpener(folder);
+  const previous = bindSqlite(opener);
+  return {
+    folder,
+    opener,
+    async restore() {
+      opener.closeAll();
+      bindSqlite(previous);
+      await fs.promises.rm(folder, { recursive: true, force: true });
+    },
+  };
+}
