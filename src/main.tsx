@@ -1,23 +1,85 @@
+// Entry point and root of the user interface.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { bindSettings } from './config/settings';
+import { adsSdk, bindAdsSdk } from './platform/adsSdk';
+import { navigationRef, stackScreenOptions } from './platform/appNavigation';
 import { settingsFromBuild } from './platform/appConfig';
+import { googleMobileAds } from './platform/googleMobileAds';
+import { setLogSink } from './platform/log';
+import type { RootStackParamList } from './platform/navigator';
+import { bindNotifier } from './platform/notifier';
+import { expoSqliteOpener } from './platform/sqlite/expoSqlite';
+import { bindSqlite } from './platform/sqlite/sqliteOpener';
+import { setSystemUIOverlayStyle } from './platform/statusBar';
+import { ToastHost, toastHost } from './platform/ToastHost';
+import { argbToCss, MyColors } from './res/colors';
+import { MyHomePage } from './ui/home/MyHomePage';
+import { SplashPage } from './ui/splash/SplashPage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The default light theme with a white page background and a white primary colour. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: argbToCss(MyColors.primary),
+    background: argbToCss(MyColors.white),
+  },
+};
+
+/** Insets to start with where the platform reports none before the first layout. */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 export function MyApp() {
   return (
-    <View style={styles.page}>
-      <Text>沐叶日文阅读器</Text>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
+      <ToastHost>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          // The toast-and-dialog host's route observer.
+          onStateChange={() => toastHost.routeChanged()}
+        >
+          <Stack.Navigator initialRouteName="Splash" screenOptions={stackScreenOptions}>
+            <Stack.Screen name="Splash" component={SplashPage} />
+            <Stack.Screen name="Home" component={MyHomePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ToastHost>
       <StatusBar style="dark" />
-    </View>
+    </SafeAreaProvider>
   );
 }
 
-export async function main(): Promise<void> {
+/** Binds the platform services that core code reaches through src/platform/. */
+export function bindPlatform(): void {
   bindSettings(settingsFromBuild());
-  registerRootComponent(MyApp);
+  setLogSink(null); // the console
+  bindNotifier(toastHost);
+  bindAdsSdk(googleMobileAds);
+  bindSqlite(expoSqliteOpener());
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});
+export async function main(): Promise<void> {
+  bindPlatform();
+  // Started, never awaited nor examined: a slow or failed start only makes ads fail later.
+  adsSdk()
+    .initialize()
+    .catch(() => {});
+  registerRootComponent(MyApp);
+  setSystemUIOverlayStyle({ statusBarColor: 0x00000000, statusBarIconsDark: true });
+}

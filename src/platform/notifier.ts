@@ -1,15 +1,50 @@
-// Short messages to the user. Core code shows toasts through notifier(); the app binds the
-// toast-and-dialog host drawn above every screen, tests bind a recorder.
+// Messages to the user from code that has no view of its own. Core code shows toasts, the
+// loading indicator and simple dialogs through notifier(); the app binds the toast-and-dialog
+// host drawn above every screen (src/platform/ToastHost.tsx), tests bind a recorder.
+
+export interface DialogAction {
+  text: string;
+  /** ARGB colour of the button text; the dialog's default when absent. */
+  color?: number;
+  /** Runs after the dialog has closed. */
+  onPress?: () => void;
+}
+
+/** A modal dialog described by data: title, message and a row of text buttons. */
+export interface SimpleDialog {
+  title?: string;
+  message?: string;
+  actions?: readonly DialogAction[];
+  /** Whether a tap on the mask outside the dialog closes it (default true). */
+  dismissOnTapOutside?: boolean;
+}
 
 export interface Notifier {
-  /** A short toast near the bottom of the screen. */
+  /** A short toast near the bottom of the screen, shown for 2 seconds. */
   showToast(text: string): void;
+  /** The modal loading indicator with a message; returns a function that closes this one. */
+  showLoading(text: string): () => void;
+  /** Closes every loading indicator; does nothing when none is shown. */
+  dismissLoading(): void;
+  /** A modal dialog; returns a function that closes it. */
+  showDialog(dialog: SimpleDialog): () => void;
+  /** Closes every toast, loading indicator and dialog. */
+  dismissAll(): void;
 }
+
+/** What bindNotifier() accepts: at least showToast; missing operations do nothing. */
+export type NotifierBinding = Pick<Notifier, 'showToast'> & Partial<Notifier>;
+
+const noop = () => {};
 
 const fallback: Notifier = {
   showToast(text) {
     console.log(`Toast: ${text}`);
   },
+  showLoading: () => noop,
+  dismissLoading: noop,
+  showDialog: () => noop,
+  dismissAll: noop,
 };
 
 let current: Notifier = fallback;
@@ -19,8 +54,18 @@ export function notifier(): Notifier {
 }
 
 /** Binds the notifier in force; returns the previous one. */
-export function bindNotifier(next: Notifier | null): Notifier {
+export function bindNotifier(next: NotifierBinding | null): Notifier {
   const previous = current;
-  current = next ?? fallback;
+  if (!next) {
+    current = fallback;
+  } else {
+    current = {
+      showToast: (text) => next.showToast(text),
+      showLoading: (text) => (next.showLoading ? next.showLoading(text) : noop),
+      dismissLoading: () => next.dismissLoading?.(),
+      showDialog: (dialog) => (next.showDialog ? next.showDialog(dialog) : noop),
+      dismissAll: () => next.dismissAll?.(),
+    };
+  }
   return previous;
 }

@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AppRegistry, StatusBar } from 'react-native';
+import { bindSettings, settings, type Settings } from './config/settings';
+import { adsSdk, bindAdsSdk, type AdsSdk } from './platform/adsSdk';
+import { googleMobileAds } from './platform/googleMobileAds';
+import { setLogSink } from './platform/log';
+import { bindNotifier, notifier, type Notifier } from './platform/notifier';
+import { fakeGoogleMobileAds } from '../test/fakeGoogleMobileAds';
+import { main, MyApp } from './main';
+
+jest.mock('react-native-google-mobile-ads', () =>
+  require('../test/fakeGoogleMobileAds').createGoogleMobileAdsMock(),
+);
+
+// Fake timers for the whole file: React's scheduler keeps the timer functions it found first.
+jest.useFakeTimers();
+
+describe('main', () => {
+  let previous: { settings: Settings; sdk: AdsSdk; notifier: Notifier };
+
+  beforeEach(() => {
+    fakeGoogleMobileAds.reset();
+    previous = {
+      settings: settings(),
+      sdk: adsSdk(),
+      notifier: notifier(),
+    };
+  });
+
+  afterEach(() => {
+    bindSettings(previous.settings);
+    bindAdsSdk(previous.sdk);
+    bindNotifier(previous.notifier);
+    setLogSink(null);
+    jest.restoreAllMocks();
+  });
+
+  it('binds the platform, starts the ads SDK without waiting, registers MyApp, then sets dark status bar icons', async () => {
+    const order: string[] = [];
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((key) => {
+      order.push(`register ${key} (SDK started: ${fakeGoogleMobileAds.initializeCalls})`);
+      return key;
+    });
+    jest.spyOn(StatusBar, 'setBarStyle').mockImplementation((style) => {
+      order.push(`status bar ${style}`);
+    });
+    // The SDK's initialisation never settles here, and main() still completes.
+    await main();
+    expect(order).toEqual(['register main (SDK started: 1)', 'status bar dark-content']);
+    expect(adsSdk()).toBe(googleMobileAds);
+  });
+
+  it('sends the toasts of core code (the HTTP wrapper) to the host above the screens', async () => {
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((key) => key);
+    await main();
+    setLogSink(() => {}); // the splash screen's ad lines are not looked at here
+    render(<MyApp />);
+    await act(() => notifier().showToast('网络连接不可用，请稍后重试'));
+    expect(screen.getByText('网络连接不可用，请稍后重试')).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('网络连接不可用，请稍后重试')).toBeNull();
+  });
+});

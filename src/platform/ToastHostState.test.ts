@@ -1,0 +1,104 @@
+import { bindNotifier, notifier } from './notifier';
+import { FADE_MS, TOAST_MS, ToastHostState } from './ToastHostState';
+
+describe('ToastHostState', () => {
+  let host: ToastHostState;
+
+  const shown = () => host.getSnapshot().filter((e) => e.visible);
+  const kinds = () => host.getSnapshot().map((e) => `${e.kind}${e.visible ? '' : ' (leaving)'}`);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    host = new ToastHostState();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('shows a toast for 2 s, fades it out and removes it', () => {
+    host.showToast('收藏成功');
+    jest.advanceTimersByTime(TOAST_MS - 1);
+    expect(kinds()).toEqual(['toast']);
+    jest.advanceTimersByTime(1);
+    expect(kinds()).toEqual(['toast (leaving)']);
+    jest.advanceTimersByTime(FADE_MS);
+    expect(kinds()).toEqual([]);
+  });
+
+  it('replaces the toast on screen with a new one, which gets its full 2 s', () => {
+    host.showToast('one');
+    jest.advanceTimersByTime(1500);
+    host.showToast('two');
+    jest.advanceTimersByTime(TOAST_MS - 1);
+    expect(shown()).toMatchObject([{ kind: 'toast', text: 'two' }]);
+    jest.advanceTimersByTime(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('keeps the loading indicator until it is closed, by its closer or by dismissLoading()', () => {
+    const close = host.showLoading('加载中......');
+    host.showLoading('发送中......');
+    jest.advanceTimersByTime(60000);
+    expect(shown().map((e) => e.kind)).toEqual(['loading', 'loading']);
+    close();
+    expect(shown()).toMatchObject([{ text: '发送中......' }]);
+    host.dismissLoading();
+    host.dismissLoading(); // none left: nothing happens
+    expect(shown()).toEqual([]);
+    jest.advanceTimersByTime(FADE_MS);
+    expect(host.getSnapshot()).toEqual([]);
+  });
+
+  it('closes a dialog on a tap outside only when allowed, and runs an action after closing', () => {
+    const order: string[] = [];
+    host.showDialog({ title: '提示', message: 'help' });
+    host.showDialog({
+      title: '删除',
+      dismissOnTapOutside: false,
+      actions: [{ text: '确定', onPress: () => order.push(`pressed, ${shown().length} shown`) }],
+    });
+    const [help, remove] = host.getSnapshot();
+    host.tapOutside(remove.id);
+    expect(shown()).toHaveLength(2);
+    host.tapOutside(help.id);
+    expect(shown()).toMatchObject([{ id: remove.id }]);
+    if (remove.kind !== 'dialog') throw new Error('expected a dialog');
+    host.pressAction(remove.id, remove.dialog.actions![0]);
+    host.pressAction(remove.id, remove.dialog.actions![0]); // already closed: not run twice
+    expect(order).toEqual(['pressed, 0 shown']);
+  });
+
+  it('closes page-bound dialogs when the route changes and keeps the others', () => {
+    host.showCustomDialog(() => 'stays');
+    host.showCustomDialog(() => 'goes', { crossPage: false });
+    host.showLoading('x');
+    host.routeChanged();
+    expect(kinds()).toEqual(['custom', 'custom (leaving)', 'loading']);
+  });
+
+  it('dismisses everything at once', () => {
+    host.showToast('t');
+    host.showLoading('l');
+    const close = host.showCustomDialog(() => null);
+    host.dismissAll();
+    expect(shown()).toEqual([]);
+    close(); // closing twice does nothing
+    jest.advanceTimersByTime(FADE_MS);
+    expect(host.getSnapshot()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('serves core code as the bound notifier', () => {
+    const previous = bindNotifier(host);
+    try {
+      notifier().showToast('网络连接不可用，请稍后重试');
+      const close = notifier().showLoading('加载中......');
+      expect(shown().map((e) => e.kind)).toEqual(['toast', 'loading']);
+      close();
+      expect(shown().map((e) => e.kind)).toEqual(['toast']);
+    } finally {
+      bindNotifier(previous);
+    }
+  });
+});

@@ -1,0 +1,35 @@
+import { SPLASH_MS, SplashPageState } from './SplashPageState';
+
+describe('SplashPageState', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function make() {
+    const order: string[] = [];
+    const navigator = { replace: jest.fn((route: string) => order.push(`replace ${route}`)) };
+    const ads = { loadInterstitialAd: jest.fn(() => order.push('interstitial')) };
+    return { state: new SplashPageState({ navigator, ads }), navigator, ads, order };
+  }
+
+  it('asks for the interstitial first and replaces itself with home after exactly 2 s', () => {
+    const { state, navigator, order } = make();
+    state.initState();
+    state.initState(); // a second call changes nothing
+    jest.advanceTimersByTime(SPLASH_MS - 1);
+    expect(navigator.replace).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(order).toEqual(['interstitial', 'replace Home']);
+  });
+
+  it('does nothing and does not fail when removed before the 2 s are over', async () => {
+    const { state, navigator } = make();
+    const waiting = state.startHome();
+    jest.advanceTimersByTime(500);
+    expect(jest.getTimerCount()).toBe(1);
+    state.dispose();
+    await expect(waiting).resolves.toBeUndefined();
+    jest.advanceTimersByTime(SPLASH_MS * 2);
+    expect(navigator.replace).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
