@@ -1,0 +1,171 @@
+// The one web view of the app, over react-native-webview. It shows a page bundled with the app
+// (`{ asset: 'bin.html' }`, loaded from its local file) or a remote page (`{ uri }`), and hands
+// its WebViewController to `onCreated` once the web view exists. Only a bundled page may call
+// the controller's handlers; a remote page's calls are answered "unhandled".
+import { Asset } from 'expo-asset';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+import WebView from 'react-native-webview';
+import { HOST_MARKER_SCRIPT } from './bridgeProtocol';
+import { LOCAL_PAGES, type LocalPage } from './localPages';
+import { NativeWebViewController } from './NativeWebViewController';
+import type { WebViewController, WebViewOptions } from './WebViewController';
+
+export type AppWebViewSource = { asset: LocalPage } | { uri: string };
+
+export interface AppWebViewProps {
+  source: AppWebViewSource;
+  /**
+   * Scrolling (default on). The value when the web view is created counts; a later change acts
+   * like the controller's setOptions. `scrollEnabled` stands for both directions.
+   */
+  scrollEnabled?: boolean;
+  verticalScrollEnabled?: boolean;
+  horizontalScrollEnabled?: boolean;
+  onCreated?: (controller: WebViewController) => void;
+  onLoadStart?: (url: string) => void;
+  /** A page has finished loading. */
+  onLoadStop?: (url: string) => void;
+  onLoadError?: (url: string, description: string) => void;
+  /** Load progress from 0 to 1. */
+  onProgress?: (progress: number) => void;
+  /** Asked before every navigation; false cancels it. */
+  onShouldStartLoad?: (url: string) => boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+function fileName(url: string): string {
+  const path = url.split(/[?#]/)[0];
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The bundled page itself (the platform may spell its folder differently, never its name). */
+export function isSameLocalPage(url: string, page: string): boolean {
+  return (
+    url.startsWith('file://') && page.startsWith('file://') && fileName(url) === fileName(page)
+  );
+}
+
+function folderOf(uri: string): string {
+  return uri.slice(0, uri.lastIndexOf('/') + 1);
+}
+
+export function AppWebView(props: AppWebViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const webView = useRef<WebView>(null);
+  const shot = useRef<View>(null);
+  const controller = useRef<NativeWebViewController | null>(null);
+  const vertical = props.verticalScrollEnabled ?? props.scrollEnabled ?? true;
+  const horizontal = props.horizontalScrollEnabled ?? props.scrollEnabled ?? true;
+  const [options, setOptions] = useState<WebViewOptions>(() => ({
+    verticalScrollEnabled: vertical,
+    horizontalScrollEnabled: horizontal,
+  }));
+  const optionsNow = useRef(options);
+  optionsNow.current = options;
+
+  const asset = 'asset' in props.source ? LOCAL_PAGES[props.source.asset] : null;
+  const remote = 'uri' in props.source ? props.source.uri : null;
+  const [localUri, setLocalUri] = useState<string | null>(null);
+  const uri = asset === null ? remote : localUri;
+
+  useEffect(() => {
+    if (asset === null) return undefined;
+    let live = true;
+    Asset.fromModule(asset)
+      .downloadAsync()
+      .then(
+        (a) => {
+          if (live) setLocalUri(a.localUri ?? a.uri);
+        },
+        (error: unknown) => {
+          if (live) latest.current.onLoadError?.('', String(error));
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [asset]);
+
+  const mounted = uri !== null;
+  useEffect(() => {
+    if (!mounted) return undefined;
+    const c = new NativeWebViewController(
+      {
+        inject: (script) => webView.current?.injectJavaScript(script),
+        capture: () => captureRef(shot, { format: 'png', result: 'base64' }),
+        navigate: (action) => {
+          const w = webView.current;
+          if (action === 'back') w?.goBack();
+          else if (action === 'forward') w?.goForward();
+          else w?.reload();
+        },
+        applyOptions: setOptions,
+      },
+      optionsNow.current,
+    );
+    controller.current = c;
+    latest.current.onCreated?.(c);
+    return () => {
+      c.dispose();
+      if (controller.current === c) controller.current = null;
+    };
+  }, [mounted]);
+
+  // The creation-time props, when they change later, act like setOptions.
+  useEffect(() => {
+    const c = controller.current;
+    if (!c) return;
+    const now = c.getOptions();
+    if (now.verticalScrollEnabled !== vertical || now.horizontalScrollEnabled !== horizontal) {
+      void c.setOptions({ verticalScrollEnabled: vertical, horizontalScrollEnabled: horizontal });
+    }
+  }, [vertical, horizontal]);
+
+  const local = asset !== null;
+  return (
+    <View ref={shot} collapsable={false} style={[styles.fill, props.style]} testID={props.testID}>
+      {uri !== null && (
+        <WebView
+          ref={webView}
+          style={styles.fill}
+          source={{ uri }}
+          originWhitelist={local ? ['file://*'] : ['http://*', 'https://*']}
+          allowFileAccess={local}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          allowingReadAccessToURL={local ? folderOf(uri) : undefined}
+          setSupportMultipleWindows={false}
+          scrollEnabled={options.verticalScrollEnabled && options.horizontalScrollEnabled}
+          injectedJavaScriptBeforeContentLoaded={HOST_MARKER_SCRIPT}
+          onMessage={(e) => {
+            const { data, url } = e.nativeEvent;
+            controller.current?.host.receive(data, local && isSameLocalPage(url, uri));
+          }}
+          onLoadStart={(e) => {
+            controller.current?.pageStarted();
+            latest.current.onLoadStart?.(e.nativeEvent.url);
+          }}
+          onLoad={(e) => {
+            controller.current?.pageLoaded();
+            latest.current.onLoadStop?.(e.nativeEvent.url);
+          }}
+          onError={(e) =>
+            latest.current.onLoadError?.(e.nativeEvent.url, e.nativeEvent.description)
+          }
+          onLoadProgress={(e) => latest.current.onProgress?.(e.nativeEvent.progress)}
+          onShouldStartLoadWithRequest={(request) =>
+            latest.current.onShouldStartLoad?.(request.url) ?? true
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,434 @@
+// The reader's script page (assets/bin.html) in real Chromium, driven through the app's own end
+// of the bridge, showing the real library pages as the repository cleans them.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { Browser, CDPSession } from 'playwright-core';
+import { captureLog } from './captureLog';
+import { launchChromium } from './chromium';
+import {
+  BIN_HTML,
+  KUMO,
+  OKINAGUSA,
+  chapter,
+  openBinPage,
+  startBinServer,
+  waitForText,
+  type BinPage,
+} from './binPageHarness';
+import type { Loopback } from './loopback';
+
+jest.setTimeout(30000);
+
+let browser: Browser;
+let server: Loopback;
+const chapters: Record<string, string> = {};
+const open: BinPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await startBinServer();
+  const quiet = captureLog();
+  try {
+    chapters[KUMO] = await chapter(server, KUMO);
+    chapters[OKINAGUSA] = await chapter(server, OKINAGUSA);
+  } finally {
+    quiet.restore();
+  }
+});
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((b) => b.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function show(
+  pagePath: string,
+  options: Partial<Parameters<typeof openBinPage>[2]> = {},
+): Promise<BinPage> {
+  const bin = await openBinPage(browser, server, { data: chapters[pagePath], ...options });
+  open.push(bin);
+  if (options.hostMarker !== false) await waitForText(bin);
+  await installProbe(bin);
+  return bin;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// The numbering by its definition, written independently of the page: the characters (code
+// points) of the shown text in document order, leaving out ruby readings and fallbacks.
+async function installProbe(bin: BinPage): Promise<void> {
+  await bin.page.evaluate(`window.__probe = {
+    nodes: function () {
+      var out = [];
+      var w = document.createTreeWalker(document.getElementById('bin-content'), NodeFilter.SHOW_TEXT);
+      for (var n = w.nextNode(); n; n = w.nextNode()) if (!n.parentElement.closest('rt, rp')) out.push(n);
+      return out;
+    },
+    all: function () { return this.nodes().map(function (n) { return n.data; }).join(''); },
+    text: function (start, end) { return Array.from(this.all()).slice(start, end).join(''); },
+    indexOf: function (node, offset) {
+      var at = 0, nodes = this.nodes();
+      for (var i = 0; i < nodes.length; i++) {
+        if (nodes[i] === node) return at + Array.from(node.data.slice(0, offset)).length;
+        at += Array.from(nodes[i].data).length;
+      }
+      throw new Error('not a numbered text node');
+    },
+    selection: function () {
+      var s = getSelection();
+      if (!s.rangeCount || s.isCollapsed) return null;
+      var r = s.getRangeAt(0);
+      var start = this.indexOf(r.startContainer, r.startOffset);
+      var end = this.indexOf(r.endContainer, r.endOffset);
+      return { start: start, end: end, text: this.text(start, end) };
+    }
+  };`);
+}
+
+type Sel = { start: number; end: number; text: string } | null;
+const selection = (bin: BinPage) => bin.page.evaluate('__probe.selection()') as Promise<Sel>;
+
+describe('the page', () => {
+  it('allows its one inline script by hash and loads nothing from the network itself', () => {
+    const html = fs.readFileSync(BIN_HTML, 'utf8');
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    expect(scripts).toHaveLength(1);
+    const hash = crypto.createHash('sha256').update(scripts[0][1], 'utf8').digest('base64');
+    const csp = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(csp).toContain(`script-src 'sha256-${hash}'`);
+    expect(csp).toContain("default-src 'none'");
+    expect(html).not.toMatch(/<(script|link|img|iframe)[^>]*\s(src|href)=/i);
+  });
+});
+
+describe.each([
+  ['蜘蛛の糸', KUMO],
+  ['おきなぐさ', OKINAGUSA],
+])('%s', (title, pagePath) => {
+  it('asks for its data with webviewReadyNow and shows it without its scripts', async () => {
+    const requests: string[] = [];
+    const bin = await openBinPage(browser, server, { data: chapters[pagePath] });
+    open.push(bin);
+    bin.page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await waitForText(bin);
+    expect(bin.calls[0]).toEqual({ name: 'webviewReadyNow', args: [] });
+    const shown = await bin.page.evaluate(() => {
+      const c = document.getElementById('bin-content')!;
+      return {
+        title: c.querySelector('.title')?.textContent,
+        ruby: c.querySelectorAll('ruby rb + rt').length,
+        images: [...c.querySelectorAll('img')].map((i) => i.src),
+        scripts: document.scripts.length,
+        links: [...c.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]),
+      };
+    });
+    expect(shown.title).toBe(title);
+    expect(shown.ruby).toBe(chapters[pagePath].match(/<rt>/g)!.length);
+    expect(shown.images.length).toBe(chapters[pagePath].match(/<img /g)!.length);
+    expect(shown.scripts).toBe(1); // the page's own
+    // The card link ("JavaScript:goLibCard();") keeps its text and loses its address.
+    expect(shown.links).toContainEqual(['●図書カード', null]);
+    await bin.page.waitForFunction(() =>
+      [...document.querySelectorAll('#bin-content img')].every(
+        (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    // Only the chapter's own pictures were fetched; not the library's scripts.
+    expect(requests.every((p) => p.includes('/gaiji/'))).toBe(true);
+  });
+
+  it('reports a selection over ruby with the base text only and the index of its first character', async () => {
+    const bin = await show(pagePath);
+    const made = (await bin.page.evaluate(`(function () {
+      var ruby = [].slice.call(document.querySelectorAll('#bin-content ruby')).find(function (r) {
+        var p = r.previousSibling, n = r.nextSibling;
+        return p && n && p.nodeType === 3 && n.nodeType === 3 && p.data.length > 2 && n.data.length > 2;
+      });
+      ruby.scrollIntoView({ block: 'center' });
+      getSelection().setBaseAndExtent(ruby.previousSibling, ruby.previousSibling.data.length - 2,
+        ruby.nextSibling, 2);
+      return { reading: ruby.querySelector('rt').textContent, base: ruby.querySelector('rb').textContent,
+        expected: __probe.selection() };
+    })()`)) as { reading: string; base: string; expected: NonNullable<Sel> };
+    await bin.until(() => bin.selections().length > 0);
+    const [report] = bin.selections();
+    expect(report).toEqual({ id: made.expected.start, text: made.expected.text });
+    expect(report.text).toContain(made.base);
+    expect(made.expected.text).toHaveLength(4 + made.base.length);
+  });
+
+  it('turns a finger-like drag across a word with a reading into one settled report', async () => {
+    const bin = await show(pagePath);
+    const box = (await bin.page.evaluate(`(function () {
+      var rb = [].slice.call(document.querySelectorAll('#bin-content rb')).find(function (b) {
+        return b.nextElementSibling.textContent.length >= 3 && b.textContent.length >= 2;
+      });
+      rb.scrollIntoView({ block: 'center' });
+      var r = rb.getBoundingClientRect();
+      return { x: r.left, y: r.top + r.height / 2, w: r.width, reading: rb.nextElementSibling.textContent };
+    })()`)) as { x: number; y: number; w: number; reading: string };
+    await sleep(100);
+    await bin.page.mouse.move(Math.max(box.x - 20, 1), box.y);
+    await bin.page.mouse.down();
+    for (let i = 1; i <= 8; i++) {
+      await bin.page.mouse.move(box.x - 20 + ((box.w + 40) * i) / 8, box.y);
+    }
+    await bin.page.mouse.up();
+    const expected = (await selection(bin))!;
+    await sleep(500);
+    expect(bin.selections()).toEqual([{ id: expected.start, text: expected.text }]);
+    expect(expected.text).not.toContain(box.reading);
+  });
+});
+
+describe('the bridge', () => {
+  it('buffers the page’s calls until the app listens', async () => {
+    const bin = await show(KUMO, { hostMarker: false });
+    await sleep(300);
+    expect(bin.posted).toEqual([]);
+    bin.host.announceReady();
+    await waitForText(bin);
+    expect(bin.calls.map((c) => c.name)).toEqual(['webviewReadyNow']);
+  });
+
+  it('carries the version and a request id in every message and answers unknown names explicitly', async () => {
+    const bin = await show(KUMO);
+    bin.host.addHandler('fails', () => {
+      throw new Error('no dictionary today');
+    });
+    bin.host.addHandler('sum', async ([a, b]) => (a as number) + (b as number));
+    const answers = await bin.page.evaluate(() => {
+      const b = (
+        window as unknown as { appBridge: { call(n: string, ...a: unknown[]): Promise<unknown> } }
+      ).appBridge;
+      const settle = (p: Promise<unknown>) =>
+        p.then(
+          (v) => ['ok', v],
+          (e: Error & { kind: string }) => [e.kind, e.message],
+        );
+      return Promise.all([
+        settle(b.call('nope', 1)),
+        settle(b.call('fails')),
+        settle(b.call('sum', 2, 3)),
+      ]);
+    });
+    expect(answers).toEqual([
+      ['unhandled', 'no handler "nope" in the app'],
+      ['failed', 'no dictionary today'],
+      ['ok', 5],
+    ]);
+    for (const raw of bin.posted) {
+      expect(JSON.parse(raw)).toMatchObject({ v: 1, id: expect.any(Number) });
+    }
+    for (const script of bin.injected) expect(script).toMatch(/"v":1,"kind":"\w+","id":\d+/);
+  });
+
+  it('finishes an evaluation even when the script fails, and reads values back', async () => {
+    const bin = await show(KUMO);
+    await bin.host.evaluate('window.__ran = 1; throw new Error("boom");');
+    await bin.host.evaluate('this is not JavaScript');
+    expect(await bin.page.evaluate('window.__ran')).toBe(1);
+    expect(
+      await bin.host.query('document.getElementById("bin-content").childNodes.length > 0'),
+    ).toBe(true);
+  });
+});
+
+describe('positions, selection steps and modes', () => {
+  it('scrolls to the offset it was given and to the one pageFinishedLoading brings', async () => {
+    const bin = await show(KUMO, { offset: 1500.0 });
+    expect(await bin.page.evaluate(() => window.scrollY)).toBe(1500);
+    const height = await bin.page.evaluate(() => document.documentElement.scrollHeight);
+    await bin.page.evaluate(`pageFinishedLoading(0,800.0, ${height});`);
+    expect(await bin.page.evaluate(() => window.scrollY)).toBe(800);
+  });
+
+  it('moves the ends of the selection one character per onSelectChar and reports the result', async () => {
+    const bin = await show(KUMO);
+    // A character right before a word with a reading, so that the steps cross the ruby.
+    const k = (await bin.page.evaluate(`(function () {
+      var ruby = document.querySelector('.main_text ruby');
+      ruby.scrollIntoView({ block: 'center' });
+      var before = ruby.previousSibling;
+      getSelection().setBaseAndExtent(before, before.data.length - 1, before, before.data.length);
+      return __probe.selection().start;
+    })()`)) as number;
+    await bin.until(() => bin.selections().length === 1);
+    expect(bin.selections()[0].id).toBe(k);
+    const text = (a: number, b: number) => bin.page.evaluate(`__probe.text(${a}, ${b})`);
+
+    // The app's steps from a selection at k: right, right, left send k+1, k+2, k+2.
+    const steps: [string, number, number][] = [
+      [`onSelectChar(${k + 1});`, k, k + 2],
+      [`onSelectChar(${k + 2});`, k, k + 3],
+      [`onSelectChar(${k + 2});`, k, k + 2],
+      [`onSelectChar(${k - 1});`, k - 1, k + 2],
+      [`onSelectChar(${k - 1});`, k, k + 2],
+    ];
+    for (const [script, start, end] of steps) {
+      await bin.page.evaluate(script);
+      expect(await selection(bin)).toEqual({ start, end, text: await text(start, end) });
+    }
+    await bin.until(() => bin.selections().length === 2);
+    expect(bin.selections()[1]).toEqual({ id: k, text: await text(k, k + 2) });
+    expect(bin.selections()[1].text).toHaveLength(2);
+  });
+
+  it('counts a character outside the Basic Multilingual Plane as one', async () => {
+    const bin = await show(KUMO, {
+      data: '<body><p>𠮷野家の<ruby><rb>𩸽</rb><rt>ほっけ</rt></ruby>定食</p></body>',
+    });
+    await bin.page.evaluate('onSelectChar(4);');
+    await bin.page.evaluate('onSelectChar(5);');
+    expect(await selection(bin)).toEqual({ start: 4, end: 6, text: '𩸽定' });
+    await bin.page.evaluate('onSelectChar(3);');
+    await bin.until(() => bin.selections().length === 1);
+    expect(bin.selections()).toEqual([{ id: 3, text: 'の𩸽定' }]);
+  });
+
+  it('clearSelection(false) removes the selection before any report', async () => {
+    const bin = await show(KUMO);
+    await bin.page.evaluate(`(function () {
+      var t = document.querySelector('.main_text ruby').previousSibling;
+      getSelection().setBaseAndExtent(t, 1, t, 5);
+    })()`);
+    await bin.page.evaluate('clearSelection(false);');
+    expect(await bin.page.evaluate(() => getSelection()!.rangeCount)).toBe(0);
+    await sleep(500);
+    expect(bin.selections()).toEqual([]);
+  });
+
+  it('reports scrolling while it lasts, throttled, and where it ends', async () => {
+    const bin = await show(KUMO);
+    await bin.page.mouse.move(180, 320);
+    const started = Date.now();
+    for (let i = 0; i < 20; i++) {
+      await bin.page.mouse.wheel(0, 100);
+      await sleep(50);
+    }
+    const lasted = Date.now() - started;
+    const end = await bin.page.evaluate(() => ({
+      y: window.scrollY,
+      range: document.documentElement.scrollHeight - window.innerHeight,
+    }));
+    await bin.until(() => bin.scrolls().at(-1)?.scrollY === end.y);
+    const reports = bin.scrolls();
+    expect(reports.length).toBeGreaterThanOrEqual(3);
+    expect(reports.length).toBeLessThanOrEqual(Math.ceil(lasted / 200) + 2);
+    expect(reports.at(-1)).toEqual({ scrollY: end.y, scrollHeight: end.range });
+  });
+
+  it('changes its colours through $("body").css as the night and day scripts call it', async () => {
+    const bin = await show(KUMO);
+    const colours = () =>
+      bin.page.evaluate(() => ({
+        body: [
+          getComputedStyle(document.body).color,
+          getComputedStyle(document.body).backgroundColor,
+        ],
+        text: getComputedStyle(document.querySelector('.main_text')!).color,
+      }));
+    await bin.page.evaluate(
+      "(function(){$('body').css('color', '#cecece');$('body').css('background-color', '#121212');})();",
+    );
+    expect(await colours()).toEqual({
+      body: ['rgb(206, 206, 206)', 'rgb(18, 18, 18)'],
+      text: 'rgb(206, 206, 206)',
+    });
+    expect(await bin.page.evaluate("$('body').css('backgroundColor')")).toBe('rgb(18, 18, 18)');
+    await bin.page.evaluate(
+      "(function(){$('body').css('background-color', '#fff');$('body').css('color', '#000');})();",
+    );
+    expect(await colours()).toEqual({
+      body: ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+      text: 'rgb(0, 0, 0)',
+    });
+  });
+
+  it('keeps still and draws under the finger in paint mode, and scrolls again after', async () => {
+    const bin = await show(KUMO, { offset: 1000.0 });
+    const cdp: CDPSession = await bin.context.newCDPSession(bin.page);
+    const y = () => bin.page.evaluate(() => window.scrollY);
+    const swipe = async () => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: 150, y: 500 }],
+      });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: 150 + i * 5, y: 500 - i * 30 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await bin.page.mouse.move(180, 320);
+      await bin.page.mouse.wheel(0, 400);
+      await sleep(600);
+    };
+
+    await bin.page.evaluate('setPaintEnabled(true);');
+    await swipe();
+    expect(await y()).toBe(1000);
+    const strokes = await bin.page.evaluate(() =>
+      [...document.querySelectorAll('#bin-ink path')].map(
+        (p) => p.getAttribute('d')!.split(' L').length,
+      ),
+    );
+    expect(strokes).toEqual([11]);
+
+    await bin.page.evaluate('setPaintEnabled(false);');
+    await swipe();
+    expect(await y()).toBeGreaterThan(1300);
+    expect(await bin.page.evaluate(() => document.querySelectorAll('#bin-ink path').length)).toBe(
+      1,
+    );
+  });
+
+  it.each([
+    ['with its Content-Security-Policy', false],
+    ['with the policy switched off (the cleaning alone)', true],
+  ])('runs no script of the data %s', async (_label, bypassCSP) => {
+    const data =
+      '<body><p class="keep">safe <ruby><rb>漢字</rb><rt>かんじ</rt></ruby> text</p>' +
+      "<img src=x onerror=\"window.__pwned=1;appBridge.call('postMessage',{id:1,text:'img'})\">" +
+      '<script>window.__pwned=2</script>' +
+      '<a id="js" href=" JaVa&#09;ScRiPt:window.__pwned=3">link</a>' +
+      '<div id="click" onclick="window.__pwned=4">click me</div>' +
+      '<svg><script>window.__pwned=5</script><a href="javascript:window.__pwned=6"><text>x</text></a></svg>' +
+      '<iframe srcdoc="<script>parent.__pwned=7</script>"></iframe>' +
+      '<object data="javascript:window.__pwned=8"></object>' +
+      '<form><button id="btn" formaction="javascript:window.__pwned=9">go</button></form>' +
+      '<img src="javascript:window.__pwned=10"><img src="data:text/html,<script>parent.__pwned=11</script>">' +
+      '<base href="javascript:window.__pwned=12//"><a id="rel" href="page.html">relative</a>' +
+      '<details open ontoggle="window.__pwned=13"><summary>s</summary>d</details>' +
+      '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=14">' +
+      '</style></mglyph></table></mtext></math>' +
+      '<p style="background:url(javascript:window.__pwned=15)">styled</p></body>';
+    const bin = await show(KUMO, { data, bypassCSP });
+    await bin.page.click('#js');
+    await bin.page.click('#click');
+    await bin.page.click('#rel');
+    await sleep(500);
+    expect(
+      await bin.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+    ).toBeUndefined();
+    expect(bin.page.url()).toBe(server.url('/bin.html'));
+    expect(bin.selections()).toEqual([]);
+    const left = await bin.page.evaluate(() => {
+      const c = document.getElementById('bin-content')!;
+      const all = [...c.querySelectorAll('*')];
+      return {
+        tags: [...new Set(all.map((e) => e.localName))].sort(),
+        attributes: [...new Set(all.flatMap((e) => [...e.attributes].map((a) => a.name)))].sort(),
+        text: c.querySelector('.keep')!.textContent,
+      };
+    });
+    expect(left.tags).toEqual(['a', 'div', 'img', 'p', 'rb', 'rt', 'ruby']);
+    expect(left.attributes).toEqual(['class', 'id']);
+    expect(left.text).toBe('safe 漢字かんじ text');
+  });
+});

@@ -1,0 +1,167 @@
+// Runs assets/bin.html in real Chromium with the app's own end of the bridge (BridgeHost)
+// standing in for the native web view: what the page posts through
+// `window.ReactNativeWebView.postMessage` reaches the host, and the host's answers are
+// evaluated in the page, as react-native-webview does with `injectJavaScript`.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { Repository } from '../src/data/repository/Repository';
+import { BridgeHost } from '../src/platform/webview/BridgeHost';
+import { HOST_MARKER_SCRIPT, type BridgeValue } from '../src/platform/webview/bridgeProtocol';
+import { startLoopback, type Loopback } from './loopback';
+
+export const BIN_HTML = path.join(__dirname, '..', 'assets', 'bin.html');
+export const FIXTURES = path.join(__dirname, '..', '..', 'shared', 'fixtures', 'etext');
+
+export const KUMO = '/cards/000879/files/92_14545.html';
+export const OKINAGUSA = '/cards/000081/files/1085_47131.html';
+
+// A 1×1 PNG for the library's character pictures (gaiji), which the fixtures do not include.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A loopback server with the page, the fixture pages (Shift_JIS bytes) and their pictures. */
+export async function startBinServer(): Promise<Loopback> {
+  const server = await startLoopback({
+    'GET /bin.html': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(fs.readFileSync(BIN_HTML));
+    },
+    'GET /favicon.ico': { status: 204 },
+  });
+  for (const p of [KUMO, OKINAGUSA]) servePage(server, p, fs.readFileSync(FIXTURES + p));
+  return server;
+}
+
+/** Serves `bytes` as an HTML page at `pagePath`, as the library's server does. */
+export function servePage(server: Loopback, pagePath: string, bytes: Buffer): void {
+  server.route({ [`GET ${pagePath}`]: { headers: { 'content-type': 'text/html' }, body: bytes } });
+}
+
+/** The chapter as the reader gets it: fetched from the server and cleaned by the repository. */
+export async function chapter(server: Loopback, pagePath: string): Promise<string> {
+  const content = await new Repository().getBookChaptersContent(server.url(pagePath), 'book');
+  // Every picture the chapter shows gets an answer.
+  for (const m of content.data.matchAll(/src="([^"]+)"/g)) {
+    const url = new URL(m[1]);
+    if (url.origin === server.origin) {
+      server.route({
+        [`GET ${url.pathname}`]: { headers: { 'content-type': 'image/png' }, body: PIXEL },
+      });
+    }
+  }
+  return content.data;
+}
+
+export interface PageCall {
+  name: string;
+  args: BridgeValue[];
+}
+
+export interface BinPageOptions {
+  data: string;
+  offset?: number;
+  /** Whether the app already listens when the page starts (the native view's marker script). */
+  hostMarker?: boolean;
+  /** Run with the page's Content-Security-Policy switched off (to test the cleaning alone). */
+  bypassCSP?: boolean;
+  viewport?: { width: number; height: number };
+  /** Runs after the page exists and before it loads (for example to throttle its CPU). */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
+export interface BinPage {
+  context: BrowserContext;
+  page: Page;
+  host: BridgeHost;
+  /** Every handler call the page made, in order. */
+  calls: PageCall[];
+  /** Every raw message the page posted. */
+  posted: string[];
+  /** Every script the host evaluated in the page. */
+  injected: string[];
+  /** Arguments of the page's `postMessage` calls that carry an `id` (selection reports). */
+  selections(): { id: number; text: string }[];
+  /** Arguments of the page's `postMessage` calls without `id` (scroll reports). */
+  scrolls(): { scrollY: number; scrollHeight: number }[];
+  /** Resolves once `test` holds (checked on every call and every 20 ms), or fails after `ms`. */
+  until(test: () => boolean, ms?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openBinPage(
+  browser: Browser,
+  server: Loopback,
+  options: BinPageOptions,
+): Promise<BinPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 360, height: 640 },
+    hasTouch: true,
+    bypassCSP: options.bypassCSP ?? false,
+  });
+  const page = await context.newPage();
+  const calls: PageCall[] = [];
+  const posted: string[] = [];
+  const injected: string[] = [];
+  const host = new BridgeHost((script) => {
+    injected.push(script);
+    page.evaluate(script).catch(() => {});
+  });
+  host.addHandler('webviewReadyNow', () => ({ data: options.data, offset: options.offset ?? 0 }));
+  host.addHandler('postMessage', () => null);
+
+  await page.exposeBinding('__nativePost', (_source, data: string) => {
+    posted.push(data);
+    const message = JSON.parse(data) as { kind?: string; name?: string; args?: BridgeValue[] };
+    if (message.kind === 'call')
+      calls.push({ name: String(message.name), args: message.args ?? [] });
+    host.receive(data, true);
+  });
+  await page.addInitScript(
+    `window.__postedAt = [];
+     window.ReactNativeWebView = { postMessage: function (d) {
+       window.__postedAt.push(performance.now()); window.__nativePost(d); } };
+     ${options.hostMarker === false ? '' : HOST_MARKER_SCRIPT}`,
+  );
+  await options.beforeLoad?.(page);
+  await page.goto(server.url('/bin.html'));
+
+  const argsOf = (name: string) =>
+    calls.filter((c) => c.name === name).map((c) => c.args[0] as Record<string, BridgeValue>);
+  return {
+    context,
+    page,
+    host,
+    calls,
+    posted,
+    injected,
+    selections: () =>
+      argsOf('postMessage')
+        .filter((m) => m && 'id' in m)
+        .map((m) => ({ id: m.id as number, text: m.text as string })),
+    scrolls: () =>
+      argsOf('postMessage')
+        .filter((m) => m && !('id' in m))
+        .map((m) => ({ scrollY: m.scrollY as number, scrollHeight: m.scrollHeight as number })),
+    async until(test, ms = 5000) {
+      const end = Date.now() + ms;
+      while (!test()) {
+        if (Date.now() > end) throw new Error('condition not met in time');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
+    async close() {
+      host.dispose();
+      await context.close();
+    },
+  };
+}
+
+/** Resolves once the page shows its chapter. */
+export async function waitForText(bin: BinPage): Promise<void> {
+  await bin.page.waitForFunction(
+    () => (document.getElementById('bin-content')?.childNodes.length ?? 0) > 0,
+  );
+}
