@@ -22,6 +22,7 @@ import { bindSqlite } from './platform/sqlite/sqliteOpener';
 import { setSystemUIOverlayStyle } from './platform/statusBar';
 import { ToastHost, toastHost } from './platform/ToastHost';
 import { argbToCss, MyColors } from './res/colors';
+import { BookContentPageScreen } from './ui/details/BookContentPage';
 import { MyHomePage } from './ui/home/MyHomePage';
 import { SplashPage } from './ui/splash/SplashPage';
 
@@ -57,6 +58,7 @@ export function MyApp() {
           <Stack.Navigator initialRouteName="Splash" screenOptions={stackScreenOptions}>
             <Stack.Screen name="Splash" component={SplashPage} />
             <Stack.Screen name="Home" component={MyHomePage} />
+            <Stack.Screen name="BookContentPage" component={BookContentPageScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </ToastHost>

@@ -3,3 +3,8 @@
 jest.mock('react-native-google-mobile-ads', () =>
   require('./fakeGoogleMobileAds').createGoogleMobileAdsMock(),
 );
+
+// AsyncStorage's native module is absent under Jest; the package ships its own in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

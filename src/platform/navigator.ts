@@ -1,5 +1,6 @@
 // The one navigation stack, as controllers see it. Screens get an AppNavigator from
 // useAppNavigator() (src/platform/appNavigation.ts) and hand it to their controller.
+import type { BookContentPageArgs } from '../ui/details/BookContentPageState';
 
 /**
  * Every route of the stack and its parameters. A screen added to the app adds its entry here
@@ -8,6 +9,7 @@
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
+  BookContentPage: BookContentPageArgs;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,219 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { captureLog, type Captured } from '../../../test/captureLog';
+import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
+import { BookshelfBean } from '../../db/BookshelfBean';
+import { DbHelper } from '../../db/DbHelper';
+import { EventBus } from '../../event/eventBus';
+import { MemoryPreferences } from '../../platform/memoryPrefs';
+import type { Timers } from '../../platform/timers';
+import { BookContentPage, type BookContentPageProps } from './BookContentPage';
+import type { BookContentPageDeps } from './BookContentPageState';
+
+// AsyncStorage is a native module; its own in-memory mock stands in for it.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const STORED_HTML = '<body><p>吾輩は猫である。</p></body>';
+
+const BOOK_SITE: BookContentPageProps = {
+  bookUrl: 'http://127.0.0.1:9/cards/000879/files/92_14545.html',
+  bookId: '92_14545',
+  image: 'images/3.png',
+  chaptersIndex: 0,
+  isReversed: false,
+  title: '加载中...',
+  author: '加载中...',
+};
+
+const NEWS: BookContentPageProps = {
+  bookUrl: 'http://127.0.0.1:9/news/1.html',
+  bookId: null,
+  image: null,
+  chaptersIndex: null,
+  isReversed: null,
+  title: '今日のニュース',
+  author: null,
+  isBook: false,
+};
+
+// Timers of the page's controller that never fire on their own.
+const idleTimers: Timers = {
+  setTimeout: () => ({}) as ReturnType<typeof setTimeout>,
+  clearTimeout: () => {},
+  now: () => 0,
+};
+
+const Stack = createNativeStackNavigator();
+
+// Fake timers for the whole file (React's scheduler keeps the timer functions it found first);
+// promise jobs, the event bus and the store keep running on their own.
+jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+
+let sqlite: TempSqlite;
+let captured: Captured;
+
+beforeEach(async () => {
+  sqlite = await useTempSqlite();
+  captured = captureLog();
+});
+
+afterEach(async () => {
+  captured.restore();
+  await sqlite.restore();
+});
+
+type Download = BookContentPageDeps['repository'];
+const never: Download = { getBookChaptersContent: () => new Promise(() => {}) };
+/** Fails the first download; the next one never answers. */
+const failingOnce = (): Download => {
+  let calls = 0;
+  return {
+    getBookChaptersContent: () =>
+      calls++ === 0 ? Promise.reject(new Error('connect ECONNREFUSED')) : new Promise(() => {}),
+  };
+};
+
+async function renderPage(props: BookContentPageProps, repository: Download = never) {
+  const deps: Partial<BookContentPageDeps> = {
+    repository,
+    preferences: new MemoryPreferences(),
+    setSystemUIOverlayStyle: () => {},
+    eventBus: new EventBus(),
+    timers: idleTimers,
+  };
+  const result = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Reader">
+            {() => <BookContentPage {...props} deps={deps} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  // Let the bookshelf lookup and the download settle.
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+  return result;
+}
+
+async function keepBook(): Promise<void> {
+  const db = new DbHelper();
+  await db.addBookshelfItem(
+    new BookshelfBean({
+      title: '蜘蛛の糸',
+      author: '芥川龍之介',
+      bookId: '92_14545',
+      bookUrl: BOOK_SITE.bookUrl,
+      content: STORED_HTML,
+      offset: 0,
+      isReversed: 0,
+      chaptersIndex: 0,
+    }),
+  );
+  await db.close();
+}
+
+const iconName = (testID: string) =>
+  within(screen.getByTestId(testID)).UNSAFE_getByProps({ size: 24 }).props.name as string;
+
+describe('BookContentPage', () => {
+  it('shows the loading view with the folded pill while a book downloads', async () => {
+    await renderPage(BOOK_SITE);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('reader-top-bar')).toBeNull();
+    expect(screen.getByText('收藏')).toBeTruthy();
+    expect(screen.getByTestId('bookshelf-pill-box')).toHaveStyle({ paddingLeft: 100 });
+    expect(screen.getByTestId('reader-main-column')).toHaveStyle({
+      paddingTop: 47,
+      paddingBottom: 36,
+    });
+  });
+
+  it('shows the failure view and the pill, and reloads through the loading view', async () => {
+    await renderPage(BOOK_SITE, failingOnce());
+    expect(screen.getByText('咦？没网络啦~')).toBeTruthy();
+    expect(screen.getByText('收藏')).toBeTruthy();
+    expect(captured.lines).toContain('e = Error: connect ECONNREFUSED');
+    await act(async () => fireEvent.press(screen.getByText('重新加载')));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.getByText('收藏')).toBeTruthy();
+  });
+
+  it('lays out a kept book with both bars and switches night and paint mode', async () => {
+    await keepBook();
+    await renderPage({ ...BOOK_SITE, title: '蜘蛛の糸', author: '芥川龍之介' });
+
+    expect(screen.getByTestId('reader-title')).toHaveTextContent('蜘蛛の糸');
+    expect(screen.getByTestId('reader-title').props.numberOfLines).toBe(1);
+    expect(screen.getByTestId('reader-title')).toHaveStyle({ color: '#9F8C54', fontSize: 22 });
+    expect(iconName('reader-back')).toBe('arrow-back');
+    expect(iconName('reader-comments')).toBe('radio-button-checked');
+    expect(screen.getByTestId('reader-comments')).toHaveStyle({ width: 64, height: 44 });
+    expect(iconName('reader-paint')).toBe('edit-note');
+    expect(iconName('reader-share')).toBe('share');
+    expect(iconName('reader-close')).toBe('close');
+    expect(iconName('reader-night')).toBe('wb-sunny');
+    expect(screen.getByTestId('reader-webview')).toBeTruthy();
+    // On the bookshelf already: no pill.
+    expect(screen.queryByText('收藏')).toBeNull();
+    expect(screen.getByTestId('book-content-page')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+
+    fireEvent.press(screen.getByTestId('reader-night'));
+    expect(iconName('reader-night')).toBe('nightlight-round');
+    expect(screen.getByTestId('book-content-page')).toHaveStyle({ backgroundColor: '#999999' });
+    expect(screen.getByTestId('webview').props.scrollEnabled).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('reader-paint')));
+    expect(iconName('reader-paint')).toBe('edit-off');
+    expect(screen.getByTestId('webview').props.scrollEnabled).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('reader-paint')));
+    expect(screen.getByTestId('webview').props.scrollEnabled).toBe(true);
+  });
+
+  it('adds the book from the pill, which opens out once the page has loaded', async () => {
+    await renderPage(BOOK_SITE, {
+      getBookChaptersContent: async () => ({ data: STORED_HTML, name: '蜘蛛の糸', author: '芥川' }),
+    });
+    expect(screen.getByTestId('reader-title')).toHaveTextContent('蜘蛛の糸');
+    await act(async () => {
+      fireEvent(screen.getByTestId('webview'), 'load', {
+        nativeEvent: { url: 'file:///bin.html' },
+      });
+    });
+    expect(captured.lines).toContain('Page finished loading');
+    await act(() => jest.advanceTimersByTime(400));
+    expect(screen.getByTestId('bookshelf-pill-box')).toHaveStyle({ paddingLeft: 0 });
+
+    fireEvent.press(screen.getByTestId('bookshelf-pill'));
+    expect(captured.toasts).toEqual(['收藏成功']);
+    expect(screen.queryByText('收藏')).toBeNull();
+  });
+
+  it('shows only back, title and text in news mode, and writes nothing on leaving', async () => {
+    const { unmount } = await renderPage(NEWS, {
+      getBookChaptersContent: async () => ({ data: STORED_HTML, name: '見出し', author: '' }),
+    });
+    expect(screen.getByTestId('reader-title')).toHaveTextContent('見出し');
+    expect(screen.getByTestId('reader-back')).toBeTruthy();
+    expect(screen.getByTestId('reader-webview')).toBeTruthy();
+    for (const id of ['reader-comments', 'reader-paint', 'reader-bottom-bar', 'bookshelf-pill']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    unmount();
+    expect(captured.lines).toContain('deactivate');
+    const db = new DbHelper();
+    expect(await db.getTotalList()).toEqual([]);
+    await db.close();
+  });
+});

@@ -1,0 +1,272 @@
+// The reader screen: a work of the e-text library (book mode) or a news article (news mode)
+// shown through the local script page in a web view. BookContentPageState holds the behaviour;
+// this view draws it and forwards touches.
+//
+// Layers, bottom to top: the main column (loading view, failure view, or top bar + web view +
+// bottom bar) and the add-to-bookshelf pill. Book mode has the comments, paint, share, close
+// and night buttons; news mode only back, title and text.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppNavigator } from '../../platform/appNavigation';
+import { popIfCan } from '../../platform/navigator';
+import { asyncStoragePreferences } from '../../platform/prefs';
+import { setSystemUIOverlayStyle } from '../../platform/statusBar';
+import { AppWebView } from '../../platform/webview/AppWebView';
+import { BIN_PAGE } from '../../platform/webview/binPage';
+import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
+import { FailureView } from '../../widget/load_view/FailureView';
+import { LoadingView } from '../../widget/load_view/LoadingView';
+import { LoadStatus } from '../../widget/load_view/LoadStatus';
+import {
+  BookContentPageState,
+  type BookContentPageArgs,
+  type BookContentPageDeps,
+} from './BookContentPageState';
+
+/** The route parameters of the reader: the page's arguments. */
+export type BookContentPageParams = BookContentPageArgs;
+
+export interface BookContentPageProps extends BookContentPageArgs {
+  /** Collaborators to use instead of the app's own (tests). */
+  deps?: Partial<BookContentPageDeps>;
+}
+
+const addBookshelfIcon = require('../../../images/icon_add_bookshelf.png');
+
+const TITLE_COLOR = argbToCss(0xff9f8c54);
+const PILL_MS = 200;
+const PILL_BOX_WIDTH = 110;
+const PILL_WIDTH = 100;
+
+function IconButton({
+  testID,
+  label,
+  onPress,
+  wide,
+  children,
+}: {
+  testID: string;
+  label: string;
+  onPress?: () => void;
+  /** The 64 by 44 tap area of the top bar's extra buttons. */
+  wide?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        wide ? styles.wideButton : styles.button,
+        pressed && onPress ? styles.pressed : null,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The add-to-bookshelf pill: a 10-wide strip at the right edge until the page has loaded. */
+function BookshelfPill({ inset, onPress }: { inset: number; onPress: () => void }) {
+  const animated = useRef(new Animated.Value(inset)).current;
+  useEffect(() => {
+    const animation = Animated.timing(animated, {
+      toValue: inset,
+      duration: PILL_MS,
+      easing: Easing.linear,
+      // Padding is a layout property, which the native driver cannot animate.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [animated, inset]);
+  return (
+    <Animated.View
+      testID="bookshelf-pill-box"
+      style={[styles.pillBox, { paddingLeft: animated }]}
+      pointerEvents="box-none"
+    >
+      <Pressable
+        testID="bookshelf-pill"
+        accessibilityRole="button"
+        accessibilityLabel="收藏"
+        onPress={onPress}
+        style={styles.pill}
+      >
+        <View style={styles.pillContent}>
+          <Image source={addBookshelfIcon} style={styles.pillIcon} />
+          <View style={{ width: 5 }} />
+          <Text style={styles.pillText}>收藏</Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export function BookContentPage({ deps, ...args }: BookContentPageProps) {
+  const navigator = useAppNavigator();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(
+    () =>
+      new BookContentPageState(args, {
+        close: () => popIfCan(navigator),
+        setSystemUIOverlayStyle,
+        preferences: asyncStoragePreferences,
+        ...deps,
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => {
+      // The page leaves the screen: save the position, then drop whatever arrives later.
+      void state.deactivate();
+      state.dispose();
+    };
+  }, [state]);
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+
+  let main: ReactNode;
+  if (view.loadStatus === LoadStatus.LOADING) {
+    main = <LoadingView />;
+  } else if (view.loadStatus === LoadStatus.FAILURE) {
+    main = <FailureView listener={state} />;
+  } else {
+    main = (
+      <>
+        <View style={styles.topBar} testID="reader-top-bar">
+          <IconButton testID="reader-back" label="返回" onPress={() => state.close()}>
+            <MaterialIcons name="arrow-back" size={24} color={argbToCss(MaterialColors.black87)} />
+          </IconButton>
+          <Text testID="reader-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {view.title}
+          </Text>
+          {view.isBook ? (
+            <>
+              <IconButton testID="reader-comments" label="圈点" wide>
+                <MaterialIcons
+                  name="radio-button-checked"
+                  size={24}
+                  color={argbToCss(MaterialColors.cyan)}
+                />
+              </IconButton>
+              <IconButton
+                testID="reader-paint"
+                label="涂鸦"
+                wide
+                onPress={() => state.togglePaintMode()}
+              >
+                <MaterialIcons
+                  name={view.isPaintEnabled ? 'edit-off' : 'edit-note'}
+                  size={24}
+                  color={argbToCss(MaterialColors.black54)}
+                />
+              </IconButton>
+            </>
+          ) : null}
+        </View>
+        <View style={styles.webViewBox}>
+          <AppWebView
+            testID="reader-webview"
+            source={BIN_PAGE}
+            verticalScrollEnabled={!view.isPaintEnabled}
+            horizontalScrollEnabled={!view.isPaintEnabled}
+            onCreated={(controller) => state.onWebViewCreated(controller)}
+            onLoadStop={() => state.onLoadStop()}
+          />
+        </View>
+        {view.isBook ? (
+          <View style={styles.bottomBar} testID="reader-bottom-bar">
+            <IconButton testID="reader-share" label="分享">
+              <MaterialIcons name="share" size={24} color={argbToCss(MaterialColors.black54)} />
+            </IconButton>
+            <IconButton testID="reader-close" label="关闭" onPress={() => state.close()}>
+              <MaterialIcons name="close" size={24} color={argbToCss(MaterialColors.black54)} />
+            </IconButton>
+            <IconButton
+              testID="reader-night"
+              label="夜间模式"
+              onPress={() => state.toggleNightMode()}
+            >
+              <MaterialIcons
+                name={view.isNightMode ? 'nightlight-round' : 'wb-sunny'}
+                size={24}
+                color={argbToCss(MaterialColors.black54)}
+              />
+            </IconButton>
+          </View>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <View
+      testID="book-content-page"
+      style={[
+        styles.page,
+        { backgroundColor: argbToCss(view.isNightMode ? MaterialColors.grey : MyColors.white) },
+      ]}
+    >
+      <View
+        testID="reader-main-column"
+        style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom + 2 }]}
+      >
+        {main}
+      </View>
+      {view.showsBookshelfPill ? (
+        <BookshelfPill inset={view.bookshelfPillInset} onPress={() => state.onAddBookshelfTap()} />
+      ) : null}
+    </View>
+  );
+}
+
+/** The reader as a route of the navigation stack. */
+export function BookContentPageScreen({ route }: { route: { params: BookContentPageParams } }) {
+  return <BookContentPage {...route.params} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 48 },
+  title: { flex: 1, color: TITLE_COLOR, fontSize: 22 },
+  button: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  wideButton: { width: 64, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  webViewBox: { flex: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    height: 48,
+  },
+  pillBox: {
+    position: 'absolute',
+    top: 78,
+    right: 0,
+    width: PILL_BOX_WIDTH,
+    alignItems: 'flex-end',
+  },
+  pill: {
+    width: PILL_WIDTH,
+    maxWidth: '100%',
+    height: 40,
+    overflow: 'hidden',
+    backgroundColor: argbToCss(MyColors.contentBgColor),
+    borderTopLeftRadius: 50,
+    borderBottomLeftRadius: 50,
+    justifyContent: 'center',
+  },
+  pillContent: {
+    width: PILL_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillIcon: { width: 20, height: 20 },
+  pillText: { color: argbToCss(MyColors.contentColor), fontSize: 14 },
+});

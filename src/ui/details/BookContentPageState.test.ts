@@ -1,0 +1,557 @@
+import { captureLog, type Captured } from '../../../test/captureLog';
+import { ETEXT_PAGES, readFixture } from '../../../test/fixtures';
+import { startLoopback, type Loopback } from '../../../test/loopback';
+import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
+import { BookshelfBean } from '../../db/BookshelfBean';
+import { DbHelper } from '../../db/DbHelper';
+import { BooksEvent, EventBus } from '../../event/eventBus';
+import { MemoryPreferences } from '../../platform/memoryPrefs';
+import type { SystemOverlayStyle } from '../../platform/statusBar';
+import type { TimerHandle, Timers } from '../../platform/timers';
+import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
+import {
+  DEFAULT_WEBVIEW_OPTIONS,
+  type BridgeValue,
+} from '../../platform/webview/WebViewController';
+import { LoadStatus } from '../../widget/load_view/LoadStatus';
+import {
+  BookContentPageState,
+  type BookContentPageArgs,
+  type BookContentView,
+} from './BookContentPageState';
+
+// ---- Fakes of the platform parts ----
+
+/** Timers that run only when the test says so. */
+class ManualTimers implements Timers {
+  private pending: { at: number; run: () => void; handle: TimerHandle }[] = [];
+  private clock = 0;
+  setTimeout(run: () => void, ms: number): TimerHandle {
+    const handle = {} as TimerHandle;
+    this.pending.push({ at: this.clock + ms, run, handle });
+    return handle;
+  }
+  clearTimeout(handle: TimerHandle): void {
+    this.pending = this.pending.filter((t) => t.handle !== handle);
+  }
+  now(): number {
+    return this.clock;
+  }
+  advance(ms: number): void {
+    this.clock += ms;
+    const due = this.pending.filter((t) => t.at <= this.clock);
+    this.pending = this.pending.filter((t) => t.at > this.clock);
+    for (const t of due) t.run();
+  }
+  get count(): number {
+    return this.pending.length;
+  }
+}
+
+// ---- Set-up ----
+
+const KUMO = ETEXT_PAGES[0];
+const STORED_HTML = '<body><p>吾輩は<ruby><rb>猫</rb><rt>ねこ</rt></ruby>である。</p></body>';
+
+let server: Loopback;
+let sqlite: TempSqlite;
+let captured: Captured;
+let bus: EventBus;
+let booksEvents: number;
+let timers: ManualTimers;
+let overlayStyles: SystemOverlayStyle[];
+let closes: number;
+let prefs: MemoryPreferences;
+let db: DbHelper;
+const pages: BookContentPageState[] = [];
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.route({
+    [KUMO]: { headers: { 'content-type': 'text/html' }, body: readFixture(KUMO) },
+  });
+  server.requests.length = 0;
+  sqlite = await useTempSqlite();
+  captured = captureLog();
+  bus = new EventBus();
+  booksEvents = 0;
+  bus.on(BooksEvent, () => {
+    booksEvents++;
+  });
+  timers = new ManualTimers();
+  overlayStyles = [];
+  closes = 0;
+  prefs = new MemoryPreferences();
+  db = new DbHelper();
+});
+
+afterEach(async () => {
+  for (const page of pages.splice(0)) page.dispose();
+  await settle();
+  await db.close();
+  captured.restore();
+  await sqlite.restore();
+});
+
+function open(args: Partial<BookContentPageArgs> = {}): BookContentPageState {
+  const page = new BookContentPageState(
+    {
+      bookUrl: server.url(KUMO),
+      bookId: '92_14545',
+      image: 'images/3.png',
+      chaptersIndex: 0,
+      isReversed: false,
+      title: '加载中...',
+      author: '加载中...',
+      ...args,
+    },
+    {
+      close: () => closes++,
+      setSystemUIOverlayStyle: (style) => overlayStyles.push(style),
+      preferences: prefs,
+      bookshelfDb: new DbHelper(),
+      eventBus: bus,
+      timers,
+    },
+  );
+  pages.push(page);
+  page.start();
+  return page;
+}
+
+/** Resolves with the first snapshot for which `test` holds. */
+function until(
+  page: BookContentPageState,
+  test: (view: BookContentView) => boolean,
+): Promise<BookContentView> {
+  return new Promise((resolve) => {
+    if (test(page.getSnapshot())) {
+      resolve(page.getSnapshot());
+      return;
+    }
+    const stop = page.subscribe(() => {
+      if (test(page.getSnapshot())) {
+        stop();
+        resolve(page.getSnapshot());
+      }
+    });
+  });
+}
+
+const loaded = (page: BookContentPageState) =>
+  until(page, (v) => v.loadStatus !== LoadStatus.LOADING);
+
+/** Lets pending statements, events and promise continuations run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function keep(fields: Partial<BookshelfBean>): Promise<void> {
+  await db.addBookshelfItem(
+    new BookshelfBean({
+      title: '蜘蛛の糸',
+      author: '芥川龍之介',
+      image: 'images/3.png',
+      readProgress: '0.1',
+      bookUrl: server.url(KUMO),
+      bookId: '92_14545',
+      content: STORED_HTML,
+      offset: 120.5,
+      isReversed: 0,
+      chaptersIndex: 0,
+      ...fields,
+    }),
+  );
+}
+
+const rows = async () => (await db.getTotalList()).map((row) => BookshelfBean.fromMap(row));
+
+/** The web view is created and the script page loads, as the view reports it. */
+async function showPage(page: BookContentPageState): Promise<FakeWebViewController> {
+  const webView = new FakeWebViewController({ contentHeight: 812 });
+  page.onWebViewCreated(webView);
+  page.onLoadStop();
+  await settle();
+  return webView;
+}
+
+// ---- Opening and loading ----
+
+describe('opening', () => {
+  it('opens a kept book from its record, with no request, and restores its offset', async () => {
+    await keep({});
+    captured.lines.length = 0;
+    const page = open({ title: '蜘蛛の糸', author: '芥川龍之介' });
+    const view = await loaded(page);
+
+    expect(view).toMatchObject({
+      loadStatus: LoadStatus.SUCCESS,
+      isInBookshelf: true,
+      showsBookshelfPill: false,
+    });
+    expect(server.requests).toHaveLength(0);
+    expect(page.offset).toBe(120.5);
+
+    const webView = new FakeWebViewController({ contentHeight: 812 });
+    page.onWebViewCreated(webView);
+    expect(webView.registrations).toEqual(['postMessage', 'webviewReadyNow']);
+    expect(await webView.call('webviewReadyNow')).toEqual({ data: STORED_HTML, offset: 120.5 });
+
+    page.onLoadStop();
+    expect(page.getSnapshot().bookshelfPillInset).toBe(0);
+    await settle();
+    expect(captured.lines).toEqual([
+      'Page finished loading',
+      'Calling pageFinishedLoading: 120.5, 812',
+    ]);
+    expect(webView.scripts).toEqual(['pageFinishedLoading(0,120.5, 812);']);
+  });
+
+  it('writes a whole offset with its decimal point into the script', async () => {
+    await keep({ offset: 0 });
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    expect(webView.scripts).toEqual(['pageFinishedLoading(0,0.0, 812);']);
+    expect(captured.lines).toContain('Calling pageFinishedLoading: 0.0, 812');
+  });
+
+  it('shows "加载中..." until the download, then the page\'s title and author', async () => {
+    const page = open();
+    expect(page.getSnapshot()).toMatchObject({
+      loadStatus: LoadStatus.LOADING,
+      title: '加载中...',
+      showsBookshelfPill: true,
+      bookshelfPillInset: 100,
+    });
+    const view = await loaded(page);
+    expect(view).toMatchObject({
+      loadStatus: LoadStatus.SUCCESS,
+      title: '蜘蛛の糸',
+      author: '芥川龍之介',
+      isInBookshelf: false,
+      showsBookshelfPill: true,
+    });
+    expect(server.requests.map((r) => r.path)).toEqual([KUMO]);
+    expect(page.content).toMatch(/^<body>[\s\S]*<ruby>[\s\S]*<\/body>$/);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('keeps the passed title and author when the page has blank ones', async () => {
+    server.route({
+      '/cards/1/files/blank.html': {
+        body: '<html><body><h1 class="title">  </h1><h2 class="author"></h2><p>本文</p></body></html>',
+      },
+    });
+    const page = open({
+      bookUrl: server.url('/cards/1/files/blank.html'),
+      title: '棚の題',
+      author: '棚の作者',
+    });
+    const view = await loaded(page);
+    expect(view).toMatchObject({
+      loadStatus: LoadStatus.SUCCESS,
+      title: '棚の題',
+      author: '棚の作者',
+    });
+    expect(page.content).toContain('本文');
+  });
+
+  it('shows the failure, logs the error, and reloads through LOADING', async () => {
+    server.route({ [KUMO]: { status: 500, body: 'down' } });
+    const page = open();
+    const seen: LoadStatus[] = [page.getSnapshot().loadStatus];
+    page.subscribe(() => {
+      const status = page.getSnapshot().loadStatus;
+      if (seen[seen.length - 1] !== status) seen.push(status);
+    });
+    const failed = await loaded(page);
+    expect(failed).toMatchObject({ loadStatus: LoadStatus.FAILURE, showsBookshelfPill: true });
+    expect(captured.lines.filter((l) => l.startsWith('e = '))).toHaveLength(1);
+
+    server.route({
+      [KUMO]: { headers: { 'content-type': 'text/html' }, body: readFixture(KUMO) },
+    });
+    page.onReload();
+    expect(page.getSnapshot().loadStatus).toBe(LoadStatus.LOADING);
+    await until(page, (v) => v.loadStatus === LoadStatus.SUCCESS);
+    expect(seen).toEqual([
+      LoadStatus.LOADING,
+      LoadStatus.FAILURE,
+      LoadStatus.LOADING,
+      LoadStatus.SUCCESS,
+    ]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('downloads a kept book whose record has no content, then keeps the HTML in the record', async () => {
+    await keep({ content: '', offset: 40 });
+    const page = open({ title: '蜘蛛の糸', author: '芥川龍之介' });
+    const view = await loaded(page);
+    expect(view).toMatchObject({ loadStatus: LoadStatus.SUCCESS, isInBookshelf: true });
+    expect(server.requests).toHaveLength(1);
+    // The page shows SUCCESS only once the record holds the download.
+    const [record] = await rows();
+    expect(record.content).toBe(page.content);
+    expect(record.content).toContain('<ruby>');
+    expect(record).toMatchObject({ offset: 40, readProgress: '0.1', title: '蜘蛛の糸' });
+    await settle();
+    expect(booksEvents).toBe(0);
+  });
+
+  it('reads the two stored preferences, with their defaults when absent', async () => {
+    const page = open();
+    await loaded(page);
+    expect(prefs.reads).toEqual(['textSizeValue', 'spaceValue']);
+    expect([page.textSizeValue, page.spaceValue]).toEqual([18, 1.3]);
+
+    prefs = new MemoryPreferences({ textSizeValue: 22, spaceValue: 1.8 });
+    const other = open();
+    await loaded(other);
+    expect([other.textSizeValue, other.spaceValue]).toEqual([22, 1.8]);
+  });
+
+  it('drops results that arrive after the page closed', async () => {
+    let page: BookContentPageState | null = null;
+    const changes = jest.fn();
+    let answered: () => void = () => {};
+    const answer = new Promise<void>((resolve) => (answered = resolve));
+    server.route({
+      [KUMO]: (_req, res) => {
+        // The user leaves while the page is on its way.
+        page?.subscribe(changes);
+        page?.dispose();
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end(readFixture(KUMO), answered);
+      },
+    });
+    page = open();
+    await answer;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    expect(page.getSnapshot()).toMatchObject({
+      loadStatus: LoadStatus.LOADING,
+      title: '加载中...',
+    });
+    expect(page.title).toBe('加载中...');
+    expect(changes).not.toHaveBeenCalled();
+    expect(timers.count).toBe(0);
+    timers.advance(1000);
+    expect(overlayStyles).toEqual([]);
+  });
+});
+
+// ---- Reader settings ----
+
+describe('reader settings', () => {
+  it('turns the status bar light 500 ms after opening', async () => {
+    open();
+    timers.advance(499);
+    expect(overlayStyles).toEqual([]);
+    timers.advance(1);
+    expect(overlayStyles).toEqual([{ statusBarColor: 0, statusBarIconsDark: false }]);
+  });
+
+  it('switches night mode twice, ending on the day script', async () => {
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    webView.scripts.length = 0;
+
+    page.toggleNightMode();
+    expect(page.getSnapshot().isNightMode).toBe(true);
+    page.toggleNightMode();
+    expect(page.getSnapshot().isNightMode).toBe(false);
+    expect(webView.scripts).toEqual([
+      "(function(){$('body').css('color','#cecece');$('body').css('background-color','#121212');})();",
+      "(function(){$('body').css('background-color','#fff');$('body').css('color','#000');})();",
+    ]);
+  });
+
+  it('stops scrolling in paint mode and lets the page scroll again', async () => {
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    webView.scripts.length = 0;
+    captured.lines.length = 0;
+
+    page.togglePaintMode();
+    expect(page.getSnapshot().isPaintEnabled).toBe(true);
+    expect(webView.getOptions()).toEqual({
+      verticalScrollEnabled: false,
+      horizontalScrollEnabled: false,
+    });
+    page.togglePaintMode();
+    expect(page.getSnapshot().isPaintEnabled).toBe(false);
+    expect(webView.getOptions()).toEqual(DEFAULT_WEBVIEW_OPTIONS);
+    expect(webView.scripts).toEqual(['setPaintEnabled(true);', 'setPaintEnabled(false);']);
+    expect(captured.lines).toEqual(['Paint enabled: true', 'Paint enabled: false']);
+  });
+
+  it('only flips the switches while there is no web view', async () => {
+    const page = open();
+    page.toggleNightMode();
+    page.togglePaintMode();
+    expect(page.getSnapshot()).toMatchObject({ isNightMode: true, isPaintEnabled: true });
+    expect(captured.lines).not.toContain('Paint enabled: true');
+
+    // A new page starts in day colours and evaluates no colour script.
+    await keep({});
+    const again = open();
+    await loaded(again);
+    const webView = await showPage(again);
+    expect(again.getSnapshot()).toMatchObject({ isNightMode: false, isPaintEnabled: false });
+    expect(webView.scripts).toEqual(['pageFinishedLoading(0,120.5, 812);']);
+  });
+});
+
+// ---- Progress and the bookshelf link ----
+
+describe('bookshelf link', () => {
+  it('adds the book from the pill before any scroll report, and the save on leaving overwrites it', async () => {
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+
+    page.onAddBookshelfTap();
+    expect(captured.toasts).toEqual(['收藏成功']);
+    expect(page.getSnapshot()).toMatchObject({ isInBookshelf: true, showsBookshelfPill: false });
+    await settle();
+    expect(booksEvents).toBe(1);
+    expect(await rows()).toEqual([
+      new BookshelfBean({
+        title: '蜘蛛の糸',
+        author: '芥川龍之介',
+        image: 'images/3.png',
+        readProgress: '0.0',
+        bookUrl: server.url(KUMO),
+        bookId: '92_14545',
+        content: page.content,
+        offset: 0,
+        isReversed: 0,
+        chaptersIndex: 0,
+      }),
+    ]);
+
+    await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
+    await page.deactivate();
+    const [record, ...more] = await rows();
+    expect(more).toEqual([]);
+    expect(record).toMatchObject({ offset: 300, readProgress: '0.3' });
+    await settle();
+    expect(booksEvents).toBe(2);
+  });
+
+  it('on leaving before any scroll report, writes "0.0" and keeps the restored offset', async () => {
+    await keep({ readProgress: '0.4', offset: 120.5 });
+    const page = open();
+    await loaded(page);
+    await showPage(page);
+    await page.deactivate();
+    expect(await rows()).toMatchObject([{ offset: 120.5, readProgress: '0.0' }]);
+  });
+
+  it('creates no record when leaving a book that is not kept, and still fires the event', async () => {
+    const page = open();
+    await loaded(page);
+    await page.deactivate();
+    await settle();
+    expect(await rows()).toEqual([]);
+    expect(booksEvents).toBe(1);
+    expect(captured.lines).toContain('deactivate');
+  });
+
+  it('saves once per closing, after the last scroll report', async () => {
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    await webView.call('postMessage', { scrollY: '250.5', scrollHeight: '1000' });
+    const first = page.deactivate();
+    await webView.call('postMessage', { scrollY: 900, scrollHeight: 1000 });
+    page.dispose();
+    expect(page.deactivate()).toBe(first);
+    await first;
+    await settle();
+    expect(captured.lines.filter((l) => l === 'deactivate')).toHaveLength(1);
+    expect(booksEvents).toBe(1);
+    expect(await rows()).toMatchObject([{ offset: 250.5, readProgress: '0.3' }]);
+  });
+
+  it.each<[string, Record<string, BridgeValue>, number, number]>([
+    ['numbers', { scrollY: 300, scrollHeight: 1000 }, 300, 1000],
+    ['texts holding numbers', { scrollY: ' 12.5 ', scrollHeight: '50' }, 12.5, 50],
+    ['a zero height', { scrollY: 0, scrollHeight: 0 }, 0, 0],
+    ['a text that is not a number', { scrollY: 'abc', scrollHeight: 1000 }, 7, 70],
+    ['a blank text', { scrollY: '', scrollHeight: 1000 }, 7, 70],
+    ['a missing scrollY', { scrollHeight: 1000 }, 7, 70],
+    ['null', { scrollY: null, scrollHeight: 1000 }, 7, 70],
+    ['no scrollHeight', { scrollY: 300 }, 7, 70],
+    ['a selection report', { id: 3, text: '猫', scrollY: 300, scrollHeight: 1000 }, 7, 70],
+  ])('reads a scroll report of %s', async (_name, message, offset, height) => {
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    await webView.call('postMessage', { scrollY: 7, scrollHeight: 70 });
+    const changes = jest.fn();
+    page.subscribe(changes);
+    await webView.call('postMessage', message);
+    expect([page.offset, page.scrollHeight]).toEqual([offset, height]);
+    expect(changes).not.toHaveBeenCalled();
+  });
+
+  it('stores the download in a record made by the pill while the download ran', async () => {
+    const page = open();
+    page.onAddBookshelfTap();
+    await until(page, (v) => v.loadStatus === LoadStatus.SUCCESS);
+    const [record, ...more] = await rows();
+    expect(more).toEqual([]);
+    expect(record.content).toBe(page.content);
+    expect(record.content).toContain('<ruby>');
+  });
+
+  it('writes nothing in news mode and fires no event', async () => {
+    server.route({
+      '/news/1.html': {
+        body:
+          '<html><body><h1 class="atitle">見出し</h1>' +
+          '<div class="japenese_goover_left_ind02"><p>記事の本文</p></div></body></html>',
+      },
+    });
+    const page = open({
+      bookUrl: server.url('/news/1.html'),
+      bookId: null,
+      image: null,
+      chaptersIndex: null,
+      isReversed: null,
+      title: '見出し',
+      author: null,
+      isBook: false,
+    });
+    expect(page.getSnapshot().showsBookshelfPill).toBe(false);
+    const view = await loaded(page);
+    expect(view).toMatchObject({ loadStatus: LoadStatus.SUCCESS, isInBookshelf: false });
+    expect(page.content).toContain('記事の本文');
+    const webView = await showPage(page);
+    await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
+    page.onAddBookshelfTap();
+    await page.deactivate();
+    await settle();
+    expect(await rows()).toEqual([]);
+    expect(booksEvents).toBe(0);
+    expect(captured.toasts).toEqual([]);
+    expect(captured.lines).toContain('deactivate');
+  });
+
+  it('closes the page from the back arrow and close button', () => {
+    const page = open();
+    page.close();
+    expect(closes).toBe(1);
+  });
+});

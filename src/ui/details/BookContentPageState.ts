@@ -1,0 +1,511 @@
+// The reader page's controller: loads the chapter (from the bookshelf record when it holds one,
+// otherwise from the network), feeds it to the script page in the web view, switches night and
+// paint mode, and keeps the book's bookshelf record in step with the reading position.
+//
+// Runs on the one JavaScript thread. Every asynchronous result is applied only while the page
+// is open: after dispose() nothing changes, except the save on leaving (deactivate), which
+// reads the page's last values and writes them to the store after the page has gone.
+//
+// Store errors are not shown to the user: a failed read counts as "no record", a failed write
+// is logged and the page carries on.
+import { BooksEvent, eventBus as appEventBus, type EventBus } from '../../event/eventBus';
+import { DbHelper } from '../../db/DbHelper';
+import { BookshelfBean } from '../../db/BookshelfBean';
+import { Repository } from '../../data/repository/Repository';
+import { log } from '../../platform/log';
+import { notifier } from '../../platform/notifier';
+import type { Preferences } from '../../platform/prefs';
+import type { SystemOverlayStyle } from '../../platform/statusBar';
+import { realTimers, type TimerHandle, type Timers } from '../../platform/timers';
+import type { BridgeValue, WebViewController } from '../../platform/webview/WebViewController';
+import { LoadStatus } from '../../widget/load_view/LoadStatus';
+import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
+import { decimalText } from './decimalText';
+import { progressText, reportedNumber } from './readingProgress';
+
+/** What an opener passes to the reader. */
+export interface BookContentPageArgs {
+  /** The page to fetch: a work page of the e-text library, or a news article. */
+  bookUrl: string;
+  /** Key of the book's bookshelf record; none for news. */
+  bookId: string | null;
+  /** Cover picture asset kept with the book ("images/N.png"). */
+  image: string | null;
+  /** Kept with the book; the reader only carries it back into the record. */
+  chaptersIndex: number | null;
+  /** Kept with the book; the reader only carries it back into the record. */
+  isReversed: boolean | null;
+  title: string;
+  author: string | null;
+  /** Book mode (true, the default) or news mode (false). */
+  isBook?: boolean;
+}
+
+/** The reader's collaborators. Those left out are the app's own. */
+export interface BookContentPageDeps {
+  /** Closes the page (the navigator's pop). */
+  close: () => void;
+  /** Sets the system status bar's style. */
+  setSystemUIOverlayStyle: (style: SystemOverlayStyle) => void;
+  preferences: Preferences;
+  repository?: Pick<Repository, 'getBookChaptersContent'>;
+  bookshelfDb?: DbHelper;
+  eventBus?: EventBus;
+  showToast?: (text: string) => void;
+  timers?: Timers;
+}
+
+/** What the view draws; a new object after every state update. */
+export interface BookContentView {
+  readonly isBook: boolean;
+  readonly loadStatus: LoadStatus;
+  readonly title: string;
+  readonly author: string | null;
+  readonly isInBookshelf: boolean;
+  /** Left inset of the add-to-bookshelf pill in its box: 100 folded, 0 open. */
+  readonly bookshelfPillInset: number;
+  readonly isNightMode: boolean;
+  readonly isPaintEnabled: boolean;
+  /** The add-to-bookshelf pill is shown. */
+  readonly showsBookshelfPill: boolean;
+}
+
+export const TEXT_SIZE_KEY = 'textSizeValue';
+export const SPACE_KEY = 'spaceValue';
+export const DEFAULT_TEXT_SIZE = 18;
+export const DEFAULT_SPACE = 1.3;
+/** Delay before the status bar turns light. */
+export const STEM_STYLE_DELAY_MS = 500;
+
+/** Light status-bar icons over a transparent bar. */
+const LIGHT_OVERLAY: SystemOverlayStyle = { statusBarColor: 0x00000000, statusBarIconsDark: false };
+
+const NIGHT_SCRIPT =
+  "(function(){$('body').css('color','#cecece');$('body').css('background-color','#121212');})();";
+const DAY_SCRIPT =
+  "(function(){$('body').css('background-color','#fff');$('body').css('color','#000');})();";
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function isMessageObject(value: unknown): value is { [key: string]: BridgeValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class BookContentPageState implements OnLoadReloadListener {
+  // The page's arguments; title and author take the downloaded page's when it has them.
+  readonly bookUrl: string;
+  readonly bookId: string | null;
+  readonly image: string | null;
+  readonly chaptersIndex: number | null;
+  readonly isReversed: boolean | null;
+  title: string;
+  author: string | null;
+  readonly isBook: boolean;
+
+  readonly bookshelfDb: DbHelper;
+  loadStatus: LoadStatus = LoadStatus.LOADING;
+  /** The chapter HTML handed to the script page. */
+  content = '';
+  /** Last reported scroll position; restored when the page opens. */
+  offset = 0.0;
+  /** Last reported scroll height. */
+  scrollHeight = 0.0;
+  isInBookshelf = false;
+  /** The book's record as read from the store (set once, by the first lookup that finds it). */
+  bookshelfBean: BookshelfBean | null = null;
+  webViewController: WebViewController | null = null;
+  bookshelfPillInset = 100.0;
+  isNightMode = false;
+  isPaintEnabled = false;
+
+  // Selection bookkeeping of the word lookup.
+  selectedCharId = -1;
+  selectionEnd = -1;
+  selectionStart = -1;
+  selectedText = '';
+  dragStartX = 0.0;
+  dragCurrentX = 0.0;
+  isDragBeginning = false;
+  isDragRightward = false;
+
+  /** The web view's screenshot while the share card shows. */
+  shareImage: Uint8Array | null = null;
+
+  /** Stored reading preferences, read on opening and not applied yet. */
+  textSizeValue = DEFAULT_TEXT_SIZE;
+  spaceValue = DEFAULT_SPACE;
+
+  private readonly repository: Pick<Repository, 'getBookChaptersContent'>;
+  private readonly eventBus: EventBus;
+  private readonly showToast: (text: string) => void;
+  private readonly timers: Timers;
+  private readonly preferences: Preferences;
+  private readonly setOverlayStyle: (style: SystemOverlayStyle) => void;
+  private readonly closePage: () => void;
+
+  private readonly listeners = new Set<() => void>();
+  private snapshot: BookContentView;
+  private started = false;
+  private disposed = false;
+  /** Only the latest getData() may apply its result. */
+  private loadGeneration = 0;
+  private stemTimer: TimerHandle | null = null;
+  private stemDone: (() => void) | null = null;
+  private leaving: Promise<void> | null = null;
+
+  constructor(args: BookContentPageArgs, deps: BookContentPageDeps) {
+    this.bookUrl = args.bookUrl;
+    this.bookId = args.bookId;
+    this.image = args.image;
+    this.chaptersIndex = args.chaptersIndex;
+    this.isReversed = args.isReversed;
+    this.title = args.title;
+    this.author = args.author;
+    this.isBook = args.isBook ?? true;
+
+    this.bookshelfDb = deps.bookshelfDb ?? new DbHelper();
+    this.repository = deps.repository ?? new Repository();
+    this.eventBus = deps.eventBus ?? appEventBus;
+    this.showToast = deps.showToast ?? ((text) => notifier().showToast(text));
+    this.timers = deps.timers ?? realTimers;
+    this.preferences = deps.preferences;
+    this.setOverlayStyle = deps.setSystemUIOverlayStyle;
+    this.closePage = deps.close;
+    this.snapshot = this.makeSnapshot();
+  }
+
+  // ---- For the view ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): BookContentView => this.snapshot;
+
+  /** The opening sequence; runs once, when the page is shown. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    void this.setStemStyle();
+    void this.readPreferences();
+    this.isAddBookshelf()
+      .catch((error: unknown) => {
+        log('Bookshelf read failed: ' + errorText(error));
+        return false;
+      })
+      .then((found) => {
+        if (this.disposed) return;
+        const stored = this.bookshelfBean?.content ?? '';
+        if (found && stored !== '') {
+          const offset = this.bookshelfBean?.offset ?? 0.0;
+          this.update(() => {
+            this.isInBookshelf = true;
+            this.loadStatus = LoadStatus.SUCCESS;
+            this.content = stored;
+            this.offset = offset;
+          });
+          return;
+        }
+        // Once true (the pill may have been tapped meanwhile), it stays true.
+        this.update(() => {
+          this.isInBookshelf = this.isInBookshelf || found;
+        });
+        void this.getData();
+      });
+  }
+
+  /** Ends the page: from here on no result changes anything (the save on leaving aside). */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.loadGeneration++;
+    if (this.stemTimer !== null) this.timers.clearTimeout(this.stemTimer);
+    this.stemTimer = null;
+    this.stemDone?.();
+    this.stemDone = null;
+    this.listeners.clear();
+  }
+
+  /** Back arrow and close button. */
+  close(): void {
+    if (this.disposed) return;
+    this.closePage();
+  }
+
+  // ---- Loading ----
+
+  /** Loads `content` and sets `loadStatus`. */
+  async getData(): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.loadGeneration;
+    const current = () => generation === this.loadGeneration && !this.disposed;
+
+    const stored = this.bookshelfBean?.content ?? '';
+    if (stored !== '') {
+      this.update(() => {
+        this.loadStatus = LoadStatus.SUCCESS;
+        this.content = stored;
+      });
+      return;
+    }
+
+    let chapter: { data: string | null; name: string | null; author: string | null };
+    try {
+      chapter = await this.repository.getBookChaptersContent(
+        this.bookUrl,
+        this.isBook ? 'book' : 'news',
+      );
+    } catch (error) {
+      log('e = ' + errorText(error));
+      if (current()) this.update(() => (this.loadStatus = LoadStatus.FAILURE));
+      return;
+    }
+    if (!current()) return;
+    const data = chapter.data;
+    if (data === null || data === undefined) {
+      this.update(() => (this.loadStatus = LoadStatus.FAILURE));
+      return;
+    }
+    this.update(() => {
+      this.content = data;
+      if (chapter.author && chapter.author.trim() !== '') this.author = chapter.author;
+      if (chapter.name && chapter.name.trim() !== '') this.title = chapter.name;
+    });
+    if (this.isInBookshelf && this.isBook) {
+      await this.storeDownload(data);
+      if (!current()) return;
+    }
+    this.update(() => (this.loadStatus = LoadStatus.SUCCESS));
+  }
+
+  /** The failure view's "重新加载". */
+  onReload(): void {
+    if (this.disposed) return;
+    this.update(() => (this.loadStatus = LoadStatus.LOADING));
+    void this.getData();
+  }
+
+  // ---- Web view ----
+
+  /** The web view exists: keep its controller and register the page's two handlers. */
+  onWebViewCreated(controller: WebViewController): void {
+    if (this.disposed) return;
+    this.webViewController = controller;
+    controller.addJavaScriptHandler('postMessage', (args) => {
+      this.onPageMessage(args[0]);
+      return null;
+    });
+    controller.addJavaScriptHandler('webviewReadyNow', () => ({
+      data: this.content,
+      offset: this.offset,
+    }));
+  }
+
+  /** The script page has loaded: restore the position and open the pill. */
+  onLoadStop(): void {
+    if (this.disposed) return;
+    log('Page finished loading');
+    const controller = this.webViewController;
+    if (controller !== null) {
+      controller.getContentHeight().then(
+        (height) => {
+          if (this.disposed) return;
+          const offset = decimalText(this.offset);
+          log('Calling pageFinishedLoading: ' + offset + ', ' + height);
+          this.evaluate(controller, 'pageFinishedLoading(0,' + offset + ', ' + height + ');');
+        },
+        (error: unknown) => log('Content height failed: ' + errorText(error)),
+      );
+    }
+    this.update(() => (this.bookshelfPillInset = 0.0));
+  }
+
+  /** The page's `postMessage`: a scroll report, or a selection report (it has an `id`). */
+  onPageMessage(message: unknown): void {
+    if (this.disposed || this.leaving !== null || !isMessageObject(message)) return;
+    if (message.id !== undefined && message.id !== null) {
+      // Selection reports start a word lookup; until the lookup exists they are ignored.
+      return;
+    }
+    if (!('scrollHeight' in message)) return;
+    const scrollY = reportedNumber(message.scrollY);
+    const scrollHeight = reportedNumber(message.scrollHeight);
+    if (scrollY === null || scrollHeight === null) return;
+    // Kept for the save on leaving; nothing on screen changes.
+    this.offset = scrollY;
+    this.scrollHeight = scrollHeight;
+  }
+
+  // ---- Reader settings ----
+
+  /** Night-mode button. */
+  toggleNightMode(): void {
+    if (this.disposed) return;
+    this.update(() => (this.isNightMode = !this.isNightMode));
+    this._setWebviewNightMode(this.isNightMode);
+  }
+
+  /** Paint-mode button: while on, the text does not scroll and a finger draws on the page. */
+  togglePaintMode(): void {
+    if (this.disposed) return;
+    const paint = !this.isPaintEnabled;
+    const controller = this.webViewController;
+    if (controller !== null) {
+      log('Paint enabled: ' + paint);
+      controller
+        .setOptions({ verticalScrollEnabled: !paint, horizontalScrollEnabled: !paint })
+        .catch((error: unknown) => log('Web view options failed: ' + errorText(error)));
+      this.evaluate(controller, 'setPaintEnabled(' + paint + ');');
+    }
+    this.update(() => (this.isPaintEnabled = paint));
+  }
+
+  /** Waits 500 ms, then turns the status bar light (not undone when the page closes). */
+  setStemStyle(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.disposed) {
+        resolve();
+        return;
+      }
+      this.stemDone = resolve;
+      this.stemTimer = this.timers.setTimeout(() => {
+        this.stemTimer = null;
+        this.stemDone = null;
+        this.setOverlayStyle(LIGHT_OVERLAY);
+        resolve();
+      }, STEM_STYLE_DELAY_MS);
+    });
+  }
+
+  private _setWebviewNightMode(night: boolean): void {
+    const controller = this.webViewController;
+    if (controller === null) return;
+    this.evaluate(controller, night ? NIGHT_SCRIPT : DAY_SCRIPT);
+  }
+
+  private async readPreferences(): Promise<void> {
+    const read = async (key: string, fallback: number) => {
+      try {
+        return (await this.preferences.getDouble(key)) ?? fallback;
+      } catch {
+        return fallback;
+      }
+    };
+    this.textSizeValue = await read(TEXT_SIZE_KEY, DEFAULT_TEXT_SIZE);
+    this.spaceValue = await read(SPACE_KEY, DEFAULT_SPACE);
+  }
+
+  // ---- Bookshelf link ----
+
+  /** Whether the book has a bookshelf record; keeps the first one found in `bookshelfBean`. */
+  async isAddBookshelf(): Promise<boolean> {
+    if (this.bookshelfBean !== null) return true;
+    const bean = await this.bookshelfDb.queryBooks(this.bookId);
+    if (bean === null) return false;
+    if (this.bookshelfBean === null) this.bookshelfBean = bean;
+    return true;
+  }
+
+  /**
+   * Writes the page's record: an update of the record with this `bookId` when the book is on
+   * the bookshelf, an insert otherwise, and fires BooksEvent without waiting for the write.
+   * The returned promise settles when the write has finished (it never fails).
+   */
+  addBookshelf(): Promise<void> {
+    const bean = new BookshelfBean({
+      title: this.title,
+      author: this.author,
+      image: this.image,
+      readProgress: progressText(this.offset, this.scrollHeight),
+      bookUrl: this.bookUrl,
+      bookId: this.bookId,
+      offset: this.offset,
+      isReversed: this.isReversed ? 1 : 0,
+      chaptersIndex: this.chaptersIndex,
+      content: this.content,
+    });
+    const write = this.isInBookshelf
+      ? this.bookshelfDb.updateBooks(bean)
+      : this.bookshelfDb.addBookshelfItem(bean);
+    this.eventBus.fire(new BooksEvent());
+    return write.then(
+      () => undefined,
+      (error: unknown) => log('Bookshelf write failed: ' + errorText(error)),
+    );
+  }
+
+  /** The add-to-bookshelf pill. */
+  onAddBookshelfTap(): void {
+    if (this.disposed || !this.isBook || this.isInBookshelf) return;
+    this.showToast('收藏成功');
+    void this.addBookshelf();
+    this.update(() => (this.isInBookshelf = true));
+  }
+
+  /**
+   * The page leaves the screen. In book mode the record with this `bookId`, if there is one,
+   * takes the last position and progress. Runs once; later calls return the same promise,
+   * which settles when the save has finished. Scroll reports after this are ignored.
+   */
+  deactivate(): Promise<void> {
+    if (this.leaving !== null) return this.leaving;
+    log('deactivate');
+    if (!this.isBook) {
+      this.leaving = Promise.resolve();
+      return this.leaving;
+    }
+    this.leaving = this.isAddBookshelf()
+      .catch(() => false)
+      .then(() => {
+        this.isInBookshelf = true;
+        return this.addBookshelf();
+      });
+    return this.leaving;
+  }
+
+  // ---- Internals ----
+
+  /** Puts the downloaded HTML into the book's record; settles when the store has it. */
+  private async storeDownload(html: string): Promise<void> {
+    try {
+      // A record made by the pill while the download ran has not been read yet.
+      if (!(await this.isAddBookshelf()) || this.bookshelfBean === null) return;
+      this.bookshelfBean.content = html;
+      await this.bookshelfDb.updateBooks(this.bookshelfBean);
+    } catch (error) {
+      log('Bookshelf write failed: ' + errorText(error));
+    }
+  }
+
+  private evaluate(controller: WebViewController, script: string): void {
+    controller
+      .evaluateJavascript(script)
+      .catch((error: unknown) => log('Script failed: ' + errorText(error)));
+  }
+
+  private update(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.snapshot = this.makeSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private makeSnapshot(): BookContentView {
+    return Object.freeze({
+      isBook: this.isBook,
+      loadStatus: this.loadStatus,
+      title: this.title,
+      author: this.author,
+      isInBookshelf: this.isInBookshelf,
+      bookshelfPillInset: this.bookshelfPillInset,
+      isNightMode: this.isNightMode,
+      isPaintEnabled: this.isPaintEnabled,
+      showsBookshelfPill: this.isBook && !this.isInBookshelf,
+    });
+  }
+}
