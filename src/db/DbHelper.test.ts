@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { captureLog, type Captured } from '../../test/captureLog';
-import { useTempSqlite, type TempSqlite } from '../../test/nodeSqlite';
+import { storeTestEach } from '../../test/storeTest';
 import { BooksEvent, eventBus } from '../event/eventBus';
 import type { SqliteRow } from '../platform/sqlite/SqliteDatabase';
 import { BookshelfBean, type BookshelfMap } from './BookshelfBean';
@@ -11,18 +10,7 @@ import { DbHelper } from './DbHelper';
 const createStatement =
   'CREATE TABLE Bookshelf(id INTEGER PRIMARY KEY,title TEXT,author TEXT,image TEXT,readProgress TEXT,bookUrl TEXT,bookId TEXT,content TEXT,offset DOUBLE,isReversed INTEGER,chaptersIndex INTEGER)';
 
-let sqlite: TempSqlite;
-let captured: Captured;
-
-beforeEach(async () => {
-  sqlite = await useTempSqlite();
-  captured = captureLog();
-});
-
-afterEach(async () => {
-  captured.restore();
-  await sqlite.restore();
-});
+const env = storeTestEach();
 
 function book(bookId: string, fields: Partial<BookshelfMap> = {}): BookshelfBean {
   return new BookshelfBean({
@@ -42,7 +30,7 @@ function book(bookId: string, fields: Partial<BookshelfMap> = {}): BookshelfBean
 
 /** Reads the file with a connection of its own, as another program would. */
 function inspect<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(path.join(sqlite.folder, 'books.db'), { readonly: true });
+  const db = new Database(path.join(env.sqlite.folder, 'books.db'), { readonly: true });
   try {
     return read(db);
   } finally {
@@ -59,13 +47,13 @@ describe('opening books.db', () => {
     ['updateBooks', (helper) => helper.updateBooks(book('1'))],
     ['deleteBooks', (helper) => helper.deleteBooks('1')],
   ])('%s of either of two helpers started at once creates it once', async (_name, operation) => {
-    const file = path.join(sqlite.folder, 'books.db');
+    const file = path.join(env.sqlite.folder, 'books.db');
     expect(fs.existsSync(file)).toBe(false);
 
     await Promise.all([operation(new DbHelper()), operation(new DbHelper())]);
     await new DbHelper().getTotalList();
 
-    expect(captured.lines.filter((line) => line === 'Created tables')).toHaveLength(1);
+    expect(env.captured.lines.filter((line) => line === 'Created tables')).toHaveLength(1);
     const { sql, version } = inspect((db) => ({
       sql: db.prepare("SELECT sql FROM sqlite_master WHERE name = 'Bookshelf'").pluck().get(),
       version: db.pragma('user_version', { simple: true }),
@@ -75,7 +63,7 @@ describe('opening books.db', () => {
   });
 
   it('fails clearly on a file that is not SQLite and leaves it as it was', async () => {
-    const file = path.join(sqlite.folder, 'books.db');
+    const file = path.join(env.sqlite.folder, 'books.db');
     const bytes = Buffer.from('This is a saved page, not a database.\n'.repeat(200));
     fs.writeFileSync(file, bytes);
     const helper = new DbHelper();
@@ -86,7 +74,7 @@ describe('opening books.db', () => {
     await expect(helper.addBookshelfItem(book('1'))).rejects.toThrow('file is not a database');
 
     expect(fs.readFileSync(file).equals(bytes)).toBe(true);
-    expect(captured.lines).not.toContain('Created tables');
+    expect(env.captured.lines).not.toContain('Created tables');
   });
 });
 
@@ -119,7 +107,7 @@ describe('BookshelfBean rows', () => {
     if (bean.bookId !== null) {
       expect(await helper.queryBooks(bean.bookId)).toEqual(bean);
     }
-    expect(captured.lines).toContain('addBookshelfItem = ' + bean.bookId);
+    expect(env.captured.lines).toContain('addBookshelfItem = ' + bean.bookId);
   });
 
   it.each<[keyof BookshelfMap, Uint8Array | string | number, RegExp]>([
@@ -172,7 +160,7 @@ describe('DbHelper', () => {
     ]);
 
     expect(await helper.deleteBooks('127')).toBe(2);
-    expect(captured.lines).toContain('deleteItem = 2');
+    expect(env.captured.lines).toContain('deleteItem = 2');
     expect(await helper.queryBooks('127')).toBeNull();
     expect((await helper.getTotalList()).map((row) => row.id)).toEqual([3]);
   });
@@ -193,7 +181,7 @@ describe('DbHelper', () => {
     await helper.addBookshelfItem(book('127'));
     await helper.close();
     expect(await helper.queryBooks('127')).toEqual(book('127'));
-    expect(captured.lines.filter((line) => line === 'Created tables')).toHaveLength(1);
+    expect(env.captured.lines.filter((line) => line === 'Created tables')).toHaveLength(1);
   });
 });
 
@@ -211,7 +199,7 @@ describe('a listing started on BooksEvent', () => {
     'sees every write issued before it, across helpers (interleaving %i)',
     async (seed) => {
       const next = random(seed);
-      sqlite.opener.latency = () => Math.floor(next() * 4);
+      env.sqlite.opener.latency = () => Math.floor(next() * 4);
       const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
       const writers = [new DbHelper(), new DbHelper(), new DbHelper()];
       const reader = new DbHelper();

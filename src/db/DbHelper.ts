@@ -6,7 +6,7 @@
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides.
 import { log } from '../platform/log';
-import { openDatabase, type SharedDatabase } from '../platform/sqlite/openDatabase';
+import { KeptDatabase } from './KeptDatabase';
 import type { SqliteDatabase, SqliteRow } from '../platform/sqlite/SqliteDatabase';
 import { BookshelfBean } from './BookshelfBean';
 
@@ -24,18 +24,18 @@ async function createTables(db: SqliteDatabase): Promise<void> {
 
 export class DbHelper {
   readonly tableName = tableName;
-  private handle: SharedDatabase | null = null;
+  private readonly kept = new KeptDatabase(fileName, { version: 1, onCreate: createTables });
 
   /** The kept handle, opening books.db (and creating it with its table) on first use. */
   get db(): Promise<SqliteDatabase> {
-    return this.opened();
+    return this.kept.opened();
   }
 
   /** The record with this `bookId` (the lowest `id` if there are several), or null. */
   async queryBooks(bookId: string | null): Promise<BookshelfBean | null> {
-    const { rows } = await this.open().execute(`SELECT * FROM ${tableName} WHERE bookId = ?`, [
-      bookId,
-    ]);
+    const { rows } = await this.kept
+      .open()
+      .execute(`SELECT * FROM ${tableName} WHERE bookId = ?`, [bookId]);
     return rows.length === 0 ? null : BookshelfBean.fromMap(rows[0]);
   }
 
@@ -44,10 +44,12 @@ export class DbHelper {
     log('addBookshelfItem = ' + bean.bookId);
     const map = bean.toMap();
     const columns = Object.keys(map);
-    const { lastInsertId } = await this.open().execute(
-      `INSERT INTO ${tableName} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      Object.values(map),
-    );
+    const { lastInsertId } = await this.kept
+      .open()
+      .execute(
+        `INSERT INTO ${tableName} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        Object.values(map),
+      );
     return lastInsertId;
   }
 
@@ -55,54 +57,32 @@ export class DbHelper {
   async updateBooks(bean: BookshelfBean): Promise<number> {
     const map = bean.toMap();
     const assignments = Object.keys(map).map((column) => `${column} = ?`);
-    const { changes } = await this.open().execute(
-      `UPDATE ${tableName} SET ${assignments.join(', ')} WHERE bookId = ?`,
-      [...Object.values(map), bean.bookId],
-    );
+    const { changes } = await this.kept
+      .open()
+      .execute(`UPDATE ${tableName} SET ${assignments.join(', ')} WHERE bookId = ?`, [
+        ...Object.values(map),
+        bean.bookId,
+      ]);
     return changes;
   }
 
   /** Deletes every row with this `bookId`; yields how many were deleted. */
   async deleteBooks(bookId: string | null): Promise<number> {
-    const { changes } = await this.open().execute(`DELETE FROM ${tableName} WHERE bookId = ?`, [
-      bookId,
-    ]);
+    const { changes } = await this.kept
+      .open()
+      .execute(`DELETE FROM ${tableName} WHERE bookId = ?`, [bookId]);
     log('deleteItem = ' + changes);
     return changes;
   }
 
   /** Every row, `id` included, in ascending `id` order. */
   async getTotalList(): Promise<SqliteRow[]> {
-    const { rows } = await this.open().execute('SELECT * FROM ' + tableName);
+    const { rows } = await this.kept.open().execute('SELECT * FROM ' + tableName);
     return rows;
   }
 
   /** Closes this helper's handle; a later operation opens it again. */
-  async close(): Promise<void> {
-    const handle = this.handle;
-    this.handle = null;
-    await handle?.close();
-  }
-
-  // Called synchronously by every operation, so that its statement joins the file's queue at
-  // the moment the operation is called.
-  private async opened(): Promise<SqliteDatabase> {
-    const handle = this.open();
-    await handle.ready;
-    return handle;
-  }
-
-  private open(): SharedDatabase {
-    if (this.handle === null) {
-      const handle = openDatabase(fileName, { version: 1, onCreate: createTables });
-      this.handle = handle;
-      handle.ready.catch(() => {
-        // Opening failed: forget the handle so that the next operation tries again.
-        if (this.handle === handle) {
-          this.handle = null;
-        }
-      });
-    }
-    return this.handle;
+  close(): Promise<void> {
+    return this.kept.close();
   }
 }

@@ -1,26 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { captureLog, type Captured } from '../../test/captureLog';
-import { useTempSqlite, type TempSqlite } from '../../test/nodeSqlite';
+import { storeTestEach } from '../../test/storeTest';
 import { DbHelper } from './DbHelper';
 import { DbHelperWords } from './DbHelperWords';
 import { WordBean } from './WordBean';
 
-let sqlite: TempSqlite;
-let captured: Captured;
+const env = storeTestEach();
 
-beforeEach(async () => {
-  sqlite = await useTempSqlite();
-  captured = captureLog();
-});
-
-afterEach(async () => {
-  captured.restore();
-  await sqlite.restore();
-});
-
-const okLines = () => captured.lines.filter((line) => line === 'Query: OK!');
+const okLines = () => env.captured.lines.filter((line) => line === 'Query: OK!');
 
 async function wordRows(): Promise<unknown[]> {
   const db = await new DbHelperWords().db;
@@ -29,7 +17,7 @@ async function wordRows(): Promise<unknown[]> {
 
 describe('opening words.db', () => {
   it('the first operations of two helpers at once create it beside books.db, once', async () => {
-    const file = path.join(sqlite.folder, 'words.db');
+    const file = path.join(env.sqlite.folder, 'words.db');
     expect(fs.existsSync(file)).toBe(false);
 
     const [found, id] = await Promise.all([
@@ -41,8 +29,8 @@ describe('opening words.db', () => {
 
     expect(found).toBeNull();
     expect(id).toBe(1);
-    expect(captured.lines.filter((line) => line === 'Created word tables')).toHaveLength(1);
-    expect(fs.readdirSync(sqlite.folder).sort()).toEqual(['books.db', 'words.db']);
+    expect(env.captured.lines.filter((line) => line === 'Created word tables')).toHaveLength(1);
+    expect(fs.readdirSync(env.sqlite.folder).sort()).toEqual(['books.db', 'words.db']);
     const db = new Database(file, { readonly: true });
     try {
       expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'Words'").pluck().get()).toBe(
@@ -55,7 +43,7 @@ describe('opening words.db', () => {
   });
 
   it('fails clearly on a file that is not SQLite and leaves it as it was', async () => {
-    const file = path.join(sqlite.folder, 'words.db');
+    const file = path.join(env.sqlite.folder, 'words.db');
     const bytes = Buffer.from('PK\u0003\u0004 an archive, not a database '.repeat(100));
     fs.writeFileSync(file, bytes);
 

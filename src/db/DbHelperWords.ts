@@ -5,7 +5,7 @@
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides.
 import { log } from '../platform/log';
-import { openDatabase, type SharedDatabase } from '../platform/sqlite/openDatabase';
+import { KeptDatabase } from './KeptDatabase';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { WordBean } from './WordBean';
 
@@ -19,16 +19,18 @@ async function createTables(db: SqliteDatabase): Promise<void> {
 
 export class DbHelperWords {
   readonly tableName = tableName;
-  private handle: SharedDatabase | null = null;
+  private readonly kept = new KeptDatabase(fileName, { version: 1, onCreate: createTables });
 
   /** The kept handle, opening words.db (and creating it with its table) on first use. */
   get db(): Promise<SqliteDatabase> {
-    return this.opened();
+    return this.kept.opened();
   }
 
   /** The first record whose `word` is exactly this text, or null. */
   async queryWord(word: string | null): Promise<WordBean | null> {
-    const { rows } = await this.open().execute(`SELECT * FROM ${tableName} WHERE word = ?`, [word]);
+    const { rows } = await this.kept
+      .open()
+      .execute(`SELECT * FROM ${tableName} WHERE word = ?`, [word]);
     if (rows.length === 0) {
       return null;
     }
@@ -44,36 +46,18 @@ export class DbHelperWords {
     const found = await this.queryWord(bean.word);
     const map = bean.toMap();
     if (found === null) {
-      const { lastInsertId } = await this.open().execute(
-        `INSERT INTO ${tableName} (word, meaning) VALUES (?, ?)`,
-        [map.word, map.meaning],
-      );
+      const { lastInsertId } = await this.kept
+        .open()
+        .execute(`INSERT INTO ${tableName} (word, meaning) VALUES (?, ?)`, [map.word, map.meaning]);
       return lastInsertId;
     }
-    const { changes } = await this.open().execute(
-      `UPDATE ${tableName} SET word = ?, meaning = ? WHERE word = ?`,
-      [map.word, map.meaning, bean.word],
-    );
+    const { changes } = await this.kept
+      .open()
+      .execute(`UPDATE ${tableName} SET word = ?, meaning = ? WHERE word = ?`, [
+        map.word,
+        map.meaning,
+        bean.word,
+      ]);
     return changes;
-  }
-
-  private async opened(): Promise<SqliteDatabase> {
-    const handle = this.open();
-    await handle.ready;
-    return handle;
-  }
-
-  private open(): SharedDatabase {
-    if (this.handle === null) {
-      const handle = openDatabase(fileName, { version: 1, onCreate: createTables });
-      this.handle = handle;
-      handle.ready.catch(() => {
-        // Opening failed: forget the handle so that the next operation tries again.
-        if (this.handle === handle) {
-          this.handle = null;
-        }
-      });
-    }
-    return this.handle;
   }
 }

@@ -1,22 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { captureLog, type Captured } from '../../../test/captureLog';
-import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
+import { storeTestEach } from '../../../test/storeTest';
 import { log } from '../log';
 import { openDatabase, type OpenOptions } from './openDatabase';
 
-let sqlite: TempSqlite;
-let captured: Captured;
-
-beforeEach(async () => {
-  sqlite = await useTempSqlite();
-  captured = captureLog();
-});
-
-afterEach(async () => {
-  captured.restore();
-  await sqlite.restore();
-});
+const env = storeTestEach();
 
 const options: OpenOptions = {
   version: 1,
@@ -28,7 +16,7 @@ const options: OpenOptions = {
 
 describe('openDatabase', () => {
   it('closes the shared connection with the last handle, after the statements queued before', async () => {
-    sqlite.opener.latency = () => 2;
+    env.sqlite.opener.latency = () => 2;
     const first = openDatabase('notes.db', options);
     const second = openDatabase('notes.db', options);
 
@@ -46,11 +34,11 @@ describe('openDatabase', () => {
     expect((await inserted).changes).toBe(1);
     await closed;
     await again.close();
-    expect(captured.lines).toEqual(['created']);
+    expect(env.captured.lines).toEqual(['created']);
   });
 
   it('leaves a file that fails to open as it was, and opens it anew next time', async () => {
-    const file = path.join(sqlite.folder, 'notes.db');
+    const file = path.join(env.sqlite.folder, 'notes.db');
     fs.writeFileSync(file, 'not a database '.repeat(100));
     const broken = openDatabase('notes.db', options);
 
@@ -63,7 +51,7 @@ describe('openDatabase', () => {
     const fresh = openDatabase('notes.db', options);
     await fresh.execute('INSERT INTO Notes (body) VALUES (?)', ['saved']);
     expect((await fresh.execute('SELECT body FROM Notes')).rows).toEqual([{ body: 'saved' }]);
-    expect(captured.lines).toEqual(['created']);
+    expect(env.captured.lines).toEqual(['created']);
   });
 
   it('rolls a failed creation back, so that the next open creates the tables again', async () => {
@@ -83,6 +71,6 @@ describe('openDatabase', () => {
     const db = openDatabase('notes.db', flaky);
     expect((await db.execute('SELECT * FROM Notes')).rows).toEqual([]);
     expect((await db.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
-    expect(captured.lines).toEqual(['created']);
+    expect(env.captured.lines).toEqual(['created']);
   });
 });

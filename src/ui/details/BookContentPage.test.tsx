@@ -2,8 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { captureLog, type Captured } from '../../../test/captureLog';
-import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
+import { storeTestEach } from '../../../test/storeTest';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
 import { EventBus } from '../../event/eventBus';
@@ -53,18 +52,7 @@ const Stack = createNativeStackNavigator();
 // promise jobs, the event bus and the store keep running on their own.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 
-let sqlite: TempSqlite;
-let captured: Captured;
-
-beforeEach(async () => {
-  sqlite = await useTempSqlite();
-  captured = captureLog();
-});
-
-afterEach(async () => {
-  captured.restore();
-  await sqlite.restore();
-});
+const env = storeTestEach();
 
 type Download = BookContentPageDeps['repository'];
 const never: Download = { getBookChaptersContent: () => new Promise(() => {}) };
@@ -145,7 +133,7 @@ describe('BookContentPage', () => {
     await renderPage(BOOK_SITE, failingOnce());
     expect(screen.getByText('咦？没网络啦~')).toBeTruthy();
     expect(screen.getByText('收藏')).toBeTruthy();
-    expect(captured.lines).toContain('e = Error: connect ECONNREFUSED');
+    expect(env.captured.lines).toContain('e = Error: connect ECONNREFUSED');
     await act(async () => fireEvent.press(screen.getByText('重新加载')));
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     expect(screen.getByText('收藏')).toBeTruthy();
@@ -191,12 +179,12 @@ describe('BookContentPage', () => {
         nativeEvent: { url: 'file:///bin.html' },
       });
     });
-    expect(captured.lines).toContain('Page finished loading');
+    expect(env.captured.lines).toContain('Page finished loading');
     await act(() => jest.advanceTimersByTime(400));
     expect(screen.getByTestId('bookshelf-pill-box')).toHaveStyle({ paddingLeft: 0 });
 
     fireEvent.press(screen.getByTestId('bookshelf-pill'));
-    expect(captured.toasts).toEqual(['收藏成功']);
+    expect(env.captured.toasts).toEqual(['收藏成功']);
     expect(screen.queryByText('收藏')).toBeNull();
   });
 
@@ -211,7 +199,7 @@ describe('BookContentPage', () => {
       expect(screen.queryByTestId(id)).toBeNull();
     }
     unmount();
-    expect(captured.lines).toContain('deactivate');
+    expect(env.captured.lines).toContain('deactivate');
     const db = new DbHelper();
     expect(await db.getTotalList()).toEqual([]);
     await db.close();
