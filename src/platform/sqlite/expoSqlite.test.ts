@@ -71,9 +71,10 @@ it('keeps books.db in the documents directory and serves DbHelper', async () => 
       new BookshelfBean({ bookId: '127', title: '羅生門' }),
     );
     const db = await helper.db;
-    await expect(db.execute('INSERT INTO Bookshelf (id) VALUES (?)', [1])).rejects.toThrow(
-      'UNIQUE constraint failed',
-    );
+    // The native error may come from another realm: compare its message, not its class.
+    await expect(db.execute('INSERT INTO Bookshelf (id) VALUES (?)', [1])).rejects.toMatchObject({
+      message: expect.stringContaining('UNIQUE constraint failed'),
+    });
 
     expect(fs.readdirSync(documents)).toEqual(['books.db']);
     expect(mockStatements.open).toBe(0);

@@ -187,6 +187,8 @@ async function prepareSchema(db: SqliteDatabase, { version, onCreate }: OpenOpti
 }
 
 function openError(name: string, cause: unknown): Error {
-  const reason = cause instanceof Error ? cause.message : String(cause);
+  // Native errors may come from another JavaScript realm, so no instanceof here.
+  const message = (cause as { message?: unknown } | null)?.message;
+  const reason = typeof message === 'string' ? message : String(cause);
   return new Error(`Cannot open ${name}: ${reason}`, { cause });
 }
