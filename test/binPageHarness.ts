@@ -8,10 +8,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Repository } from '../src/data/repository/Repository';
 import { BridgeHost } from '../src/platform/webview/BridgeHost';
 import { HOST_MARKER_SCRIPT, type BridgeValue } from '../src/platform/webview/bridgeProtocol';
+import { FIXTURES_DIR } from './fixtures';
 import { startLoopback, type Loopback } from './loopback';
 
 export const BIN_HTML = path.join(__dirname, '..', 'assets', 'bin.html');
-export const FIXTURES = path.join(__dirname, '..', '..', 'shared', 'fixtures', 'etext');
+export const FIXTURES = path.join(FIXTURES_DIR, 'etext');
 
 export const KUMO = '/cards/000879/files/92_14545.html';
 export const OKINAGUSA = '/cards/000081/files/1085_47131.html';
