@@ -8,10 +8,6 @@ import { bindNotifier, notifier, type Notifier } from './platform/notifier';
 import { fakeGoogleMobileAds } from '../test/fakeGoogleMobileAds';
 import { main, MyApp } from './main';
 
-jest.mock('react-native-google-mobile-ads', () =>
-  require('../test/fakeGoogleMobileAds').createGoogleMobileAdsMock(),
-);
-
 // Fake timers for the whole file: React's scheduler keeps the timer functions it found first.
 jest.useFakeTimers();
 

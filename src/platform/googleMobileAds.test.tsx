@@ -2,19 +2,12 @@
 // the banner placed the way the bookshelf places it.
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { bindSettings, readSettings, type Settings } from '../config/settings';
 import { Ads, type BannerAd } from '../util/ads';
-import { captureLog, type Captured } from '../../test/captureLog';
+import { nativeAdsTestEach } from '../../test/nativeAdsTest';
 import { fakeGoogleMobileAds, nativeAdError } from '../../test/fakeGoogleMobileAds';
 import defaults from '../../settings.defaults.json';
-import { bindAdsSdk, type AdsSdk } from './adsSdk';
 import { BannerAdView } from './BannerAdView';
-import { googleMobileAds } from './googleMobileAds';
 import { toAdError } from './googleMobileAdsError';
-
-jest.mock('react-native-google-mobile-ads', () =>
-  require('../../test/fakeGoogleMobileAds').createGoogleMobileAdsMock(),
-);
 
 /** The bookshelf's use of the banner: keep the object, set a flag when it has loaded. */
 function Shelf({ onBanner }: { onBanner?: (ad: BannerAd) => void }) {
@@ -31,22 +24,7 @@ function Shelf({ onBanner }: { onBanner?: (ad: BannerAd) => void }) {
 }
 
 describe('googleMobileAds (native)', () => {
-  let previousSettings: Settings;
-  let previousSdk: AdsSdk;
-  let captured: Captured;
-
-  beforeEach(() => {
-    fakeGoogleMobileAds.reset();
-    previousSettings = bindSettings(readSettings(defaults));
-    previousSdk = bindAdsSdk(googleMobileAds);
-    captured = captureLog();
-  });
-
-  afterEach(() => {
-    captured.restore();
-    bindAdsSdk(previousSdk);
-    bindSettings(previousSettings);
-  });
+  const env = nativeAdsTestEach();
 
   it('reads the code, domain and message of the SDK error', () => {
     expect(toAdError(nativeAdError('error-code-network-error', 'Network error.'))).toEqual({
@@ -91,7 +69,9 @@ describe('googleMobileAds (native)', () => {
     expect(ad?.status).toBe('disposed');
     expect(banner.mounted).toBe(false);
     expect(screen.queryByTestId('banner-ad-box', { includeHiddenElements: true })).toBeNull();
-    expect(captured.lines).toEqual(['Ad load failed (code=error-code-no-fill message=No fill.)']);
+    expect(env.captured.lines).toEqual([
+      'Ad load failed (code=error-code-no-fill message=No fill.)',
+    ]);
     expect(fakeGoogleMobileAds.banners).toHaveLength(1);
   });
 });

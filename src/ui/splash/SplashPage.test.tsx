@@ -1,20 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { bindSettings, readSettings, type Settings } from '../../config/settings';
 import { MyApp } from '../../main';
-import { bindAdsSdk, type AdsSdk } from '../../platform/adsSdk';
 import { navigationRef } from '../../platform/appNavigation';
-import { googleMobileAds } from '../../platform/googleMobileAds';
-import { captureLog, type Captured } from '../../../test/captureLog';
+import { nativeAdsTestEach } from '../../../test/nativeAdsTest';
 import {
   fakeGoogleMobileAds,
   nativeAdError,
   type FakeInterstitial,
 } from '../../../test/fakeGoogleMobileAds';
 import defaults from '../../../settings.defaults.json';
-
-jest.mock('react-native-google-mobile-ads', () =>
-  require('../../../test/fakeGoogleMobileAds').createGoogleMobileAdsMock(),
-);
 
 const FAILURE_LINE =
   'InterstitialAd failed to load: LoadAdError(code: error-code-no-fill, domain: googleMobileAds, message: No fill.).';
@@ -31,22 +24,7 @@ const answers: Record<string, ((ad: FakeInterstitial) => void) | null> = {
 jest.useFakeTimers();
 
 describe('SplashPage in the app', () => {
-  let previousSettings: Settings;
-  let previousSdk: AdsSdk;
-  let captured: Captured;
-
-  beforeEach(() => {
-    fakeGoogleMobileAds.reset();
-    previousSettings = bindSettings(readSettings(defaults));
-    previousSdk = bindAdsSdk(googleMobileAds);
-    captured = captureLog();
-  });
-
-  afterEach(() => {
-    captured.restore();
-    bindAdsSdk(previousSdk);
-    bindSettings(previousSettings);
-  });
+  const env = nativeAdsTestEach();
 
   it.each(Object.keys(answers))(
     'gives way to the home screen 2 s after it was shown when the interstitial %s',
@@ -73,7 +51,7 @@ describe('SplashPage in the app', () => {
     fakeGoogleMobileAds.onInterstitialLoad = answers['fails at once'];
     render(<MyApp />);
     await act(() => jest.advanceTimersByTime(2000));
-    expect(captured.lines).toEqual([FAILURE_LINE]);
+    expect(env.captured.lines).toEqual([FAILURE_LINE]);
     expect(fakeGoogleMobileAds.interstitials[0].loads).toBe(1);
   });
 
@@ -84,7 +62,7 @@ describe('SplashPage in the app', () => {
     const [ad] = fakeGoogleMobileAds.interstitials;
     expect(ad.unitId).toBe(defaults.admobInterstitialOther);
     await act(async () => ad.emit('loaded'));
-    expect(captured.lines).toEqual([LOADED_LINE]);
+    expect(env.captured.lines).toEqual([LOADED_LINE]);
     expect(ad.shows).toEqual([{ immersiveModeEnabled: true }]);
   });
 
