@@ -199,6 +199,7 @@ describe('BookContentPage', () => {
       expect(screen.queryByTestId(id)).toBeNull();
     }
     unmount();
+    await act(async () => {});
     expect(env.captured.lines).toContain('deactivate');
     const db = new DbHelper();
     expect(await db.getTotalList()).toEqual([]);

@@ -6,7 +6,7 @@
 // bottom bar) and the add-to-bookshelf pill. Book mode has the comments, paint, share, close
 // and night buttons; news mode only back, title and text.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../../platform/appNavigation';
@@ -19,6 +19,7 @@ import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { FailureView } from '../../widget/load_view/FailureView';
 import { LoadingView } from '../../widget/load_view/LoadingView';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
+import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import {
   BookContentPageState,
   type BookContentPageArgs,
@@ -110,7 +111,7 @@ function BookshelfPill({ inset, onPress }: { inset: number; onPress: () => void 
 export function BookContentPage({ deps, ...args }: BookContentPageProps) {
   const navigator = useAppNavigator();
   const insets = useSafeAreaInsets();
-  const [state] = useState(
+  const state = useControllerLifetime(
     () =>
       new BookContentPageState(args, {
         close: () => popIfCan(navigator),
@@ -118,15 +119,13 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
         preferences: asyncStoragePreferences,
         ...deps,
       }),
-  );
-  useEffect(() => {
-    state.start();
-    return () => {
+    (s) => s.start(),
+    (s) => {
       // The page leaves the screen: save the position, then drop whatever arrives later.
-      void state.deactivate();
-      state.dispose();
-    };
-  }, [state]);
+      void s.deactivate();
+      s.dispose();
+    },
+  );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   let main: ReactNode;

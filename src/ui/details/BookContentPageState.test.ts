@@ -467,6 +467,21 @@ describe('bookshelf link', () => {
     expect(captured.lines).toContain('deactivate');
   });
 
+  it('keeps the offline copy and position of a kept book closed before its text was shown', async () => {
+    await keep({});
+    const page = open();
+    page.start();
+    // Closed at once: the opening lookup has not answered yet.
+    const leaving = page.deactivate();
+    page.dispose();
+    await leaving;
+    await settle();
+    expect(await rows()).toMatchObject([
+      { content: STORED_HTML, offset: 120.5, readProgress: '0.1' },
+    ]);
+    expect(booksEvents).toBe(1);
+  });
+
   it('saves once per closing, after the last scroll report', async () => {
     await keep({});
     const page = open();

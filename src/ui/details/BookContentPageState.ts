@@ -449,7 +449,7 @@ export class BookContentPageState implements OnLoadReloadListener {
 
   /**
    * The page leaves the screen. In book mode the record with this `bookId`, if there is one,
-   * takes the last position and progress. Runs once; later calls return the same promise,
+   * takes the last position and progress (unless the page closed before it had its text). Runs once; later calls return the same promise,
    * which settles when the save has finished. Scroll reports after this are ignored.
    */
   deactivate(): Promise<void> {
@@ -461,8 +461,14 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this.leaving = this.isAddBookshelf()
       .catch(() => false)
-      .then(() => {
+      .then((found) => {
         this.isInBookshelf = true;
+        if (found && this.content === '') {
+          // Closed before its text was shown: nothing was read, so the record keeps its offline
+          // copy and position instead of being overwritten with empty values.
+          this.eventBus.fire(new BooksEvent());
+          return;
+        }
         return this.addBookshelf();
       });
     return this.leaving;

@@ -5,6 +5,7 @@ import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
+import { useControllerLifetime } from '../useControllerLifetime';
 import { LoadingViewState, sweepGradient, sweepProgress } from './LoadingViewState';
 
 const FONT_SIZE = 32;
@@ -92,11 +93,11 @@ function ColorSweepText({
 }
 
 export function LoadingView() {
-  const [state] = useState(() => new LoadingViewState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useControllerLifetime(
+    () => new LoadingViewState(),
+    (s) => s.start(),
+    (s) => s.dispose(),
+  );
   const phase = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const now = useFrameClock(phase.kind === 'sweep');
   return (
