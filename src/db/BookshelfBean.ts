@@ -1,5 +1,6 @@
 // One work on the bookshelf: one row of table Bookshelf. A plain value: changing a bean read from
 // the table changes nothing there until it is written with DbHelper.updateBooks.
+import { integerColumn, realColumn, textColumn, type Row } from './columns';
 
 /** The row form of a bean: the ten columns, in this order, never `id`. */
 export interface BookshelfMap {
@@ -66,59 +67,19 @@ export class BookshelfBean {
    * Reads the ten columns of a row (`id` and other keys are ignored; a missing key gives null).
    * Throws a TypeError naming the column when a value is not of its field's type.
    */
-  static fromMap(map: Readonly<Record<string, unknown>>): BookshelfBean {
+  static fromMap(map: Row): BookshelfBean {
+    const text = (key: string) => textColumn('Bookshelf', map, key);
     return new BookshelfBean({
-      title: text(map, 'title'),
-      author: text(map, 'author'),
-      image: text(map, 'image'),
-      readProgress: text(map, 'readProgress'),
-      bookUrl: text(map, 'bookUrl'),
-      bookId: text(map, 'bookId'),
-      offset: real(map, 'offset'),
-      isReversed: integer(map, 'isReversed'),
-      chaptersIndex: integer(map, 'chaptersIndex'),
-      content: text(map, 'content'),
+      title: text('title'),
+      author: text('author'),
+      image: text('image'),
+      readProgress: text('readProgress'),
+      bookUrl: text('bookUrl'),
+      bookId: text('bookId'),
+      offset: realColumn('Bookshelf', map, 'offset'),
+      isReversed: integerColumn('Bookshelf', map, 'isReversed'),
+      chaptersIndex: integerColumn('Bookshelf', map, 'chaptersIndex'),
+      content: text('content'),
     });
   }
-}
-
-function text(map: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null || typeof value === 'string') {
-    return value ?? null;
-  }
-  throw wrongType(key, 'text', value);
-}
-
-function real(map: Readonly<Record<string, unknown>>, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null || typeof value === 'number') {
-    return value ?? null;
-  }
-  throw wrongType(key, 'a real number', value);
-}
-
-function integer(map: Readonly<Record<string, unknown>>, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null || Number.isInteger(value)) {
-    return (value as number | undefined) ?? null;
-  }
-  throw wrongType(key, 'an integer', value);
-}
-
-function wrongType(key: string, wanted: string, value: unknown): TypeError {
-  return new TypeError(`Bookshelf row: ${key} must be ${wanted}, not ${describe(value)}`);
-}
-
-function describe(value: unknown): string {
-  if (typeof value === 'string') {
-    return `the text ${JSON.stringify(value.length > 20 ? value.slice(0, 20) + '…' : value)}`;
-  }
-  if (value instanceof Uint8Array) {
-    return `a blob of ${value.length} bytes`;
-  }
-  if (typeof value === 'number') {
-    return `the number ${value}`;
-  }
-  return `a value of type ${typeof value}`;
 }

@@ -1,4 +1,5 @@
 // One cached dictionary answer: one row of table Words.
+import { textColumn, type Row } from './columns';
 
 /** The row form of a bean: `word`, then `meaning`, never `id`. */
 export interface WordMap {
@@ -25,16 +26,7 @@ export class WordBean {
    * Reads `word` and `meaning` of a row (`id` and other keys are ignored; a missing key gives
    * null). Throws a TypeError naming the column when a value is not text.
    */
-  static fromMap(map: Readonly<Record<string, unknown>>): WordBean {
-    return new WordBean(text(map, 'word'), text(map, 'meaning'));
+  static fromMap(map: Row): WordBean {
+    return new WordBean(textColumn('Words', map, 'word'), textColumn('Words', map, 'meaning'));
   }
-}
-
-function text(map: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null || typeof value === 'string') {
-    return value ?? null;
-  }
-  const found = value instanceof Uint8Array ? 'a blob' : `a value of type ${typeof value}`;
-  throw new TypeError(`Words row: ${key} must be text, not ${found}`);
 }

@@ -88,12 +88,13 @@ export function declaredCharset(bytes: Uint8Array): string | null {
   return label;
 }
 
-function isValidUtf8(bytes: Uint8Array): boolean {
+/** The bytes as UTF-8, or null when they are not valid UTF-8 (where the platform can tell). */
+function strictUtf8(bytes: Uint8Array): string | null {
+  if (typeof TextDecoder === 'undefined') return decode(bytes, 'utf8');
   try {
-    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return true;
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -110,17 +111,18 @@ export function decodeHtml(bytes: Uint8Array): DecodedText | null {
   if (bom) return { text: decode(bytes, bom), charset: bom, source: 'bom' };
 
   const declared = declaredCharset(bytes);
-  if (declared) {
-    const name = decoderName(declared);
+  const name = declared === null ? null : decoderName(declared);
+  if (declared !== null && name !== null) {
     // A page that claims UTF-8 but is not is decoded by a guess instead of filled with U+FFFD.
-    const usable =
-      name !== null &&
-      (name !== 'utf8' || typeof TextDecoder === 'undefined' || isValidUtf8(bytes));
-    if (name && usable) return { text: decode(bytes, name), charset: declared, source: 'declared' };
+    const text = name === 'utf8' ? strictUtf8(bytes) : decode(bytes, name);
+    if (text !== null) return { text, charset: declared, source: 'declared' };
   }
 
   const guessed = chardet.detect(toBuffer(bytes.subarray(0, DETECT_SAMPLE_BYTES)));
   if (!guessed) return null;
-  const name = decoderName(guessed) ?? 'utf8';
-  return { text: decode(bytes, name), charset: guessed, source: 'detected' };
+  return {
+    text: decode(bytes, decoderName(guessed) ?? 'utf8'),
+    charset: guessed,
+    source: 'detected',
+  };
 }

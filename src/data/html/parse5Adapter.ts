@@ -47,10 +47,9 @@ export const parse5Adapter: Adapter = {
   },
   getText: textOf,
   removeSubsets(nodes) {
-    // Keep only nodes none of whose ancestors is in the list.
+    // Each node once, and only those none of whose ancestors is in the list.
     const set = new Set(nodes);
-    return nodes.filter((node, i) => {
-      if (nodes.indexOf(node) !== i) return false;
+    return [...set].filter((node) => {
       for (let p = parentOf(node); p; p = parentOf(p)) {
         if (set.has(p)) return false;
       }

@@ -103,59 +103,55 @@ function setCookieLines(headers: Headers): string[] {
   return folded.split(/,(?=\s*[^;,=\s]+=)/).map((s) => s.trim());
 }
 
-async function readBody(res: Response, receiveTimeout: number): Promise<Uint8Array> {
-  const body = res.body;
-  if (body && typeof body.getReader === 'function') {
-    const reader = body.getReader();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    for (;;) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const silence = new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () =>
-            reject(new DioError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`)),
-          receiveTimeout,
-        );
-      });
-      let step: ReadableStreamReadResult<Uint8Array>;
-      try {
-        step = await Promise.race([reader.read(), silence]);
-      } catch (e) {
-        reader.cancel().catch(() => undefined);
-        throw e;
-      } finally {
-        clearTimeout(timer);
-      }
-      if (step.done) break;
-      chunks.push(step.value);
-      total += step.value.byteLength;
-    }
-    const out = new Uint8Array(total);
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.byteLength;
-    }
-    return out;
-  }
-  // Platforms without streamed bodies: the whole body has to arrive within the limit.
+/** `promise`, or the receive time-out error once `ms` have passed without it settling. */
+async function withinReceiveTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const silence = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new DioError('receiveTimeout', `Receiving data timeout[${ms}ms]`)),
+      ms,
+    );
+  });
   try {
-    const buffer = await Promise.race([
-      res.arrayBuffer(),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () =>
-            reject(new DioError('receiveTimeout', `Receiving data timeout[${receiveTimeout}ms]`)),
-          receiveTimeout,
-        );
-      }),
-    ]);
-    return new Uint8Array(buffer);
+    return await Promise.race([promise, silence]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+async function readBody(res: Response, receiveTimeout: number): Promise<Uint8Array> {
+  const body = res.body;
+  if (!body || typeof body.getReader !== 'function') {
+    // Platforms without streamed bodies: the whole body has to arrive within the limit.
+    return new Uint8Array(await withinReceiveTimeout(res.arrayBuffer(), receiveTimeout));
+  }
+  // The limit is the longest silence between two chunks.
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  try {
+    for (;;) {
+      const step = await withinReceiveTimeout(reader.read(), receiveTimeout);
+      if (step.done) break;
+      chunks.push(step.value);
+    }
+  } catch (e) {
+    reader.cancel().catch(() => undefined);
+    throw e;
+  }
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+/**
+ * The server's message when a JSON answer reports failure (`ok` false with both `msg` and
+ * `code`), else null. Throws when `ok` is not a boolean or that `msg` is not text.
+ */
+function refusalOf(body: Record<string, unknown>): string | null {
+  const { ok, msg, code } = body;
+  if (ok === undefined || ok === null) return null;
+  if (typeof ok !== 'boolean') throw new TypeError('"ok" is not a boolean');
+  if (ok || msg === undefined || msg === null || code === undefined || code === null) return null;
+  if (typeof msg !== 'string') throw new TypeError('"msg" is not text');
+  return msg;
 }
 
 function utf8(bytes: Uint8Array): string {
@@ -201,32 +197,20 @@ export class DioUtils {
     const response = await this._send(url, checked);
 
     if (response.statusCode === 200) {
-      let result: ResultMap;
-      let failure: DioError | undefined;
+      const body = response.data;
+      if (!isPlainObject(body)) return { data: body };
+      let refusal: string | null;
       try {
-        const body = response.data;
-        if (isPlainObject(body)) {
-          const ok = body.ok;
-          if (ok !== undefined && ok !== null) {
-            if (typeof ok !== 'boolean') throw new TypeError('"ok" is not a boolean');
-            const msg = body.msg;
-            const code = body.code;
-            if (!ok && msg !== undefined && msg !== null && code !== undefined && code !== null) {
-              if (typeof msg !== 'string') throw new TypeError('"msg" is not text');
-              notifier().showToast(msg);
-              failure = new DioError('badResponse', msg, response);
-            }
-          }
-          result = body;
-        } else {
-          result = { data: body };
-        }
+        refusal = refusalOf(body);
       } catch (e) {
         notifier().showToast(NETWORK_TOAST);
         throw new DioError('badResponse', 'data parsing exception...', response, e);
       }
-      if (failure) throw failure;
-      return result;
+      if (refusal !== null) {
+        notifier().showToast(refusal);
+        throw new DioError('badResponse', refusal, response);
+      }
+      return body;
     }
 
     notifier().showToast(NETWORK_TOAST);

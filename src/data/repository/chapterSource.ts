@@ -1,6 +1,12 @@
 // Fetches one page (a library work or a news article) and cuts out what the reader shows.
 import { log } from '../../platform/log';
-import { extractBook, extractNews, parseDocument, type ChapterContent } from '../html/cleanChapter';
+import {
+  EMPTY_CHAPTER,
+  extractBook,
+  extractNews,
+  parseDocument,
+  type ChapterContent,
+} from '../html/cleanChapter';
 import { decodeHtml } from '../html/decodeHtml';
 import { DioUtils } from '../net/DioUtils';
 
@@ -20,7 +26,7 @@ export async function getBookChaptersContent(url: string, mode: string): Promise
     },
   });
 
-  let content: ChapterContent = { data: '', name: '', author: '' };
+  let content: ChapterContent = { ...EMPTY_CHAPTER };
   const bytes = raw as Uint8Array | null;
   if (bytes && bytes.byteLength > 0) {
     const decoded = decodeHtml(bytes);
