@@ -2,7 +2,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -62,7 +61,6 @@ export function MyApp() {
           </Stack.Navigator>
         </NavigationContainer>
       </ToastHost>
-      <StatusBar style="dark" />
     </SafeAreaProvider>
   );
 }

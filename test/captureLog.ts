@@ -1,6 +1,6 @@
 // Captures the diagnostic lines and toasts written during a test.
 import { setLogSink } from '../src/platform/log';
-import { bindNotifier } from '../src/platform/notifier';
+import { bindNotifier, consoleNotifier } from '../src/platform/notifier';
 
 export interface Captured {
   lines: string[];
@@ -12,7 +12,10 @@ export function captureLog(): Captured {
   const lines: string[] = [];
   const toasts: string[] = [];
   const previousSink = setLogSink((line) => lines.push(line));
-  const previousNotifier = bindNotifier({ showToast: (text) => toasts.push(text) });
+  const previousNotifier = bindNotifier({
+    ...consoleNotifier,
+    showToast: (text) => toasts.push(text),
+  });
   return {
     lines,
     toasts,

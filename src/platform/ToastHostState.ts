@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { DialogAction, SimpleDialog, Notifier } from './notifier';
 import { realTimers, type TimerHandle, type Timers } from './timers';
+import { Subscribers } from '../event/Subscribers';
 
 export const TOAST_MS = 2000;
 export const FADE_MS = 200;
@@ -48,22 +49,24 @@ export interface CustomDialogEntry extends EntryBase {
 
 export type HostEntry = ToastEntry | LoadingEntry | DialogEntry | CustomDialogEntry;
 
+/** An entry as it is asked for, before it has its id and visibility. */
+type NewEntry = HostEntry extends infer E
+  ? E extends HostEntry
+    ? Omit<E, 'id' | 'visible'>
+    : never
+  : never;
+
 export class ToastHostState implements Notifier {
   private entries: readonly HostEntry[] = [];
   private nextId = 1;
   private readonly timers = new Map<number, TimerHandle>();
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
 
   constructor(private readonly clock: Timers = realTimers) {}
 
   readonly getSnapshot = (): readonly HostEntry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   showToast(text: string): void {
     // One toast at a time: a new one replaces the one on screen.
@@ -146,11 +149,7 @@ export class ToastHostState implements Notifier {
     }
   }
 
-  private add(entry: Omit<ToastEntry, 'id' | 'visible'>): number;
-  private add(entry: Omit<LoadingEntry, 'id' | 'visible'>): number;
-  private add(entry: Omit<DialogEntry, 'id' | 'visible'>): number;
-  private add(entry: Omit<CustomDialogEntry, 'id' | 'visible'>): number;
-  private add(entry: Omit<HostEntry, 'id' | 'visible'>): number {
+  private add(entry: NewEntry): number {
     const id = this.nextId++;
     this.set([...this.entries, { ...entry, id, visible: true } as HostEntry]);
     return id;
@@ -183,6 +182,6 @@ export class ToastHostState implements Notifier {
 
   private set(next: readonly HostEntry[]): void {
     this.entries = next;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }

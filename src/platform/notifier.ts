@@ -1,6 +1,7 @@
 // Messages to the user from code that has no view of its own. Core code shows toasts, the
 // loading indicator and simple dialogs through notifier(); the app binds the toast-and-dialog
 // host drawn above every screen (src/platform/ToastHost.tsx), tests bind a recorder.
+import { log } from './log';
 
 export interface DialogAction {
   text: string;
@@ -32,14 +33,12 @@ export interface Notifier {
   dismissAll(): void;
 }
 
-/** What bindNotifier() accepts: at least showToast; missing operations do nothing. */
-export type NotifierBinding = Pick<Notifier, 'showToast'> & Partial<Notifier>;
-
 const noop = () => {};
 
-const fallback: Notifier = {
+/** Shows nothing: toasts go to the console, the rest does nothing. */
+export const consoleNotifier: Notifier = {
   showToast(text) {
-    console.log(`Toast: ${text}`);
+    log(`Toast: ${text}`);
   },
   showLoading: () => noop,
   dismissLoading: noop,
@@ -47,25 +46,15 @@ const fallback: Notifier = {
   dismissAll: noop,
 };
 
-let current: Notifier = fallback;
+let current: Notifier = consoleNotifier;
 
 export function notifier(): Notifier {
   return current;
 }
 
-/** Binds the notifier in force; returns the previous one. */
-export function bindNotifier(next: NotifierBinding | null): Notifier {
+/** Binds the notifier in force (null: the console one); returns the previous one. */
+export function bindNotifier(next: Notifier | null): Notifier {
   const previous = current;
-  if (!next) {
-    current = fallback;
-  } else {
-    current = {
-      showToast: (text) => next.showToast(text),
-      showLoading: (text) => (next.showLoading ? next.showLoading(text) : noop),
-      dismissLoading: () => next.dismissLoading?.(),
-      showDialog: (dialog) => (next.showDialog ? next.showDialog(dialog) : noop),
-      dismissAll: () => next.dismissAll?.(),
-    };
-  }
+  current = next ?? consoleNotifier;
   return previous;
 }

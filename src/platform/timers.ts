@@ -15,3 +15,30 @@ export const realTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle),
   now: () => Date.now(),
 };
+
+export interface Delayed {
+  /** Settles once `step` has run, or at once when the wait is cancelled. */
+  readonly done: Promise<void>;
+  /** Drops the wait: `step` never runs. */
+  cancel(): void;
+}
+
+/** Runs `step` after `ms`, unless cancelled first. */
+export function delayed(timers: Timers, ms: number, step: () => void): Delayed {
+  let finish: () => void = () => {};
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  let handle: TimerHandle | null = timers.setTimeout(() => {
+    handle = null;
+    step();
+    finish();
+  }, ms);
+  return {
+    done,
+    cancel() {
+      if (handle === null) return;
+      timers.clearTimeout(handle);
+      handle = null;
+      finish();
+    },
+  };
+}

@@ -1,8 +1,8 @@
-import { alphaOf, argbToCss, MyColors } from './colors';
+import { argbToCss, MyColors } from './colors';
 
 describe('MyColors', () => {
   it('keeps contentBgColor slightly translucent', () => {
-    expect(alphaOf(MyColors.contentBgColor)).toBe(0xfa);
+    expect(MyColors.contentBgColor >>> 24).toBe(0xfa);
     expect(argbToCss(MyColors.contentBgColor)).toBe('rgba(48, 48, 48, 0.98)');
   });
 

@@ -24,8 +24,6 @@ export const MyColors = Object.freeze({
   homeGrey: 0xfff5f5f5,
 });
 
-export type MyColorName = keyof typeof MyColors;
-
 /** Colours of the Material Design palette that the app uses besides its own. */
 export const MaterialColors = Object.freeze({
   purple: 0xff9c27b0,
@@ -57,9 +55,4 @@ export function argbToCss(argb: number): string {
   if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
   const alpha = Math.round((a / 255) * 1000) / 1000;
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-/** The alpha byte of an ARGB value (0 to 255). */
-export function alphaOf(argb: number): number {
-  return (argb >>> 0) >>> 24;
 }

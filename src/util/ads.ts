@@ -8,6 +8,7 @@
 import { settings, type SettingName } from '../config/settings';
 import { adErrorText, adsSdk, type AdError, type AdRequest, type AdSize } from '../platform/adsSdk';
 import { log } from '../platform/log';
+import { Subscribers } from '../event/Subscribers';
 
 export type { AdError } from '../platform/adsSdk';
 
@@ -28,7 +29,7 @@ export type BannerAdStatus = 'created' | 'loading' | 'loaded' | 'failed' | 'disp
 /** One banner advertisement: what to load, how far it got, and who hears about it. */
 export class BannerAd {
   private current: BannerAdStatus = 'created';
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
 
   constructor(
     readonly adUnitId: string,
@@ -43,12 +44,7 @@ export class BannerAd {
 
   readonly getSnapshot = (): BannerAdStatus => this.current;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   /** Asks for the ad; the SDK loads it once the banner view is mounted. Only the first call counts. */
   load(): void {
@@ -77,7 +73,7 @@ export class BannerAd {
   private set(next: BannerAdStatus): void {
     if (this.current === next || this.current === 'disposed') return;
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.subscribers.notify();
   }
 }
 

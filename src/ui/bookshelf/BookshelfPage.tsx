@@ -1,8 +1,8 @@
 // The first tab: the bookshelf. For now its title bar and an empty shelf; the grid, the
 // promotion strip and the banner come with the bookshelf itself.
-import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
+import { IconButton } from '../../widget/IconButton';
 import { TopBar } from '../home/TopBar';
 
 export function BookshelfPage() {
@@ -14,11 +14,7 @@ export function BookshelfPage() {
         titleColor={MyColors.textBlack3}
         titleSize={18}
         paddingLeft={15}
-        actions={
-          <Pressable accessibilityRole="button" accessibilityLabel="Help" style={styles.action}>
-            <MaterialIcons name="live-help" size={24} color={argbToCss(MaterialColors.black54)} />
-          </Pressable>
-        }
+        actions={<IconButton icon="live-help" color={MaterialColors.black54} label="Help" />}
       />
       <View style={styles.body} />
     </View>
@@ -27,6 +23,5 @@ export function BookshelfPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argbToCss(MyColors.white) },
-  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
 });

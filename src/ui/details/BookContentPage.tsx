@@ -5,7 +5,6 @@
 // Layers, bottom to top: the main column (loading view, failure view, or top bar + web view +
 // bottom bar) and the add-to-bookshelf pill. Book mode has the comments, paint, share, close
 // and night buttons; news mode only back, title and text.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { FailureView } from '../../widget/load_view/FailureView';
 import { LoadingView } from '../../widget/load_view/LoadingView';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
+import { IconButton } from '../../widget/IconButton';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import {
   BookContentPageState,
@@ -41,35 +41,9 @@ const PILL_MS = 200;
 const PILL_BOX_WIDTH = 110;
 const PILL_WIDTH = 100;
 
-function IconButton({
-  testID,
-  label,
-  onPress,
-  wide,
-  children,
-}: {
-  testID: string;
-  label: string;
-  onPress?: () => void;
-  /** The 64 by 44 tap area of the top bar's extra buttons. */
-  wide?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        wide ? styles.wideButton : styles.button,
-        pressed && onPress ? styles.pressed : null,
-      ]}
-    >
-      {children}
-    </Pressable>
-  );
-}
+// The top bar's extra buttons have a 64 by 44 tap area, the others 48 by 44.
+const WIDE = { width: 64, height: 44 } as const;
+const NARROW = { width: 48, height: 44 } as const;
 
 /** The add-to-bookshelf pill: a 10-wide strip at the right edge until the page has loaded. */
 function BookshelfPill({ inset, onPress }: { inset: number; onPress: () => void }) {
@@ -137,33 +111,34 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
     main = (
       <>
         <View style={styles.topBar} testID="reader-top-bar">
-          <IconButton testID="reader-back" label="返回" onPress={() => state.close()}>
-            <MaterialIcons name="arrow-back" size={24} color={argbToCss(MaterialColors.black87)} />
-          </IconButton>
+          <IconButton
+            testID="reader-back"
+            label="返回"
+            icon="arrow-back"
+            color={MaterialColors.black87}
+            onPress={() => state.close()}
+            {...NARROW}
+          />
           <Text testID="reader-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {view.title}
           </Text>
           {view.isBook ? (
             <>
-              <IconButton testID="reader-comments" label="圈点" wide>
-                <MaterialIcons
-                  name="radio-button-checked"
-                  size={24}
-                  color={argbToCss(MaterialColors.cyan)}
-                />
-              </IconButton>
+              <IconButton
+                testID="reader-comments"
+                label="圈点"
+                icon="radio-button-checked"
+                color={MaterialColors.cyan}
+                {...WIDE}
+              />
               <IconButton
                 testID="reader-paint"
                 label="涂鸦"
-                wide
+                icon={view.isPaintEnabled ? 'edit-off' : 'edit-note'}
+                color={MaterialColors.black54}
                 onPress={() => state.togglePaintMode()}
-              >
-                <MaterialIcons
-                  name={view.isPaintEnabled ? 'edit-off' : 'edit-note'}
-                  size={24}
-                  color={argbToCss(MaterialColors.black54)}
-                />
-              </IconButton>
+                {...WIDE}
+              />
             </>
           ) : null}
         </View>
@@ -179,23 +154,29 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
         </View>
         {view.isBook ? (
           <View style={styles.bottomBar} testID="reader-bottom-bar">
-            <IconButton testID="reader-share" label="分享">
-              <MaterialIcons name="share" size={24} color={argbToCss(MaterialColors.black54)} />
-            </IconButton>
-            <IconButton testID="reader-close" label="关闭" onPress={() => state.close()}>
-              <MaterialIcons name="close" size={24} color={argbToCss(MaterialColors.black54)} />
-            </IconButton>
+            <IconButton
+              testID="reader-share"
+              label="分享"
+              icon="share"
+              color={MaterialColors.black54}
+              {...NARROW}
+            />
+            <IconButton
+              testID="reader-close"
+              label="关闭"
+              icon="close"
+              color={MaterialColors.black54}
+              onPress={() => state.close()}
+              {...NARROW}
+            />
             <IconButton
               testID="reader-night"
               label="夜间模式"
+              icon={view.isNightMode ? 'nightlight-round' : 'wb-sunny'}
+              color={MaterialColors.black54}
               onPress={() => state.toggleNightMode()}
-            >
-              <MaterialIcons
-                name={view.isNightMode ? 'nightlight-round' : 'wb-sunny'}
-                size={24}
-                color={argbToCss(MaterialColors.black54)}
-              />
-            </IconButton>
+              {...NARROW}
+            />
           </View>
         ) : null}
       </>
@@ -233,9 +214,6 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', height: 48 },
   title: { flex: 1, color: TITLE_COLOR, fontSize: 22 },
-  button: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
-  wideButton: { width: 64, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
   webViewBox: { flex: 1 },
   bottomBar: {
     flexDirection: 'row',

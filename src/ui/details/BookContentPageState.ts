@@ -16,12 +16,13 @@ import { log } from '../../platform/log';
 import { notifier } from '../../platform/notifier';
 import type { Preferences } from '../../platform/prefs';
 import type { SystemOverlayStyle } from '../../platform/statusBar';
-import { realTimers, type TimerHandle, type Timers } from '../../platform/timers';
+import { delayed, realTimers, type Delayed, type Timers } from '../../platform/timers';
 import type { BridgeValue, WebViewController } from '../../platform/webview/WebViewController';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
 import { decimalText } from './decimalText';
 import { progressText, reportedNumber } from './readingProgress';
+import { Subscribers } from '../../event/Subscribers';
 
 /** What an opener passes to the reader. */
 export interface BookContentPageArgs {
@@ -145,14 +146,13 @@ export class BookContentPageState implements OnLoadReloadListener {
   private readonly setOverlayStyle: (style: SystemOverlayStyle) => void;
   private readonly closePage: () => void;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
   private snapshot: BookContentView;
   private started = false;
   private disposed = false;
   /** Only the latest getData() may apply its result. */
   private loadGeneration = 0;
-  private stemTimer: TimerHandle | null = null;
-  private stemDone: (() => void) | null = null;
+  private stemStyle: Delayed | null = null;
   private leaving: Promise<void> | null = null;
 
   constructor(args: BookContentPageArgs, deps: BookContentPageDeps) {
@@ -178,12 +178,7 @@ export class BookContentPageState implements OnLoadReloadListener {
 
   // ---- For the view ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly getSnapshot = (): BookContentView => this.snapshot;
 
@@ -224,11 +219,8 @@ export class BookContentPageState implements OnLoadReloadListener {
     if (this.disposed) return;
     this.disposed = true;
     this.loadGeneration++;
-    if (this.stemTimer !== null) this.timers.clearTimeout(this.stemTimer);
-    this.stemTimer = null;
-    this.stemDone?.();
-    this.stemDone = null;
-    this.listeners.clear();
+    this.stemStyle?.cancel();
+    this.subscribers.clear();
   }
 
   /** Back arrow and close button. */
@@ -367,19 +359,12 @@ export class BookContentPageState implements OnLoadReloadListener {
 
   /** Waits 500 ms, then turns the status bar light (not undone when the page closes). */
   setStemStyle(): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.disposed) {
-        resolve();
-        return;
-      }
-      this.stemDone = resolve;
-      this.stemTimer = this.timers.setTimeout(() => {
-        this.stemTimer = null;
-        this.stemDone = null;
-        this.setOverlayStyle(LIGHT_OVERLAY);
-        resolve();
-      }, STEM_STYLE_DELAY_MS);
-    });
+    if (this.disposed) return Promise.resolve();
+    this.stemStyle?.cancel();
+    this.stemStyle = delayed(this.timers, STEM_STYLE_DELAY_MS, () =>
+      this.setOverlayStyle(LIGHT_OVERLAY),
+    );
+    return this.stemStyle.done;
   }
 
   private _setWebviewNightMode(night: boolean): void {
@@ -498,7 +483,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     if (this.disposed) return;
     change();
     this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 
   private makeSnapshot(): BookContentView {

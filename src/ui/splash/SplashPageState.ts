@@ -2,7 +2,7 @@
 // replaces itself with the home screen. The interstitial loads on its own; the timer neither
 // waits for it nor is delayed by it.
 import type { AppNavigator } from '../../platform/navigator';
-import { realTimers, type TimerHandle, type Timers } from '../../platform/timers';
+import { delayed, realTimers, type Delayed, type Timers } from '../../platform/timers';
 
 export const SPLASH_MS = 2000;
 
@@ -14,7 +14,7 @@ export interface SplashPageDeps {
 
 export class SplashPageState {
   private readonly timers: Timers;
-  private readonly pending = new Map<TimerHandle, () => void>();
+  private home: Delayed | null = null;
   private disposed = false;
   private started = false;
 
@@ -32,24 +32,15 @@ export class SplashPageState {
 
   /** Waits 2 s, then replaces the splash screen with the home screen, unless it is gone by then. */
   startHome(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      if (this.disposed) return resolve();
-      const timer = this.timers.setTimeout(() => {
-        this.pending.delete(timer);
-        if (!this.disposed) this.deps.navigator.replace('Home');
-        resolve();
-      }, SPLASH_MS);
-      this.pending.set(timer, resolve);
-    });
+    if (this.disposed) return Promise.resolve();
+    this.home?.cancel();
+    this.home = delayed(this.timers, SPLASH_MS, () => this.deps.navigator.replace('Home'));
+    return this.home.done;
   }
 
   /** The screen went away: the pending replacement is dropped. */
   dispose(): void {
     this.disposed = true;
-    for (const [timer, resolve] of this.pending) {
-      this.timers.clearTimeout(timer);
-      resolve();
-    }
-    this.pending.clear();
+    this.home?.cancel();
   }
 }

@@ -6,6 +6,7 @@ import { useAppNavigator } from '../../platform/appNavigation';
 import { popIfCan } from '../../platform/navigator';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import type { OnLoadReloadListener } from './OnLoadReloadListener';
+import { PlaceholderPage } from './PlaceholderPage';
 
 function FilledButton({
   label,
@@ -34,7 +35,7 @@ function FilledButton({
 export function FailureView({ listener }: { listener: OnLoadReloadListener }) {
   const navigator = useAppNavigator();
   return (
-    <View style={styles.page} testID="failure-view">
+    <PlaceholderPage testID="failure-view">
       <MaterialCommunityIcons
         name="heart-broken-outline"
         size={150}
@@ -54,18 +55,11 @@ export function FailureView({ listener }: { listener: OnLoadReloadListener }) {
         color={MaterialColors.black38}
         onPress={() => popIfCan(navigator)}
       />
-    </View>
+    </PlaceholderPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignSelf: 'stretch',
-    backgroundColor: argbToCss(MyColors.homeGrey),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   message: { color: argbToCss(MyColors.textBlack9), fontSize: 12 },
   button: {
     minWidth: 150,

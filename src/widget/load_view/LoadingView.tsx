@@ -2,11 +2,12 @@
 // turn, drawn with a colour gradient (Material purple, blue, yellow, red) sweeping over them.
 // The schedule lives in LoadingViewState; this view only draws the current frame.
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
-import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
+import { argbToCss, MaterialColors } from '../../res/colors';
 import { useControllerLifetime } from '../useControllerLifetime';
 import { LoadingViewState, sweepGradient, sweepProgress } from './LoadingViewState';
+import { PlaceholderPage } from './PlaceholderPage';
 
 const FONT_SIZE = 32;
 const SWEEP_COLOURS = [
@@ -101,24 +102,17 @@ export function LoadingView() {
   const phase = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const now = useFrameClock(phase.kind === 'sweep');
   return (
-    <View style={styles.page} testID="loading-view">
+    <PlaceholderPage testID="loading-view">
       <ColorSweepText
         text={phase.text}
         progress={sweepProgress(phase, now)}
         onPress={() => state.onTap()}
       />
-    </View>
+    </PlaceholderPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignSelf: 'stretch',
-    backgroundColor: argbToCss(MyColors.homeGrey),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   measure: {
     fontSize: FONT_SIZE,
     color: 'transparent',

@@ -5,6 +5,7 @@
 import { log } from '../../platform/log';
 import { realTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { graphemes } from './graphemes';
+import { Subscribers } from '../../event/Subscribers';
 
 export const LOADING_TEXTS: readonly string[] = ['沐叶日文阅读器', '简单、高效学日语'];
 export const MS_PER_CHARACTER = 200;
@@ -31,7 +32,7 @@ export function sweepDurationMs(text: string): number {
 export class LoadingViewState {
   private current: LoadingPhase;
   private timer: TimerHandle | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
   private disposed = false;
 
   constructor(
@@ -47,12 +48,7 @@ export class LoadingViewState {
 
   readonly getSnapshot = (): LoadingPhase => this.current;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   /** Starts the first sweep; called once when the view is inserted. */
   start(): void {
@@ -68,7 +64,7 @@ export class LoadingViewState {
     this.disposed = true;
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
-    this.listeners.clear();
+    this.subscribers.clear();
   }
 
   private sweepPhase(round: number, textIndex: number, startedAt: number | null): LoadingPhase {
@@ -107,7 +103,7 @@ export class LoadingViewState {
 
   private set(next: LoadingPhase): void {
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }
 
