@@ -35,10 +35,6 @@ export class BridgeHost {
     this.handlers.delete(name);
   }
 
-  hasHandler(name: string): boolean {
-    return this.handlers.has(name);
-  }
-
   /**
    * One message posted by the page. `trusted` tells whether the page that posted it may call
    * handlers (the app's own pages); calls from any other page are answered "unhandled".

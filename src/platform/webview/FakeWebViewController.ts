@@ -1,6 +1,9 @@
 // A WebViewController for Node tests: records what the app asks of the web view, and plays the
-// page's part through call(), which goes through the same JSON round trip as the real bridge.
-import type { BridgeValue } from './bridgeProtocol';
+// page's part through call(), which goes through the app's real end of the bridge (BridgeHost):
+// the call is posted as the page posts it, and the host's answer script is run against a
+// stand-in for the page's `window`.
+import { BridgeHost } from './BridgeHost';
+import { BRIDGE_PROTOCOL_VERSION, type AppMessage, type BridgeValue } from './bridgeProtocol';
 import {
   DEFAULT_WEBVIEW_OPTIONS,
   type WebViewController,
@@ -34,7 +37,13 @@ export class FakeWebViewController implements WebViewController {
   screenshot: Uint8Array | null = PNG_SIGNATURE;
   screenshotRequests = 0;
 
-  private readonly handlers = new Map<string, WebViewHandler>();
+  private readonly host = new BridgeHost((script) => this.runInPage(script));
+  private readonly page = { appBridge: { receive: (m: AppMessage) => this.answered(m) } };
+  private readonly waiting = new Map<
+    number,
+    { resolve: (value: BridgeValue) => void; reject: (error: Error) => void }
+  >();
+  private nextCallId = 1;
   private options: WebViewOptions;
 
   constructor(init: { contentHeight?: number; options?: Partial<WebViewOptions> } = {}) {
@@ -49,28 +58,40 @@ export class FakeWebViewController implements WebViewController {
 
   addJavaScriptHandler(name: string, handler: WebViewHandler): void {
     this.registrations.push(name);
-    this.handlers.set(name, handler);
+    this.host.addHandler(name, handler);
   }
 
   removeJavaScriptHandler(name: string): void {
-    this.handlers.delete(name);
-  }
-
-  hasHandler(name: string): boolean {
-    return this.handlers.has(name);
+    this.host.removeHandler(name);
   }
 
   /**
    * Calls handler `name` as the page does; resolves to its answer as the page receives it
-   * (JSON, undefined as null). Rejects with UnhandledCallError for an unknown name, and with
-   * the handler's own error when it fails.
+   * (JSON, undefined as null). Rejects with UnhandledCallError for an unknown name, and with an
+   * error carrying the handler's message when it fails.
    */
-  async call(name: string, ...args: BridgeValue[]): Promise<BridgeValue> {
-    const handler = this.handlers.get(name);
-    if (!handler) throw new UnhandledCallError(name);
-    const sent = JSON.parse(JSON.stringify(args)) as BridgeValue[];
-    const value = await handler(sent);
-    return JSON.parse(JSON.stringify(value ?? null)) as BridgeValue;
+  call(name: string, ...args: BridgeValue[]): Promise<BridgeValue> {
+    const id = this.nextCallId++;
+    const answer = new Promise<BridgeValue>((resolve, reject) =>
+      this.waiting.set(id, { resolve, reject }),
+    );
+    const message = { v: BRIDGE_PROTOCOL_VERSION, kind: 'call', id, name, args };
+    this.host.receive(JSON.stringify(message), true);
+    return answer;
+  }
+
+  /** Runs a script the host sends to the page, with only the page's bridge in its `window`. */
+  private runInPage(script: string): void {
+    new Function('window', script)(this.page);
+  }
+
+  private answered(message: AppMessage): void {
+    const waiting = this.waiting.get(message.id);
+    if (!waiting) return;
+    this.waiting.delete(message.id);
+    if (message.kind === 'unhandled') waiting.reject(new UnhandledCallError(message.name));
+    else if (message.kind === 'response' && message.ok) waiting.resolve(message.value);
+    else if (message.kind === 'response') waiting.reject(new Error(message.error));
   }
 
   getContentHeight(): Promise<number> {
