@@ -3,13 +3,11 @@
 // Native views with jest-expo and React Native Testing Library.
 const esmPackages = [
   'parse5',
-  'parse5-htmlparser2-tree-adapter',
   'entities',
   'domhandler',
   'domelementtype',
   'domutils',
   'dom-serializer',
-  'htmlparser2',
   'css-select',
   'css-what',
   'boolbase',
