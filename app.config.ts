@@ -2,34 +2,19 @@ import type { ExpoConfig } from 'expo/config';
 import defaults from './settings.defaults.json';
 
 // Build configuration. Every app setting comes from the environment (a .env file is loaded by
-// the Expo CLI; see .env.example), falling back to settings.defaults.json.
-const ENV_NAMES: Record<keyof typeof defaults, string> = {
-  bookSiteHost: 'MUYE_BOOK_SITE_HOST',
-  etextHost: 'MUYE_ETEXT_HOST',
-  newsHost: 'MUYE_NEWS_HOST',
-  mojiApiBase: 'MUYE_MOJI_API_BASE',
-  mojiWebBase: 'MUYE_MOJI_WEB_BASE',
-  mojiApplicationId: 'MUYE_MOJI_APPLICATION_ID',
-  gitlabHost: 'MUYE_GITLAB_HOST',
-  gitlabProjectId: 'MUYE_GITLAB_PROJECT_ID',
-  gitlabToken: 'MUYE_GITLAB_TOKEN',
-  githubApiHost: 'MUYE_GITHUB_API_HOST',
-  githubOrg: 'MUYE_GITHUB_ORG',
-  githubTeam: 'MUYE_GITHUB_TEAM',
-  githubToken: 'MUYE_GITHUB_TOKEN',
-  admobBannerAndroid: 'MUYE_ADMOB_BANNER_ANDROID',
-  admobBannerOther: 'MUYE_ADMOB_BANNER_OTHER',
-  admobInterstitialAndroid: 'MUYE_ADMOB_INTERSTITIAL_ANDROID',
-  admobInterstitialOther: 'MUYE_ADMOB_INTERSTITIAL_OTHER',
-  admobAppIdAndroid: 'MUYE_ADMOB_APP_ID_ANDROID',
-  admobAppIdIos: 'MUYE_ADMOB_APP_ID_IOS',
-};
+// the Expo CLI; see .env.example), falling back to settings.defaults.json. A setting's variable is
+// its name in upper snake case after "MUYE_": gitlabProjectId is MUYE_GITLAB_PROJECT_ID.
+type SettingName = keyof typeof defaults;
 
-function resolveSettings(): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, envName] of Object.entries(ENV_NAMES)) {
-    const fromEnv = process.env[envName]?.trim();
-    out[name] = fromEnv ? fromEnv : defaults[name as keyof typeof defaults];
+function envName(name: string): string {
+  return 'MUYE_' + name.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
+}
+
+function resolveSettings(): Record<SettingName, string> {
+  const out = { ...defaults };
+  for (const name of Object.keys(defaults) as SettingName[]) {
+    const fromEnv = process.env[envName(name)]?.trim();
+    if (fromEnv) out[name] = fromEnv;
   }
   return out;
 }

@@ -2,7 +2,7 @@
 import iconv from 'iconv-lite';
 import { parse } from 'parse5';
 import { performance } from 'node:perf_hooks';
-import { ETEXT_PAGES, readFixture } from '../test/fixtures';
+import { largeWorkPage } from '../test/fixtures';
 import { startLoopback } from '../test/loopback';
 import { decodeHtml } from '../src/data/html/decodeHtml';
 import { Repository } from '../src/data/repository/Repository';
@@ -11,22 +11,6 @@ import { setLogSink } from '../src/platform/log';
 const TARGET_BYTES = 600 * 1024;
 const ITERATIONS = 15;
 
-/** A work page whose main text is the fixtures' main texts repeated until it is large enough. */
-function largePage(): Buffer {
-  const pages = ETEXT_PAGES.map((p) => iconv.decode(readFixture(p), 'cp932'));
-  const first = pages[0];
-  const start = first.indexOf('<div class="main_text">');
-  const end = first.indexOf('<div class="bibliographical_information">');
-  const mains = pages.map((p) => {
-    const s = p.indexOf('<div class="main_text">');
-    const e = p.indexOf('<div class="bibliographical_information">');
-    return p.slice(s, e);
-  });
-  let middle = '';
-  while (iconv.encode(middle, 'cp932').length < TARGET_BYTES) middle += mains.join('\r\n');
-  return iconv.encode(first.slice(0, start) + middle + first.slice(end), 'cp932');
-}
-
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -34,7 +18,7 @@ function median(xs: number[]): number {
 
 async function main() {
   setLogSink(() => undefined);
-  const bytes = largePage();
+  const bytes = largeWorkPage({ minBytes: TARGET_BYTES });
   const server = await startLoopback({ '/cards/000000/files/big.html': { body: bytes } });
   const url = server.url('/cards/000000/files/big.html');
   const repo = new Repository();

@@ -7,20 +7,11 @@
 // - DOM elements of the reader page beside those of the plain page (goal: ≤ 1.1×);
 // - time from a selection's end (the finger lifted) to its report being computed and posted
 //   (goal: ≤ 16 ms).
-import fs from 'node:fs';
-import iconv from 'iconv-lite';
 import type { Browser, Page } from 'playwright-core';
 import { setLogSink } from '../src/platform/log';
-import {
-  FIXTURES,
-  KUMO,
-  OKINAGUSA,
-  chapter,
-  openBinPage,
-  servePage,
-  startBinServer,
-} from '../test/binPageHarness';
+import { chapter, openBinPage, servePage, startBinServer } from '../test/binPageHarness';
 import { launchChromium } from '../test/chromium';
+import { largeWorkPage } from '../test/fixtures';
 import type { Loopback } from '../test/loopback';
 
 const THROTTLE = 4;
@@ -30,37 +21,6 @@ const BIG = '/cards/000879/files/9999_bench.html';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-function mainText(html: string): string {
-  const open = '<div class="main_text">';
-  const from = html.indexOf(open) + open.length;
-  const to = html.lastIndexOf('</div>', html.indexOf('<div class="bibliographical_information">'));
-  return html.slice(from, to);
-}
-
-function shownCharacters(fragment: string): number {
-  return fragment
-    .replace(/<rt>[\s\S]*?<\/rt>|<rp>[\s\S]*?<\/rp>/g, '')
-    .replace(/<[^>]*>/g, '')
-    .replace(/\s+/g, '').length;
-}
-
-/** The first fixture page with its main text replaced by the main texts of both, repeated. */
-function bigWork(): Buffer {
-  const pages = [KUMO, OKINAGUSA].map((p) => iconv.decode(fs.readFileSync(FIXTURES + p), 'cp932'));
-  const texts = pages.map(mainText);
-  const parts: string[] = [];
-  let count = 0;
-  for (let i = 0; count < MIN_CHARACTERS * 1.02; i++) {
-    const t = texts[i % texts.length];
-    parts.push(t);
-    count += shownCharacters(t);
-  }
-  const page = pages[0];
-  const main = mainText(page);
-  const at = page.indexOf(main);
-  return iconv.encode(page.slice(0, at) + parts.join('\n') + page.slice(at + main.length), 'cp932');
-}
 
 async function throttle(page: Page): Promise<void> {
   // tsx names the functions handed to page.evaluate through a helper the page lacks.
@@ -197,7 +157,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const server = await startBinServer();
   try {
-    servePage(server, BIG, bigWork());
+    servePage(server, BIG, largeWorkPage({ minCharacters: MIN_CHARACTERS * 1.02 }));
     const data = await chapter(server, BIG);
     // The same HTML as a page of its own; the measuring script sits where the text ends,
     // before the library's own scripts (which would only add their fetches).

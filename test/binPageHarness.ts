@@ -8,11 +8,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Repository } from '../src/data/repository/Repository';
 import { BridgeHost } from '../src/platform/webview/BridgeHost';
 import { HOST_MARKER_SCRIPT, type BridgeValue } from '../src/platform/webview/bridgeProtocol';
-import { FIXTURES_DIR } from './fixtures';
+import { readFixture } from './fixtures';
 import { startLoopback, type Loopback } from './loopback';
 
 export const BIN_HTML = path.join(__dirname, '..', 'assets', 'bin.html');
-export const FIXTURES = path.join(FIXTURES_DIR, 'etext');
 
 export const KUMO = '/cards/000879/files/92_14545.html';
 export const OKINAGUSA = '/cards/000081/files/1085_47131.html';
@@ -32,7 +31,7 @@ export async function startBinServer(): Promise<Loopback> {
     },
     'GET /favicon.ico': { status: 204 },
   });
-  for (const p of [KUMO, OKINAGUSA]) servePage(server, p, fs.readFileSync(FIXTURES + p));
+  for (const p of [KUMO, OKINAGUSA]) servePage(server, p, readFixture(`/etext${p}`));
   return server;
 }
 

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import defaults from '../../settings.defaults.json';
 import { captureLog } from '../../test/captureLog';
 import {
@@ -26,6 +28,14 @@ function loadAppConfig(env: Record<string, string>): { extra: { settings: unknow
 describe('settings', () => {
   it('has a default for every setting and nothing else', () => {
     expect(Object.keys(defaults).sort()).toEqual([...SETTING_NAMES].sort());
+  });
+
+  it('documents the variable of every setting in .env.example', () => {
+    const documented = fs.readFileSync(path.join(__dirname, '../../.env.example'), 'utf8');
+    const variables = documented.match(/^MUYE_\w+(?==)/gm) ?? [];
+    const config = loadAppConfig(Object.fromEntries(variables.map((v) => [v, `set-${v}`])));
+    const s = readSettings(config.extra.settings);
+    expect(SETTING_NAMES.filter((name) => !s[name].startsWith('set-MUYE_'))).toEqual([]);
   });
 
   it('reads text values, trims them, and leaves missing or wrong-typed ones empty', () => {
