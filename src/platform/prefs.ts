@@ -1,6 +1,7 @@
 // The key-value preferences store, read as doubles. The app uses AsyncStorage, which keeps
 // every value as text; tests use MemoryPreferences (memoryPrefs.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { parseDouble } from '../util/parseDouble';
 
 export interface Preferences {
   /** The stored double under `key`; null when there is none or it is not a number. */
@@ -9,11 +10,8 @@ export interface Preferences {
 
 /** A stored text read as a finite double ("18", "1.3", "2.5e1"); anything else is null. */
 export function parseStoredDouble(raw: string | null | undefined): number | null {
-  if (raw === null || raw === undefined) return null;
-  const text = raw.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
+  const value = raw === null || raw === undefined ? null : parseDouble(raw);
+  return value !== null && Number.isFinite(value) ? value : null;
 }
 
 export const asyncStoragePreferences: Preferences = {

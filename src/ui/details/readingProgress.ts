@@ -1,4 +1,5 @@
 // The reading progress figure and the numbers of the page's scroll reports.
+import { parseDouble } from '../../util/parseDouble';
 
 /**
  * Scroll position divided by scroll height, with one digit after the point (0.256 → "0.3");
@@ -11,9 +12,6 @@ export function progressText(offset: number, scrollHeight: number): string {
   return quotient.toFixed(1);
 }
 
-// A decimal number, optionally signed, with an optional exponent; or NaN and the infinities.
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^(NaN|[+-]?Infinity)$/;
-
 /**
  * A value of a scroll report read as a number: a number as it is, a text when it holds a
  * number (surrounding white space allowed), anything else (a blank text, null, a missing
@@ -21,7 +19,5 @@ const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^(NaN|[+-]?Infinity
  */
 export function reportedNumber(value: unknown): number | null {
   if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return NUMBER_TEXT.test(text) ? Number(text) : null;
+  return typeof value === 'string' ? parseDouble(value) : null;
 }
