@@ -1,20 +1,21 @@
 // AsyncStorage is a native module: its own in-memory mock stands in for it here.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { asyncStoragePreferences, parseStoredDouble } from './prefs';
+import { appPreferences } from './appPreferences';
+import { parseStoredDouble } from './prefs';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-describe('asyncStoragePreferences', () => {
+describe('appPreferences', () => {
   beforeEach(() => AsyncStorage.clear());
 
   it('reads stored texts as doubles and gives null for an absent key', async () => {
     await AsyncStorage.setItem('textSizeValue', '20.0');
     await AsyncStorage.setItem('spaceValue', '1.5');
-    expect(await asyncStoragePreferences.getDouble('textSizeValue')).toBe(20);
-    expect(await asyncStoragePreferences.getDouble('spaceValue')).toBe(1.5);
-    expect(await asyncStoragePreferences.getDouble('other')).toBeNull();
+    expect(await appPreferences.getDouble('textSizeValue')).toBe(20);
+    expect(await appPreferences.getDouble('spaceValue')).toBe(1.5);
+    expect(await appPreferences.getDouble('other')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
-// The key-value preferences store, read as doubles. The app uses AsyncStorage, which keeps
-// every value as text; tests use MemoryPreferences (memoryPrefs.ts).
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// The key-value preferences store, read as doubles. Every value is kept as text: the app's store
+// is appPreferences.ts (AsyncStorage; localStorage in the browser); tests use MemoryPreferences
+// (memoryPrefs.ts).
 import { parseDouble } from '../util/parseDouble';
 
 export interface Preferences {
@@ -13,9 +13,3 @@ export function parseStoredDouble(raw: string | null | undefined): number | null
   const value = raw === null || raw === undefined ? null : parseDouble(raw);
   return value !== null && Number.isFinite(value) ? value : null;
 }
-
-export const asyncStoragePreferences: Preferences = {
-  async getDouble(key) {
-    return parseStoredDouble(await AsyncStorage.getItem(key));
-  },
-};

@@ -14,6 +14,9 @@ import type { WebViewHandler } from './WebViewController';
 
 export type Inject = (script: string) => void;
 
+/** Hands one of the app's messages to the page; by default as a script for `inject`. */
+export type Deliver = (message: AppMessage) => void;
+
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -25,7 +28,18 @@ export class BridgeHost {
   private nextId = 1;
   private disposed = false;
 
-  constructor(private readonly inject: Inject) {}
+  private readonly deliver: Deliver;
+
+  /**
+   * `inject` evaluates a script in the page. `deliver`, when given, carries the app's messages
+   * instead (a browser frame takes them through window.postMessage).
+   */
+  constructor(
+    private readonly inject: Inject,
+    deliver?: Deliver,
+  ) {
+    this.deliver = deliver ?? ((message) => inject(deliveryScript(message)));
+  }
 
   addHandler(name: string, handler: WebViewHandler): void {
     this.handlers.set(name, handler);
@@ -132,21 +146,21 @@ export class BridgeHost {
   }
 
   private answer(id: number, value: unknown): void {
-    let script: string;
+    const message: AppMessage = {
+      v: BRIDGE_PROTOCOL_VERSION,
+      kind: 'response',
+      id,
+      ok: true,
+      value: (value ?? null) as BridgeValue,
+    };
     try {
-      script = deliveryScript({
-        v: BRIDGE_PROTOCOL_VERSION,
-        kind: 'response',
-        id,
-        ok: true,
-        value: (value ?? null) as BridgeValue,
-      });
+      // A result that JSON cannot carry (a cycle, a BigInt) fails here, before it is sent.
+      JSON.stringify(message);
     } catch (error) {
-      // A result that JSON cannot carry (a cycle, a BigInt).
       this.fail(id, error);
       return;
     }
-    if (!this.disposed) this.inject(script);
+    this.send(message);
   }
 
   private fail(id: number, error: unknown): void {
@@ -160,6 +174,6 @@ export class BridgeHost {
   }
 
   private send(message: AppMessage): void {
-    if (!this.disposed) this.inject(deliveryScript(message));
+    if (!this.disposed) this.deliver(message);
   }
 }

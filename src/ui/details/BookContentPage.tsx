@@ -10,7 +10,7 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../../platform/appNavigation';
 import { popIfCan } from '../../platform/navigator';
-import { asyncStoragePreferences } from '../../platform/prefs';
+import { appPreferences } from '../../platform/appPreferences';
 import { setSystemUIOverlayStyle } from '../../platform/statusBar';
 import { AppWebView } from '../../platform/webview/AppWebView';
 import { BIN_PAGE } from '../../platform/webview/binPage';
@@ -90,7 +90,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
       new BookContentPageState(args, {
         close: () => popIfCan(navigator),
         setSystemUIOverlayStyle,
-        preferences: asyncStoragePreferences,
+        preferences: appPreferences,
         ...deps,
       }),
     (s) => s.start(),
