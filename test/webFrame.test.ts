@@ -1,0 +1,182 @@
+// The browser's web view (WebFrameController) in real Chromium: the reader's page in a frame of
+// an app page, the bridge over window.postMessage, and what the app sees of pages of its own
+// origin and of another origin.
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { BIN_HTML } from './binPageHarness';
+import { launchChromium } from './chromium';
+import { startLoopback, type Loopback } from './loopback';
+
+jest.setTimeout(30000);
+
+const SITE =
+  '<!DOCTYPE html><meta charset="utf-8"><body><a id="work" href="/cards/1/files/2.html">work</a> ' +
+  '<a id="card" href="/card.html">card</a></body>';
+const html = (body: string) => ({
+  headers: { 'content-type': 'text/html; charset=utf-8' },
+  body,
+});
+// A page that calls the app's handler as the reader's page does, and keeps what it is told.
+const CALLER =
+  '<!DOCTYPE html><body><script>window.answers=[];' +
+  'addEventListener("message",function(e){window.answers.push(JSON.parse(e.data));});' +
+  'parent.postMessage(JSON.stringify({v:1,kind:"call",id:7,name:"webviewReadyNow",args:[]}),"*");' +
+  '</script></body>';
+
+let browser: Browser;
+let app: Loopback;
+let other: Loopback;
+let page: Page;
+
+beforeAll(async () => {
+  const bundle = await build({
+    entryPoints: [path.join(__dirname, 'webFrameEntry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome110',
+  });
+  const routes = {
+    'GET /app.html': html('<!DOCTYPE html><body><script src="/entry.js"></script></body>'),
+    'GET /entry.js': {
+      headers: { 'content-type': 'text/javascript' },
+      body: bundle.outputFiles[0].text,
+    },
+    'GET /bin.html': html(fs.readFileSync(BIN_HTML, 'utf8')),
+    'GET /site.html': html(SITE),
+    'GET /card.html': html('<!DOCTYPE html><body id="card-page">card</body>'),
+    'GET /caller.html': html(CALLER),
+    'GET /favicon.ico': { status: 204 },
+  };
+  app = await startLoopback(routes);
+  other = await startLoopback(routes);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await other?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+  await page.goto(app.url('/app.html'));
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+type Recorded = { calls: { name: string }[]; asked: string[]; stops: string[] };
+
+function recorded(): Promise<Recorded> {
+  return page.evaluate(() => {
+    const t = (window as unknown as { frameTest: Recorded }).frameTest;
+    return { calls: t.calls, asked: t.asked, stops: t.stops };
+  });
+}
+
+async function open(src: string, local: boolean, data = ''): Promise<void> {
+  await page.evaluate(`frameTest.open(${JSON.stringify(src)}, ${local}, ${JSON.stringify(data)})`);
+}
+
+async function frameAt(pathName: string): Promise<Frame> {
+  for (let i = 0; i < 100; i++) {
+    const f = page.frames().find((x) => new URL(x.url(), 'http://x').pathname === pathName);
+    if (f) return f;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no frame at ${pathName}`);
+}
+
+async function until(test: (r: Recorded) => boolean): Promise<Recorded> {
+  for (let i = 0; i < 100; i++) {
+    const r = await recorded();
+    if (test(r)) return r;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('timed out: ' + JSON.stringify(await recorded()));
+}
+
+it('shows the reader’s page in a frame, answers its calls over postMessage and runs the app’s scripts in it', async () => {
+  await open('/bin.html', true, '<p>吾輩は<ruby>猫<rt>ねこ</rt></ruby>である</p>');
+  const frame = await frameAt('/bin.html');
+  await frame.waitForFunction(() => document.body.textContent!.includes('吾輩は'));
+  expect((await recorded()).calls.map((c) => c.name)).toContain('webviewReadyNow');
+
+  await page.evaluate(
+    `frameTest.controller.evaluateJavascript(${JSON.stringify(
+      "(function(){$('body').css('background-color','#121212');})();",
+    )})`,
+  );
+  expect(await frame.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    'rgb(18, 18, 18)',
+  );
+  const height = await page.evaluate<number>('frameTest.controller.getContentHeight()');
+  expect(height).toBeGreaterThan(0);
+});
+
+it('answers a page that is not the app’s own "unhandled"', async () => {
+  await open('/caller.html', false);
+  const caller = await frameAt('/caller.html');
+  await caller.waitForFunction(() =>
+    (window as unknown as { answers: { kind: string }[] }).answers.some(
+      (a) => a.kind === 'unhandled',
+    ),
+  );
+  expect(
+    await caller.evaluate(() => (window as unknown as { answers: unknown[] }).answers),
+  ).toContainEqual({ v: 1, kind: 'unhandled', id: 7, name: 'webviewReadyNow' });
+  expect((await recorded()).calls).toEqual([]);
+});
+
+it('reads no message of a window that is not its frame’s, even of the app’s origin', async () => {
+  await open('/bin.html', true, '<p>本文</p>');
+  await (
+    await frameAt('/bin.html')
+  ).waitForFunction(() => document.body.textContent!.includes('本文'));
+  await page.evaluate(() => {
+    const f = document.createElement('iframe');
+    f.src = '/caller.html?stray';
+    document.body.appendChild(f);
+  });
+  const stray =
+    page.frames().find((f) => f.url().includes('stray')) ?? (await frameAt('/caller.html'));
+  await page.waitForTimeout(300);
+  expect((await recorded()).calls.filter((c) => c.name === 'webviewReadyNow')).toHaveLength(1);
+  expect(await stray.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual(
+    [],
+  );
+});
+
+it('asks the app about each link followed in a page of its own origin, and stays when told no', async () => {
+  await open('/site.html', false);
+  let frame = await frameAt('/site.html');
+  await until((r) => r.stops.length === 1);
+  await page.evaluate('frameTest.allow = false');
+  await frame.click('#work');
+  await page.waitForTimeout(300);
+  expect((await recorded()).asked).toEqual([app.url('/cards/1/files/2.html')]);
+  expect(new URL(frame.url()).pathname).toBe('/site.html');
+
+  await page.evaluate('frameTest.allow = true');
+  await frame.click('#card');
+  const r = await until((x) => x.stops.length === 2);
+  expect(r.stops[1]).toBe(app.url('/card.html'));
+  frame = await frameAt('/card.html');
+  expect(await frame.evaluate(() => document.body.id)).toBe('card-page');
+});
+
+it('sees nothing of a page of another origin: its links are followed without asking', async () => {
+  await open(other.url('/site.html'), false);
+  const frame = await frameAt('/site.html');
+  await until((r) => r.stops.length === 1);
+  await page.evaluate('frameTest.allow = false');
+  await frame.click('#work');
+  await until((r) => r.stops.length === 2);
+  expect((await recorded()).asked).toEqual([]);
+});
