@@ -1,4 +1,4 @@
-import { fallbackGraphemes, graphemes } from './graphemes';
+import { graphemes } from './graphemes';
 
 const noSegmenter = () => null;
 
@@ -13,11 +13,14 @@ describe('graphemes', () => {
     ['👨‍👩‍👧x', 2], // zero-width-joiner family
     ['🇯🇵🇨🇳🇺', 3], // two flags and a lone regional indicator
     ['\u1100\u1161\u11a8한', 2], // conjoining jamo, then a precomposed syllable
+    ['नमस्ते', 3], // Devanagari conjuncts (extended clusters)
     ['a\r\nb', 3],
     ['', 0],
-  ])('counts %p as %p characters, with and without Intl.Segmenter', (text, count) => {
-    expect(graphemes(text)).toHaveLength(count);
-    expect(graphemes(text, noSegmenter)).toHaveLength(count);
-    expect(fallbackGraphemes(text).join('')).toBe(text);
+  ])('splits %p into %p characters, with and without Intl.Segmenter', (text, count) => {
+    const withIntl = graphemes(text);
+    const withLibrary = graphemes(text, noSegmenter);
+    expect(withIntl).toHaveLength(count);
+    expect(withLibrary).toEqual(withIntl);
+    expect(withLibrary.join('')).toBe(text);
   });
 });
