@@ -1,6 +1,10 @@
 // The facade of every remote operation. It holds nothing: create one for the call you make, or
 // use the class-level operations. Each operation lives in the module of its remote source.
+import type { Issue } from '../../gitlab/Issue';
+import type { IssuePage } from '../../gitlab/IssuesApi';
 import { getBookChaptersContent, type ChapterContent } from './chapterSource';
+import { getComments, postComment } from './commentSource';
+import { sendMessage } from './feedbackSource';
 
 export type { ChapterContent } from './chapterSource';
 
@@ -8,5 +12,24 @@ export class Repository {
   /** A library work page (mode "book") or a news article (mode "news"), fetched and cleaned. */
   getBookChaptersContent(url: string, mode: string): Promise<ChapterContent> {
     return getBookChaptersContent(url, mode);
+  }
+
+  /** One page (from 1) of the comments carrying all `labels`; an empty page when that fails. */
+  static getComments(labels: readonly string[], page: number): Promise<IssuePage> {
+    return getComments(labels, page);
+  }
+
+  /** A new comment; `labels` are names joined by ",". Null when it could not be created. */
+  static postComment(
+    title: string,
+    description: string | null | undefined,
+    labels: string,
+  ): Promise<Issue | null> {
+    return postComment(title, description, labels);
+  }
+
+  /** Sends feedback to the makers; true when it arrived. Never fails. */
+  sendMessage(email: string, message: string): Promise<boolean> {
+    return sendMessage(email, message);
   }
 }
