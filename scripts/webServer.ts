@@ -61,9 +61,6 @@ function forward(
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
   const root = path.resolve(options.root);
   const indexHtml = path.join(root, 'index.html');
-  if (!fs.existsSync(indexHtml)) {
-    throw new Error(`No web build in ${root}: run npm run export:web first`);
-  }
   const files = serveStatic(root, { index: ['index.html'], fallthrough: true });
   const page = () => fs.readFileSync(indexHtml);
 
@@ -73,6 +70,11 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(404, { 'content-type': 'text/plain' });
         res.end('not found');
+        return;
+      }
+      if (!fs.existsSync(indexHtml)) {
+        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' });
+        res.end('The web build is not ready yet: reload in a few seconds.');
         return;
       }
       res.writeHead(200, {

@@ -7,7 +7,8 @@
 // A route is either a canned answer or a handler that writes the answer itself. Every request
 // is recorded (method, path, headers) so that tests can look at what was sent.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import https from 'node:https';
+import net, { type AddressInfo } from 'node:net';
 
 export interface CannedResponse {
   status?: number;
@@ -77,6 +78,58 @@ function send(res: http.ServerResponse, answer: CannedResponse): void {
   res.end(body);
 }
 
+export interface BrowserServing {
+  /** The certificate and key of https (self-signed, for 127.0.0.1). */
+  tls: { key: string; cert: string };
+}
+
+let forBrowsers: BrowserServing | null = null;
+
+/**
+ * From now on (null: no longer), every loopback server this process starts serves a browser
+ * page of another origin as well: it answers CORS (preflights are answered here and not
+ * recorded), allows its answers to be embedded, and speaks https as well as http on its one
+ * port, telling them apart by the first byte a client sends. Its origin is then the https one.
+ * The web preview and the end-to-end journeys run the stand-ins this way.
+ */
+export function serveLoopbacksToBrowsers(serving: BrowserServing | null): void {
+  forBrowsers = serving;
+}
+
+/** The CORS headers of an answer to `req`; true when `req` is a preflight, answered here. */
+function answerCors(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Expose-Headers', '*');
+  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+  const method = req.headers['access-control-request-method'];
+  if (req.method !== 'OPTIONS' || typeof method !== 'string') return false;
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': method,
+    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+  return true;
+}
+
+/** One port for http and https: a TLS client's first byte is a handshake record (22). */
+function dualServer(
+  handler: http.RequestListener,
+  tls: BrowserServing['tls'],
+): { server: net.Server; secure: true } {
+  const plain = http.createServer(handler);
+  const secure = https.createServer(tls, handler);
+  const server = net.createServer((socket) => {
+    socket.once('data', (first: Buffer) => {
+      socket.pause();
+      socket.unshift(first);
+      (first[0] === 22 ? secure : plain).emit('connection', socket);
+      process.nextTick(() => socket.resume());
+    });
+  });
+  return { server, secure: true };
+}
+
 export interface LoopbackOptions {
   /** The port to listen on (0, the default: any free one); a stand-in restarted keeps its own. */
   port?: number;
@@ -88,9 +141,11 @@ export async function startLoopback(
 ): Promise<Loopback> {
   const routes: Routes = { ...initial };
   const requests: RecordedRequest[] = [];
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<net.Socket>();
 
-  const server = http.createServer((req, res) => {
+  const serving = forBrowsers;
+  const handler: http.RequestListener = (req, res) => {
+    if (serving && answerCors(req, res)) return;
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -114,8 +169,11 @@ export async function startLoopback(
         send(res, route);
       }
     });
-  });
-  server.on('connection', (s) => {
+  };
+  const { server, secure } = serving
+    ? dualServer(handler, serving.tls)
+    : { server: http.createServer(handler), secure: false };
+  server.on('connection', (s: net.Socket) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
@@ -126,7 +184,7 @@ export async function startLoopback(
       resolve();
     });
   });
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = `${secure ? 'https' : 'http'}://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
     origin,
