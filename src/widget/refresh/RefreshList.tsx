@@ -4,7 +4,6 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import {
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -14,6 +13,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { PullRefreshControl } from '../../platform/refresh/PullRefreshControl';
 import { argbToCss, MyColors } from '../../res/colors';
 import { footerLines, type FooterTexts, type RefreshController } from './RefreshController';
 
@@ -62,7 +62,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
       keyExtractor={props.keyExtractor}
       onLayout={() => controller.onFirstLayout()}
       refreshControl={
-        <RefreshControl
+        <PullRefreshControl
           refreshing={snapshot.refreshing}
           onRefresh={() => controller.callRefresh()}
           colors={[argbToCss(props.headerColor)]}
