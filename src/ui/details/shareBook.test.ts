@@ -7,7 +7,12 @@ import type { DocumentFiles } from '../../platform/files/DocumentFiles';
 import { MemoryPreferences } from '../../platform/memoryPrefs';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
 import { FakeWebViewController, PNG_SIGNATURE } from '../../platform/webview/FakeWebViewController';
-import { BookContentPageState, SHARE_CAPTURE_DELAY_MS, shareTextOf } from './BookContentPageState';
+import {
+  BookContentPageState,
+  pngAspect,
+  SHARE_CAPTURE_DELAY_MS,
+  shareTextOf,
+} from './BookContentPageState';
 
 const CARD_PNG = new Uint8Array([...PNG_SIGNATURE, 1, 2, 3]);
 const NOW = new Date(2021, 11, 24, 9, 5, 3, 40);
@@ -105,6 +110,7 @@ describe('_shareBook', () => {
     expect(page.getSnapshot().shareImage).toBe(
       'data:image/png;base64,' + Buffer.from(PNG_SIGNATURE).toString('base64'),
     );
+    expect(page.getSnapshot().shareImageAspect).toBeNull();
     timers.advance(SHARE_CAPTURE_DELAY_MS - 1);
     await settle();
     expect(steps).toHaveLength(3);
@@ -165,6 +171,15 @@ describe('_shareBook', () => {
     await done;
     expect(steps).toEqual(['documents', 'screenshot', 'card shown']);
     expect(shared).toEqual([]);
+  });
+
+  it('reads the screenshot size from its PNG header', () => {
+    const header = new Uint8Array(24);
+    header.set(PNG_SIGNATURE);
+    new DataView(header.buffer).setUint32(16, 1080);
+    new DataView(header.buffer).setUint32(20, 1920);
+    expect(pngAspect(header)).toBe(1080 / 1920);
+    expect(pngAspect(new Uint8Array([1, 2, 3]))).toBeNull();
   });
 
   it('names the bookshelf record title, else the title the page shows', () => {
