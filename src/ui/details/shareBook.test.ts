@@ -131,18 +131,24 @@ describe('_shareBook', () => {
     expect(shared).toEqual([{ uri: 'file:///docs/' + FILE, mimeType: 'image/png' }]);
   });
 
-  it.each<[string, () => void, string[]]>([
-    ['a failing capture', () => {}, ['documents', 'screenshot', 'card shown', 'card gone']],
+  it.each<[string, { capture?: boolean; write?: boolean; screenshot?: boolean }, string[]]>([
+    [
+      'a failing capture',
+      { capture: false },
+      ['documents', 'screenshot', 'card shown', 'card gone'],
+    ],
     [
       'a failing write',
-      () => (fail.write = true),
+      { write: false },
       ['documents', 'screenshot', 'card shown', 'capture', 'written', 'card gone'],
     ],
-    ['no screenshot', () => (webView.screenshot = null), ['documents', 'screenshot']],
-  ])('%s shares nothing and leaves no card', async (_name, arrange, expected) => {
+    ['no screenshot', { screenshot: false }, ['documents', 'screenshot']],
+  ])('%s shares nothing and leaves no card', async (_name, works, expected) => {
     const page = openPage();
-    arrange();
-    if (_name !== 'a failing capture') {
+    fail.write = works.write === false;
+    if (works.screenshot === false) webView.screenshot = null;
+    // With no view attached, the capture fails.
+    if (works.capture !== false) {
       page.cardCaptureController.attach(async () => {
         steps.push('capture');
         return CARD_PNG;
