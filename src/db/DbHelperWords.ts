@@ -1,6 +1,7 @@
 // The word store: table Words in words.db, the local cache of dictionary answers. Each lookup
 // makes its own DbHelperWords; all of them share one connection to the file, and they are never
-// closed. The word is always a bound parameter.
+// closed. The word is always a bound parameter. An index on `word` keeps lookups fast in a large
+// cache.
 //
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides.
@@ -17,9 +18,25 @@ async function createTables(db: SqliteDatabase): Promise<void> {
   log('Created word tables');
 }
 
+/**
+ * Lookups go by `word`; without an index each one reads the whole table. Made on every opening
+ * (old files too); the table itself stays as it was. A failure only costs speed.
+ */
+async function indexWords(db: SqliteDatabase): Promise<void> {
+  try {
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${tableName}_word ON ${tableName}(word)`);
+  } catch (error) {
+    log('Word index not made: ' + String((error as { message?: unknown })?.message ?? error));
+  }
+}
+
 export class DbHelperWords {
   readonly tableName = tableName;
-  private readonly kept = new KeptDatabase(fileName, { version: 1, onCreate: createTables });
+  private readonly kept = new KeptDatabase(fileName, {
+    version: 1,
+    onCreate: createTables,
+    onOpen: indexWords,
+  });
 
   /** The kept handle, opening words.db (and creating it with its table) on first use. */
   get db(): Promise<SqliteDatabase> {

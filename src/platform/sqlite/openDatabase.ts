@@ -15,6 +15,8 @@ export interface OpenOptions {
   version: number;
   /** Creates the tables of a new file. */
   onCreate(db: SqliteDatabase): Promise<void>;
+  /** Runs on every opening, after the schema step, before any other statement. */
+  onOpen?(db: SqliteDatabase): Promise<void>;
 }
 
 export interface SharedDatabase extends SqliteDatabase {
@@ -172,6 +174,7 @@ async function connect(
   }
   try {
     await prepareSchema(db, options);
+    await options.onOpen?.(db);
     return db;
   } catch (error) {
     await db.close().catch(noop);

@@ -92,7 +92,7 @@ export function DictionarySheet({ html, onClose }: { html: string; onClose: () =
 
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <View style={styles.fill}>
+      <View style={styles.barrier}>
         <Pressable
           testID="dictionary-sheet-outside"
           accessibilityLabel="关闭"
@@ -126,6 +126,7 @@ export function DictionarySheet({ html, onClose }: { html: string; onClose: () =
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  barrier: { flex: 1, backgroundColor: argbToCss(MaterialColors.black54) },
   sheet: { height: SHEET_HEIGHT, backgroundColor: argbToCss(MyColors.white) },
   content: { padding: PADDING },
 });
