@@ -5,10 +5,17 @@ import type { IssuePage } from '../../gitlab/IssuesApi';
 import { getBookChaptersContent, type ChapterContent } from './chapterSource';
 import { getComments, postComment } from './commentSource';
 import { sendMessage } from './feedbackSource';
+import { getNews, type NewsItemRecord } from './newsSource';
 
 export type { ChapterContent } from './chapterSource';
+export type { NewsItemRecord } from './newsSource';
 
 export class Repository {
+  /** The latest headlines of the news site, in page order; never fails (an empty list then). */
+  static getNews(): Promise<NewsItemRecord[]> {
+    return getNews();
+  }
+
   /** A library work page (mode "book") or a news article (mode "news"), fetched and cleaned. */
   getBookChaptersContent(url: string, mode: string): Promise<ChapterContent> {
     return getBookChaptersContent(url, mode);
