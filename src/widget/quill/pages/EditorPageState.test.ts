@@ -9,7 +9,7 @@ import {
   PROJECT_ID,
 } from '../../../../test/communitySettings';
 import { startLoopback } from '../../../../test/loopback';
-import { createGitLabPeer } from '../../../../test/peers/gitlab';
+import { gitlabPeer } from '../../../../test/peers/gitlab';
 import { bindRecordingNotifier, type RecordingNotifier } from '../../../../test/recordingNotifier';
 import {
   EditorPageState,
@@ -191,7 +191,7 @@ describe('EditorPageState', () => {
 
   it('creates the issue on the comment project through the repository', async () => {
     jest.useRealTimers();
-    const peer = createGitLabPeer({ token: GITLAB_TOKEN, projects: [PROJECT_ID] });
+    const peer = gitlabPeer({ token: GITLAB_TOKEN, projects: [PROJECT_ID] });
     const server = await startLoopback(peer.routes);
     const restore = bindCommunitySettings(server.origin);
     try {
