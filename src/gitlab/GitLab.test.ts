@@ -4,7 +4,7 @@ import { Repository } from '../data/repository/Repository';
 import { captureLog, type Captured } from '../../test/captureLog';
 import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../test/communitySettings';
 import { startLoopback, type Loopback } from '../../test/loopback';
-import { createGitLabPeer, type GitLabPeer } from '../../test/peers/gitlab';
+import { gitlabPeer, type GitLabPeer } from '../../test/peers/gitlab';
 import { GitLab } from './GitLab';
 import { GitLabException } from './GitLabException';
 import { GitLabHttpClient } from './GitLabHttpClient';
@@ -19,7 +19,7 @@ let restore: ReturnType<typeof bindSettings>;
 let captured: Captured;
 
 beforeEach(async () => {
-  peer = createGitLabPeer({ token: GITLAB_TOKEN, projects: [PROJECT_ID] });
+  peer = gitlabPeer({ token: GITLAB_TOKEN, projects: [PROJECT_ID] });
   server = await startLoopback(peer.routes);
   restore = bindCommunitySettings(server.origin);
   captured = captureLog();
@@ -82,7 +82,7 @@ describe('listing', () => {
       Array.from({ length: 50 }, (_, i) => `c${49 - i}`),
     );
     expect(second).not.toHaveProperty('next-page');
-    expect(peer.requests[0].rawQuery).toBe(
+    expect(peer.received[0].rawQuery).toBe(
       'labels=%E8%8A%A5%E5%B7%9D%E9%BE%8D%E4%B9%8B%E4%BB%8B%2C%E7%BE%85%E7%94%9F%E9%96%80&page=1&per_page=100',
     );
   });
@@ -137,9 +137,12 @@ describe('listing', () => {
   });
 
   it('gives an empty page with the network off and without settings', async () => {
-    peer.stop();
+    await peer.start();
+    bindCommunitySettings(peer.origin);
     await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
-    peer.start();
+    await peer.stop();
+    await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
+    expect(peer.received).toHaveLength(1);
     bindCommunitySettings(server.origin, { gitlabToken: '' });
     await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
     expect(captured.lines).toContain('Missing setting: gitlabToken');
@@ -186,7 +189,7 @@ describe('creating', () => {
     const issue = await Repository.postComment('a b', null, '芥川龍之介,羅生門');
     expect(issue?.title).toBe('a b');
     expect(issue?.description).toBeNull();
-    const sent = peer.requests[0];
+    const sent = peer.received[0];
     expect(sent.method).toBe('POST');
     expect(sent.query.map(([k]) => k)).toEqual(['title', 'labels']);
     expect(sent.rawQuery).toBe(
@@ -200,7 +203,7 @@ describe('creating', () => {
     const delta = '[{"insert":"x\\n"}]';
     const issue = await Repository.postComment('x', delta, 'A,B');
     expect(issue?.description).toBe(delta);
-    expect(peer.requests[0].query.map(([k]) => k)).toEqual(['title', 'description', 'labels']);
+    expect(peer.received[0].query.map(([k]) => k)).toEqual(['title', 'description', 'labels']);
   });
 
   it.each([

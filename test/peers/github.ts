@@ -1,14 +1,15 @@
 // A stand-in for the GitHub REST API, as far as the app uses it: creating a discussion of an
 // organisation's team and creating an issue of a repository. In memory, on loopback only.
 //
-//   const github = createGitHubPeer({ token, teams: [['org', 'team']], repositories: [['org', 'repo']] });
-//   const server = await startLoopback(github.routes);
+//   const github = githubPeer({ token, teams: [['org', 'team']], repositories: [['org', 'repo']] });
+//   await github.start();      // its own server; or put github.routes into another loopback server
 //
 // Like the real service: "Authorization: Bearer <token>" is checked (401 otherwise), an unknown
 // organisation, team or repository is 404, a body that is not a JSON object with a text title
 // is 422, and a created item is 201 with its JSON.
 import type http from 'node:http';
 import type { RouteHandler, Routes } from '../loopback';
+import { peerServer, type PeerServer } from './peerServer';
 
 export interface PeerPost {
   number: number;
@@ -24,17 +25,15 @@ export interface GitHubRequest {
   body: string;
 }
 
-export interface GitHubPeer {
+export interface GitHubPeer extends PeerServer {
   readonly routes: Routes;
-  readonly requests: GitHubRequest[];
+  /** Every request the routes answered, wherever they were served, with its body. */
+  readonly received: GitHubRequest[];
   discussions(org: string, team: string): PeerPost[];
   issues(owner: string, repo: string): PeerPost[];
-  /** While stopped every request loses its connection without an answer. */
-  stop(): void;
-  start(): void;
 }
 
-export function createGitHubPeer({
+export function githubPeer({
   token,
   teams = [],
   repositories = [],
@@ -44,8 +43,7 @@ export function createGitHubPeer({
   repositories?: ReadonlyArray<readonly [string, string]>;
 }): GitHubPeer {
   const store = new Map<string, PeerPost[]>();
-  const requests: GitHubRequest[] = [];
-  let running = true;
+  const received: GitHubRequest[] = [];
 
   function json(res: http.ServerResponse, status: number, body: unknown): void {
     res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
@@ -54,16 +52,12 @@ export function createGitHubPeer({
 
   function create(key: string): RouteHandler {
     return (req, res, body) => {
-      requests.push({
+      received.push({
         method: req.method ?? '',
         path: req.url ?? '',
         headers: req.headers,
         body,
       });
-      if (!running) {
-        req.socket.destroy();
-        return;
-      }
       if (req.headers.authorization !== `Bearer ${token}`) {
         json(res, 401, { message: 'Bad credentials' });
         return;
@@ -108,16 +102,10 @@ export function createGitHubPeer({
     routes[`* /repos/${owner}/${repo}/issues`] = create(key);
   }
 
-  return {
+  return Object.assign(peerServer(routes), {
     routes,
-    requests,
-    discussions: (org, team) => [...(store.get(`team:${org}/${team}`) ?? [])],
-    issues: (owner, repo) => [...(store.get(`repo:${owner}/${repo}`) ?? [])],
-    stop() {
-      running = false;
-    },
-    start() {
-      running = true;
-    },
-  };
+    received,
+    discussions: (org: string, team: string) => [...(store.get(`team:${org}/${team}`) ?? [])],
+    issues: (owner: string, repo: string) => [...(store.get(`repo:${owner}/${repo}`) ?? [])],
+  });
 }

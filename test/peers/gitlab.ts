@@ -1,14 +1,16 @@
 // A stand-in for the GitLab REST API v4, as far as the app uses it: the issues of a project,
 // listed by labels page by page and created from query parameters. In memory, on loopback only.
 //
-//   const gitlab = createGitLabPeer({ token, projects: [42] });
-//   const server = await startLoopback(gitlab.routes);
+//   const gitlab = gitlabPeer({ token, projects: [42] });
+//   await gitlab.start();      // its own server; or put gitlab.routes into another loopback server
+//   bindSettings({ ...emptySettings(), gitlabHost: gitlab.origin, ... });
 //
 // Like the real service: the PRIVATE-TOKEN header is checked (401 otherwise), an unknown project
 // is 404, a listing is newest first with at most 100 per page (20 when not asked), the answer is
 // "application/json" without a charset, and "x-next-page" is empty on the last page.
 import type http from 'node:http';
 import type { RouteHandler, Routes } from '../loopback';
+import { peerServer, type PeerServer } from './peerServer';
 
 export interface PeerIssue {
   id: number;
@@ -30,10 +32,11 @@ export interface PeerRequest {
   headers: http.IncomingHttpHeaders;
 }
 
-export interface GitLabPeer {
+export interface GitLabPeer extends PeerServer {
   /** Routes for startLoopback (or route()): the issues path of every known project. */
   readonly routes: Routes;
-  readonly requests: PeerRequest[];
+  /** Every request the routes answered, wherever they were served, read as GitLab reads it. */
+  readonly received: PeerRequest[];
   /** The issues of a project, oldest first. */
   issues(projectId: number): PeerIssue[];
   /** Adds issues directly, oldest first; returns them. */
@@ -41,15 +44,12 @@ export interface GitLabPeer {
     projectId: number,
     items: ReadonlyArray<Partial<PeerIssue> & { title: string }>,
   ): PeerIssue[];
-  /** While stopped every request loses its connection without an answer. */
-  stop(): void;
-  start(): void;
 }
 
 const DEFAULT_PER_PAGE = 20;
 const MAX_PER_PAGE = 100;
 
-export function createGitLabPeer({
+export function gitlabPeer({
   token,
   projects,
   clock = () => new Date(),
@@ -60,8 +60,7 @@ export function createGitLabPeer({
   clock?: () => Date;
 }): GitLabPeer {
   const store = new Map<number, PeerIssue[]>(projects.map((p) => [p, []]));
-  const requests: PeerRequest[] = [];
-  let running = true;
+  const received: PeerRequest[] = [];
   let nextId = 1000;
 
   function add(projectId: number, item: Partial<PeerIssue> & { title: string }): PeerIssue {
@@ -91,17 +90,13 @@ export function createGitLabPeer({
       const q = url.indexOf('?');
       const rawQuery = q < 0 ? '' : url.slice(q + 1);
       const query = [...new URLSearchParams(rawQuery)];
-      requests.push({
+      received.push({
         method: req.method ?? 'GET',
         path: q < 0 ? url : url.slice(0, q),
         query,
         rawQuery,
         headers: req.headers,
       });
-      if (!running) {
-        req.socket.destroy();
-        return;
-      }
       if (req.headers['private-token'] !== token) {
         json(res, 401, { message: '401 Unauthorized' });
         return;
@@ -145,16 +140,11 @@ export function createGitLabPeer({
   const routes: Routes = {};
   for (const p of projects) routes[`* /api/v4/projects/${p}/issues`] = handler(p);
 
-  return {
+  return Object.assign(peerServer(routes), {
     routes,
-    requests,
-    issues: (projectId) => [...(store.get(projectId) ?? [])],
-    seed: (projectId, items) => items.map((item) => add(projectId, item)),
-    stop() {
-      running = false;
-    },
-    start() {
-      running = true;
-    },
-  };
+    received,
+    issues: (projectId: number) => [...(store.get(projectId) ?? [])],
+    seed: (projectId: number, items: ReadonlyArray<Partial<PeerIssue> & { title: string }>) =>
+      items.map((item) => add(projectId, item)),
+  });
 }

@@ -1,38 +1,36 @@
 import { bindSettings } from '../../config/settings';
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { bindCommunitySettings, GITHUB_TOKEN, ORG, TEAM } from '../../../test/communitySettings';
-import { startLoopback, type Loopback } from '../../../test/loopback';
-import { createGitHubPeer, type GitHubPeer } from '../../../test/peers/github';
+import { startLoopback } from '../../../test/loopback';
+import { githubPeer, type GitHubPeer } from '../../../test/peers/github';
 import { Repository } from './Repository';
 
 const DISCUSSIONS = `/orgs/${ORG}/teams/${TEAM}/discussions`;
 
-let server: Loopback;
 let peer: GitHubPeer;
 let restore: ReturnType<typeof bindSettings>;
 let captured: Captured;
 
 beforeEach(async () => {
-  peer = createGitHubPeer({
+  peer = githubPeer({
     token: GITHUB_TOKEN,
     teams: [[ORG, TEAM]],
     repositories: [[ORG, 'feedback']],
   });
-  server = await startLoopback(peer.routes);
-  restore = bindCommunitySettings(server.origin);
+  restore = bindCommunitySettings(await peer.start());
   captured = captureLog();
 });
 
 afterEach(async () => {
   captured.restore();
   bindSettings(restore);
-  await server.close();
+  await peer.stop();
 });
 
 describe('sendMessage', () => {
   it('creates a team discussion with the request as GitHub takes it', async () => {
     await expect(new Repository().sendMessage('a@b.cn', '很好用\n谢谢\n')).resolves.toBe(true);
-    const [sent] = peer.requests;
+    const [sent] = peer.received;
     expect(sent.method).toBe('POST');
     expect(sent.path).toBe(DISCUSSIONS);
     expect(sent.headers.accept).toBe('*/*');
@@ -68,15 +66,15 @@ describe('sendMessage', () => {
     ['a missing token', { githubToken: '' }],
     ['a malformed feedback repository', { githubFeedbackRepo: 'no-slash' }],
   ])('gives false for %s', async (_name, more) => {
-    bindCommunitySettings(server.origin, more);
+    bindCommunitySettings(peer.origin, more);
     await expect(new Repository().sendMessage('a@b.cn', 'm')).resolves.toBe(false);
     expect(peer.discussions(ORG, TEAM)).toEqual([]);
   });
 
   it('gives false with no answer and with nothing listening, and throws nothing', async () => {
-    peer.stop();
+    await peer.stop();
     await expect(new Repository().sendMessage('a@b.cn', 'm')).resolves.toBe(false);
-    peer.start();
+    await peer.start();
     const gone = await startLoopback();
     const origin = gone.origin;
     await gone.close();
@@ -85,10 +83,10 @@ describe('sendMessage', () => {
   });
 
   it('posts an issue of the feedback repository when that setting is given', async () => {
-    bindCommunitySettings(server.origin, { githubFeedbackRepo: `${ORG}/feedback` });
+    bindCommunitySettings(peer.origin, { githubFeedbackRepo: `${ORG}/feedback` });
     await expect(new Repository().sendMessage('a@b.cn', 'line 1\nline 2')).resolves.toBe(true);
-    expect(peer.requests[0].path).toBe(`/repos/${ORG}/feedback/issues`);
-    expect(peer.requests[0].headers.authorization).toBe(`Bearer ${GITHUB_TOKEN}`);
+    expect(peer.received[0].path).toBe(`/repos/${ORG}/feedback/issues`);
+    expect(peer.received[0].headers.authorization).toBe(`Bearer ${GITHUB_TOKEN}`);
     expect(peer.issues(ORG, 'feedback')).toEqual([
       { number: 1, title: '【沐叶阅读器留言】From: a@b.cn', body: 'line 1\nline 2' },
     ]);
@@ -96,7 +94,7 @@ describe('sendMessage', () => {
   });
 
   it('never writes the token to a log line', async () => {
-    bindCommunitySettings(server.origin, { githubTeam: '' });
+    bindCommunitySettings(peer.origin, { githubTeam: '' });
     await new Repository().sendMessage('a@b.cn', 'm');
     expect(captured.lines).toEqual(['Missing setting: githubTeam']);
   });

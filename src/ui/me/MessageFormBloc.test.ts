@@ -1,7 +1,6 @@
 import { bindSettings } from '../../config/settings';
 import { bindCommunitySettings, GITHUB_TOKEN, ORG, TEAM } from '../../../test/communitySettings';
-import { startLoopback, type Loopback } from '../../../test/loopback';
-import { createGitHubPeer, type GitHubPeer } from '../../../test/peers/github';
+import { githubPeer, type GitHubPeer } from '../../../test/peers/github';
 import { bindRecordingNotifier, type RecordingNotifier } from '../../../test/recordingNotifier';
 import {
   EMAIL_ERROR,
@@ -12,7 +11,6 @@ import {
   SNACK_BAR_MS,
 } from './MessageFormBloc';
 
-let server: Loopback;
 let peer: GitHubPeer;
 let restore: ReturnType<typeof bindSettings>;
 let shown: RecordingNotifier;
@@ -21,9 +19,8 @@ let bloc: MessageFormBloc;
 let states: FormState[];
 
 beforeEach(async () => {
-  peer = createGitHubPeer({ token: GITHUB_TOKEN, teams: [[ORG, TEAM]] });
-  server = await startLoopback(peer.routes);
-  restore = bindCommunitySettings(server.origin);
+  peer = githubPeer({ token: GITHUB_TOKEN, teams: [[ORG, TEAM]] });
+  restore = bindCommunitySettings(await peer.start());
   shown = bindRecordingNotifier();
   unfocused = 0;
   bloc = new MessageFormBloc({ unfocus: () => unfocused++ });
@@ -40,7 +37,7 @@ afterEach(async () => {
   bloc.dispose();
   shown.restore();
   bindSettings(restore);
-  await server.close();
+  await peer.stop();
 });
 
 function errors() {
@@ -61,7 +58,7 @@ describe('MessageFormBloc', () => {
     expect(states).toEqual([FormState.submitting, FormState.submissionFailed, FormState.ready]);
     expect(shown.loadings.map((l) => l.text)).toEqual(['发送中......']);
     expect(shown.openLoadings()).toEqual([]);
-    expect(peer.requests).toEqual([]);
+    expect(peer.received).toEqual([]);
     expect(unfocused).toBeGreaterThan(0);
   });
 
@@ -75,7 +72,7 @@ describe('MessageFormBloc', () => {
     bloc.changeMessage('m');
     await bloc.submit();
     expect(errors()).toEqual([error, null]);
-    expect(peer.requests).toHaveLength(error ? 0 : 1);
+    expect(peer.received).toHaveLength(error ? 0 : 1);
   });
 
   it('sends a message of blanks, keeps both texts on success and shows the thanks', async () => {
@@ -94,7 +91,7 @@ describe('MessageFormBloc', () => {
   });
 
   it('with the network off shows the failure and closes the loading indicator', async () => {
-    peer.stop();
+    await peer.stop();
     bloc.changeEmail('a@b.cn');
     bloc.changeMessage('hello');
     await bloc.submit();
