@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { launchChromium } from '../test/chromium';
-import { settingsEnv, startAllPeers } from '../test/peers/allPeers';
+import { PEER_NAMES, settingsEnv, startAllPeers } from '../test/peers/allPeers';
 import { exportWeb, ROOT } from '../scripts/webExport';
 import { startWebServer } from '../scripts/webServer';
 import { Driver, SHOTS_DIR } from './driver';
@@ -34,6 +34,8 @@ async function main(): Promise<number> {
   const web = await startWebServer({
     root: OUT,
     tls: peers.certificate,
+    // The stand-in book site from the app's own origin (its port speaks http too).
+    backend: peers.books.origin.replace(/^https:/, 'http:'),
   });
   const browser = await launchChromium();
   let passed = 0;
@@ -81,7 +83,7 @@ async function main(): Promise<number> {
       } finally {
         if (driver.shots.length) console.log('    screenshots: ' + driver.shots.join(', '));
         // Every stand-in runs again for the next journey.
-        for (const name of ['dictionary', 'newsSite', 'gitlab', 'github'] as const) {
+        for (const name of PEER_NAMES) {
           if (!peers.running(name)) await peers.start(name);
         }
         await page.close();

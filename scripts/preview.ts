@@ -34,6 +34,8 @@ async function main(): Promise<void> {
     root: OUT,
     port,
     tls: peers?.certificate,
+    // The stand-in book site from the app's own origin (its port speaks http too).
+    backend: peers?.books.origin.replace(/^https:/, 'http:'),
   });
   const env = peers ? settingsEnv({ ...peers.settings, bookSiteHost: web.origin }) : {};
   console.log('Building the web export...');

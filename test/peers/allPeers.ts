@@ -15,13 +15,22 @@ import iconv from 'iconv-lite';
 import selfsigned from 'selfsigned';
 import type { Settings } from '../../src/config/settings';
 import { readFixture } from '../fixtures';
-import { serveLoopbacksToBrowsers, startLoopback, type Loopback, type Routes } from '../loopback';
+import { serveLoopbacksToBrowsers } from '../loopback';
+import { bookSite, type BookSite } from './bookSite';
 import { startDictionaryPeer, type DictionaryPeer } from './dictionary';
-import { createGitHubPeer, type GitHubPeer } from './github';
-import { createGitLabPeer, type GitLabPeer } from './gitlab';
+import { etextLibrary, type EtextLibrary } from './etextLibrary';
+import { githubPeer, type GitHubPeer } from './github';
+import { gitlabPeer, type GitLabPeer } from './gitlab';
 import { newsSite, type NewsSite } from './newsSite';
 
-export const PEER_NAMES = ['dictionary', 'newsSite', 'gitlab', 'github'] as const;
+export const PEER_NAMES = [
+  'bookSite',
+  'etextLibrary',
+  'newsSite',
+  'dictionary',
+  'gitlab',
+  'github',
+] as const;
 
 export type PeerName = (typeof PEER_NAMES)[number];
 
@@ -84,9 +93,10 @@ function entryPage(word: string): string {
   );
 }
 
-export const WORK_PAGES = [
-  '/cards/000879/files/92_14545.html',
-  '/cards/000081/files/1085_47131.html',
+/** The works of the fixtures, as the book site lists them. */
+export const WORKS = [
+  { title: '蜘蛛の糸', author: '芥川龍之介', path: '/cards/000879/files/92_14545.html' },
+  { title: 'おきなぐさ', author: '宮沢賢治', path: '/cards/000081/files/1085_47131.html' },
 ] as const;
 
 /** Two articles in EUC-JP, as the news site sends its pages. */
@@ -114,41 +124,16 @@ function eucJpArticle(title: string, body: string): Buffer {
 
 interface Switchable {
   readonly running: boolean;
-  start(): Promise<void>;
+  start(): Promise<unknown>;
   stop(): Promise<void>;
-}
-
-/** A stand-in that only gives routes, on a loopback server of its own that keeps its port. */
-function ownServer(routes: Routes): Switchable & { origin: string; startFirst(): Promise<void> } {
-  let server: Loopback | null = null;
-  let port = 0;
-  const self = {
-    origin: '',
-    get running() {
-      return server !== null;
-    },
-    async startFirst() {
-      await self.start();
-    },
-    async start() {
-      if (server) return;
-      server = await startLoopback(routes, { port });
-      self.origin = server.origin;
-      port = Number(new URL(server.origin).port);
-    },
-    async stop() {
-      const s = server;
-      server = null;
-      await s?.close();
-    },
-  };
-  return self;
 }
 
 export interface AllPeers {
   /** The app's settings pointing at the stand-ins (tokens included: never print them). */
   readonly settings: Partial<Settings>;
   readonly certificate: Certificate;
+  readonly books: BookSite;
+  readonly etext: EtextLibrary;
   readonly dictionary: DictionaryPeer;
   readonly news: NewsSite;
   readonly gitlab: GitLabPeer;
@@ -165,7 +150,15 @@ export async function startAllPeers(): Promise<AllPeers> {
   const certificate = await makeCertificate();
   serveLoopbacksToBrowsers({ tls: certificate });
 
-  const words = [...new Set(WORK_PAGES.flatMap((p) => rubyWords(readFixture(`/etext${p}`))))];
+  const etext = etextLibrary();
+  await etext.start();
+  const books = bookSite(
+    WORKS.map((w) => ({ ...w })),
+    etext.origin,
+  );
+  await books.start();
+
+  const words = [...new Set(WORKS.flatMap((w) => rubyWords(readFixture(`/etext${w.path}`))))];
   const dictionary = await startDictionaryPeer();
   words.forEach((word, i) =>
     dictionary.define(word, { objectId: `w${i + 1}`, page: entryPage(word) }),
@@ -181,19 +174,18 @@ export async function startAllPeers(): Promise<AllPeers> {
   await news.start();
 
   const gitlabToken = token(26);
-  const gitlab = createGitLabPeer({ token: gitlabToken, projects: [PEER_GITLAB_PROJECT] });
-  const gitlabServer = ownServer(gitlab.routes);
-  await gitlabServer.startFirst();
+  const gitlab = gitlabPeer({ token: gitlabToken, projects: [PEER_GITLAB_PROJECT] });
+  await gitlab.start();
 
   const githubToken = token(40);
-  const github = createGitHubPeer({
-    token: githubToken,
-    teams: [[PEER_GITHUB_ORG, PEER_GITHUB_TEAM]],
-  });
-  const githubServer = ownServer(github.routes);
-  await githubServer.startFirst();
+  const github = githubPeer({ token: githubToken, teams: [[PEER_GITHUB_ORG, PEER_GITHUB_TEAM]] });
+  await github.start();
 
+  let dictionaryRunning = true;
   const switches: Record<PeerName, Switchable> = {
+    bookSite: books,
+    etextLibrary: etext,
+    newsSite: news,
     dictionary: {
       get running() {
         return dictionaryRunning;
@@ -207,27 +199,19 @@ export async function startAllPeers(): Promise<AllPeers> {
         dictionaryRunning = false;
       },
     },
-    newsSite: {
-      get running() {
-        return news.running;
-      },
-      start: async () => {
-        await news.start();
-      },
-      stop: () => news.stop(),
-    },
-    gitlab: gitlabServer,
-    github: githubServer,
+    gitlab,
+    github,
   };
-  let dictionaryRunning = true;
 
   const settings: Partial<Settings> = {
+    bookSiteHost: books.origin,
+    etextHost: etext.origin,
     ...dictionary.settings,
     newsHost: news.origin,
-    gitlabHost: gitlabServer.origin,
+    gitlabHost: gitlab.origin,
     gitlabProjectId: String(PEER_GITLAB_PROJECT),
     gitlabToken,
-    githubApiHost: githubServer.origin,
+    githubApiHost: github.origin,
     githubOrg: PEER_GITHUB_ORG,
     githubTeam: PEER_GITHUB_TEAM,
     githubFeedbackRepo: '',
@@ -237,6 +221,8 @@ export async function startAllPeers(): Promise<AllPeers> {
   return {
     settings,
     certificate,
+    books,
+    etext,
     dictionary,
     news,
     gitlab,
@@ -244,7 +230,9 @@ export async function startAllPeers(): Promise<AllPeers> {
     words,
     running: (name) => switches[name].running,
     stop: (name) => switches[name].stop(),
-    start: (name) => switches[name].start(),
+    start: async (name) => {
+      await switches[name].start();
+    },
     async close() {
       await Promise.all(PEER_NAMES.map((name) => switches[name].stop()));
       serveLoopbacksToBrowsers(null);
