@@ -2,7 +2,7 @@
 // writes it as data-testid), the reader's frame, waiting, and screenshots into e2e-shots/.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { ConsoleMessage, Frame, Locator, Page } from 'playwright-core';
 import type { AllPeers } from '../test/peers/allPeers';
 
 export const SHOTS_DIR = path.join(__dirname, '..', 'e2e-shots');
@@ -22,13 +22,22 @@ export class Driver {
   /** Console lines of the app during this journey. */
   readonly console: string[] = [];
 
+  private readonly listen = (m: ConsoleMessage) => {
+    this.console.push(m.text());
+  };
+
   constructor(
     readonly page: Page,
     readonly peers: AllPeers,
     readonly origin: string,
     private readonly prefix: string,
   ) {
-    page.on('console', (m) => this.console.push(m.text()));
+    page.on('console', this.listen);
+  }
+
+  /** The journey is over: its driver stops listening. */
+  detach(): void {
+    this.page.off('console', this.listen);
   }
 
   byId(testId: string): Locator {
@@ -127,6 +136,43 @@ export class Driver {
     if (!box) throw new JourneyFailure('the list is not on screen');
     const x = box.x + box.width / 2;
     await this.drag({ x, y: box.y + 20 }, { x, y: box.y + 220 });
+  }
+
+  /** A finger held on `target` for `ms` milliseconds. */
+  async longPress(target: Locator, ms = 900): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new JourneyFailure('nothing to press');
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await this.page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Every text the element with `testId` shows from now on, in order (read by `texts()`). */
+  async recordTexts(testId: string): Promise<{ texts(): Promise<string[]> }> {
+    const key = `__texts_${testId.replace(/\W/g, '_')}`;
+    await this.page.evaluate(
+      ([id, k]) => {
+        const seen: string[] = [];
+        (window as unknown as Record<string, string[]>)[k] = seen;
+        const look = () => {
+          const text = document.querySelector(`[data-testid="${id}"]`)?.textContent;
+          if (text != null && seen[seen.length - 1] !== text) seen.push(text);
+        };
+        new MutationObserver(look).observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      },
+      [testId, key] as const,
+    );
+    return {
+      texts: () =>
+        this.page.evaluate((k) => (window as unknown as Record<string, string[]>)[k] ?? [], key),
+    };
   }
 
   async shot(name: string): Promise<void> {

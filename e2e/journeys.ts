@@ -1,7 +1,236 @@
-// The user journeys, in the order a person would take them: what one keeps, the next finds.
-// Each checks what the user sees, and fails when its feature is broken.
+// The user journeys, in the order a person would take them: what one keeps, the next finds, and
+// some go on where the one before ended (the reader "Find a work" opens is where "Look up a
+// word" starts). Each checks what the user sees, and fails when its feature is broken.
+import type { Frame } from 'playwright-core';
+import { PEER_GITHUB_ORG, PEER_GITHUB_TEAM, WORKS } from '../test/peers/allPeers';
 import type { Driver, Journey } from './driver';
 
+const WORK = WORKS[0];
+
+/** The cells of the bookshelf's grid: the kept works, newest first, then the add tile. */
+async function shelfCells(j: Driver): Promise<number> {
+  return j.page.locator('[data-testid^="bookshelf-cell-"]').count();
+}
+
+async function caption(j: Driver, cell: number): Promise<string> {
+  return (
+    (await j.byId(`bookshelf-cell-${cell}`).getByTestId('bookshelf-tile-caption').textContent()) ??
+    ''
+  );
+}
+
+async function coverLabel(j: Driver, cell: number): Promise<string | null> {
+  return j
+    .byId(`bookshelf-cell-${cell}`)
+    .getByTestId('bookshelf-tile-cover')
+    .getAttribute('aria-label');
+}
+
+/** The frame of the book site page. */
+async function bookSiteFrame(j: Driver, path: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await j.until(`the book site's ${path} in its frame`, () => {
+    found = j.page.frames().find((f) => f !== j.page.mainFrame() && f.url().includes(path));
+    return found !== undefined;
+  });
+  return found!;
+}
+
+/** Bookshelf → add tile → book site → search page → the work's link; the reader opens. */
+async function openWorkFromBookSite(j: Driver, shots: boolean): Promise<string[]> {
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.until('the add tile', async () => (await shelfCells(j)) > 0);
+  const add = (await shelfCells(j)) - 1;
+  await j.tap(j.byId(`bookshelf-cell-${add}`).getByTestId('bookshelf-tile-cover'));
+  await j.byId('book-site-page').waitFor({ state: 'visible' });
+  const list = await bookSiteFrame(j, '/lumo/list.html');
+  await list.locator('a.work', { hasText: WORK.title }).waitFor({ state: 'visible' });
+  if (shots) await j.shot('book-site');
+  await list.locator('a.work', { hasText: WORK.title }).tap();
+  const search = await bookSiteFrame(j, '/search.html');
+  const result = search.locator('a.result', { hasText: WORK.title });
+  await result.waitFor({ state: 'visible' });
+  // The loading indicator is gone once the search page's script has run.
+  await j.until(
+    'the loading indicator dismissed',
+    async () => (await j.byId('toast-host-loading').count()) === 0,
+  );
+  if (shots) await j.shot('search-page');
+  const titles = await j.recordTexts('book-content-page');
+  await result.tap();
+  await j.byId('book-content-page').waitFor({ state: 'visible' });
+  await j.readerShows(WORK.author);
+  await j.until(
+    'the work’s title on top',
+    async () => (await j.byId('reader-title').textContent()) === WORK.title,
+  );
+  return titles.texts();
+}
+
+async function findWorkJourney(j: Driver): Promise<void> {
+  await j.openApp();
+  const shown = await openWorkFromBookSite(j, true);
+  // The reader opens with the title "加载中..." under its loading view, which gives way to the
+  // work's title.
+  j.check(
+    `the loading view first, then the work’s title (${JSON.stringify(shown)})`,
+    shown[0]?.includes('沐叶日文阅读器') === true &&
+      shown[shown.length - 1]?.includes(WORK.title) === true,
+  );
+  // A full-screen dialog: the reader covers the book site page and the tabs.
+  const box = await j.byId('book-content-page').boundingBox();
+  j.check('the reader fills the screen', box !== null && box.y < 1 && box.height >= 843);
+  const frame = await j.readerFrame();
+  const rubies = await frame.evaluate(
+    () =>
+      [...document.querySelectorAll('#bin-content ruby rt')].filter((rt) => {
+        const r = rt.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && (rt.textContent ?? '').trim() !== '';
+      }).length,
+  );
+  j.check(`ruby readings show (${rubies})`, rubies > 10);
+  j.check(
+    'the site stayed where the link was',
+    (await bookSiteFrame(j, '/search.html')) !== undefined,
+  );
+  await j.shot('reader');
+}
+
+/** Selects the base text of a ruby in the reader's page; returns it. */
+async function selectRubyBase(frame: Frame, words: readonly string[]): Promise<string> {
+  const base = await frame.evaluate(
+    (known) => {
+      const rb = [...document.querySelectorAll('#bin-content ruby rb')].find(
+        (b) =>
+          b.childNodes.length === 1 &&
+          b.firstChild!.nodeType === 3 &&
+          known.includes(b.textContent ?? ''),
+      );
+      if (!rb) return null;
+      rb.scrollIntoView({ block: 'center' });
+      const text = rb.firstChild as Text;
+      getSelection()!.setBaseAndExtent(text, 0, text, text.data.length);
+      return text.data;
+    },
+    [...words],
+  );
+  if (base === null) throw new Error('no ruby word the dictionary knows');
+  return base;
+}
+
+async function lookUpJourney(j: Driver): Promise<void> {
+  const frame = await j.readerFrame();
+  const searched = () =>
+    j.peers.dictionary.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => (JSON.parse(r.body) as { searchText?: string }).searchText);
+  const before = searched().length;
+  const base = await selectRubyBase(frame, j.peers.words);
+  const sheet = j.byId('dictionary-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await j.until('the sheet shows the entry', async () =>
+    ((await sheet.textContent()) ?? '').includes(`「${base}」的释义`),
+  );
+  const asked = searched().slice(before);
+  j.check(
+    `the dictionary was asked for “${base}” (${JSON.stringify(asked)})`,
+    asked.length === 1 && asked[0] === base,
+  );
+  j.check('the service’s furniture is gone', !((await sheet.textContent()) ?? '').includes('MOJi'));
+  const copied = await j.page.evaluate(() => navigator.clipboard.readText()).catch(() => '');
+  j.check(`the word is on the clipboard (“${copied}”)`, copied === base);
+  await j.shot('entry');
+  await j.tap('dictionary-sheet-outside');
+  await sheet.waitFor({ state: 'hidden' });
+
+  // The same word with the dictionary stand-in stopped: the cache answers.
+  await j.peers.stop('dictionary');
+  await selectRubyBase(frame, [base]);
+  await sheet.waitFor({ state: 'visible' });
+  await j.until('the cached entry shows', async () =>
+    ((await sheet.textContent()) ?? '').includes(`「${base}」的释义`),
+  );
+  await j.shot('entry-from-cache');
+  await j.tap('dictionary-sheet-outside');
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+async function keepJourney(j: Driver): Promise<void> {
+  await j.tap('bookshelf-pill');
+  await j.seeText('收藏成功');
+  await j.shot('kept');
+  await j.tap('reader-back');
+  await j.byId('book-site-page').waitFor({ state: 'visible' });
+  await j.tap('book-site-close');
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.until('the work first on the shelf', async () => (await coverLabel(j, 0)) === WORK.title);
+  const text = await caption(j, 0);
+  j.check(`captioned 已读0.0% (${text})`, text === '已读0.0%');
+  await j.shot('shelf');
+}
+
+async function readOfflineJourney(j: Driver): Promise<void> {
+  await j.tap(j.byId('bookshelf-cell-0').getByTestId('bookshelf-tile-cover'));
+  let frame = await j.readerShows(WORK.author);
+  // Scrolled as a reader scrolls (the page reports only scrolling the user started).
+  const range = await frame.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    return root.scrollHeight - innerHeight;
+  });
+  const box = await j.byId('reader-webview').boundingBox();
+  if (!box) throw new Error('no reader web view');
+  await j.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let done = 0; done < range / 3; done += 300) {
+    await j.page.mouse.wheel(0, Math.min(300, range / 3 - done));
+    await j.page.waitForTimeout(50);
+  }
+  await j.page.waitForTimeout(600);
+  const at = await frame.evaluate(() => window.scrollY);
+  j.check(`scrolled to a third (${at})`, at > 200);
+  await j.page.waitForTimeout(800);
+  await j.shot('scrolled');
+  await j.tap('reader-back');
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.peers.stop('etextLibrary');
+  // The progress as the app writes it: the offset over the scroll range, one decimal.
+  const expected = `已读${(at / range).toFixed(1)}%`;
+  await j.until(
+    `the caption shows the progress ${expected}`,
+    async () => (await caption(j, 0)) === expected,
+  );
+  j.check('a progress other than the start', expected !== '已读0.0%');
+  const progress = await caption(j, 0);
+  await j.shot('progress');
+
+  const requests = j.peers.etext.requests.length;
+  await j.tap(j.byId('bookshelf-cell-0').getByTestId('bookshelf-tile-cover'));
+  frame = await j.readerShows(WORK.author);
+  await j.until('the text at the saved position', async () => {
+    const y = await frame.evaluate(() => window.scrollY).catch(() => 0);
+    return Math.abs(y - at) < 40;
+  });
+  j.check('nothing was fetched', j.peers.etext.requests.length === requests);
+  await j.shot('reopened');
+  await j.tap('reader-back');
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  j.check(`the progress kept (${progress})`, (await caption(j, 0)) === progress);
+}
+
+async function deleteJourney(j: Driver): Promise<void> {
+  const cells = await shelfCells(j);
+  await j.longPress(j.byId('bookshelf-cell-0').getByTestId('bookshelf-tile-cover'));
+  await j.seeText('删除后，阅读进度也将被删除');
+  await j.shot('dialog');
+  await j.tap(j.page.getByText('确定', { exact: true }).filter({ visible: true }).first());
+  await j.until('the tile gone', async () => (await shelfCells(j)) === cells - 1);
+  j.check('no work left on the shelf', (await coverLabel(j, 0)) !== WORK.title);
+  await j.shot('deleted');
+  await j.openApp();
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.page.waitForTimeout(1000);
+  j.check('still gone after a reload', (await shelfCells(j)) === cells - 1);
+  await j.shot('after-reload');
+}
 async function newsJourney(j: Driver): Promise<void> {
   await j.openApp();
   await j.tap('home-tab-1');
@@ -62,7 +291,7 @@ async function feedbackJourney(j: Driver): Promise<void> {
   await j.byId('message-form-message').fill('希望增加更多作品。');
   await j.tap('message-form-send');
   await j.seeText('感谢您的反馈！');
-  const posts = j.peers.github.discussions('muye-makers', 'readers');
+  const posts = j.peers.github.discussions(PEER_GITHUB_ORG, PEER_GITHUB_TEAM);
   j.check(`one discussion posted (${posts.length})`, posts.length === 1);
   j.check('it carries the message', JSON.stringify(posts[0]).includes('希望增加更多作品。'));
   await j.shot('sent');
@@ -76,6 +305,11 @@ async function feedbackJourney(j: Driver): Promise<void> {
 }
 
 export const JOURNEYS: Journey[] = [
+  { id: '01-find', title: 'Find a work', run: findWorkJourney },
+  { id: '02-lookup', title: 'Look up a word', run: lookUpJourney },
+  { id: '03-keep', title: 'Keep it', run: keepJourney },
+  { id: '04-offline', title: 'Read offline', run: readOfflineJourney },
+  { id: '05-delete', title: 'Delete', run: deleteJourney },
   { id: '06-news', title: 'News', run: newsJourney },
   { id: '08-feedback', title: 'Feedback', run: feedbackJourney },
 ];

@@ -60,8 +60,12 @@ async function main(): Promise<number> {
       locale: 'zh-CN',
     });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.origin });
+    // The journeys' page functions are compiled by tsx, which may name them through a helper.
+    await context.addInitScript('window.__name = window.__name || function (f) { return f; };');
+    // One page for the whole run too: a journey may go on where the one before it ended (the
+    // reader that "Find a work" opened is where "Look up a word" starts).
+    const page = await context.newPage();
     for (const journey of journeys) {
-      const page = await context.newPage();
       const driver = new Driver(page, peers, web.origin, journey.id);
       const t0 = Date.now();
       try {
@@ -81,12 +85,12 @@ async function main(): Promise<number> {
         const tail = driver.console.slice(-15);
         if (tail.length) console.log('    app console:\n      ' + tail.join('\n      '));
       } finally {
+        driver.detach();
         if (driver.shots.length) console.log('    screenshots: ' + driver.shots.join(', '));
         // Every stand-in runs again for the next journey.
         for (const name of PEER_NAMES) {
           if (!peers.running(name)) await peers.start(name);
         }
-        await page.close();
       }
     }
     await context.close();

@@ -47,7 +47,9 @@ beforeAll(async () => {
     },
     'GET /bin.html': html(fs.readFileSync(BIN_HTML, 'utf8')),
     'GET /site.html': html(SITE),
-    'GET /card.html': html('<!DOCTYPE html><body id="card-page">card</body>'),
+    'GET /card.html': html(
+      '<!DOCTYPE html><body id="card-page"><a id="next" href="/cards/3/files/4.html">next</a></body>',
+    ),
     'GET /caller.html': html(CALLER),
     'GET /favicon.ico': { status: 204 },
   };
@@ -169,6 +171,17 @@ it('asks the app about each link followed in a page of its own origin, and stays
   expect(r.stops[1]).toBe(app.url('/card.html'));
   frame = await frameAt('/card.html');
   expect(await frame.evaluate(() => document.body.id)).toBe('card-page');
+
+  // The page it went to is watched as well.
+  await page.evaluate('frameTest.allow = false');
+  await frame.click('#next');
+  await page.waitForTimeout(300);
+  expect((await recorded()).asked).toEqual([
+    app.url('/cards/1/files/2.html'),
+    app.url('/card.html'),
+    app.url('/cards/3/files/4.html'),
+  ]);
+  expect(new URL(frame.url()).pathname).toBe('/card.html');
 });
 
 it('sees nothing of a page of another origin: its links are followed without asking', async () => {

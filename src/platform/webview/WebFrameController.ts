@@ -63,7 +63,7 @@ function overflow(w: Window, options: WebViewOptions): void {
 export class WebFrameController implements WebViewController {
   readonly host: BridgeHost;
   private frame: HTMLIFrameElement | null = null;
-  private watched: Window | null = null;
+  private watched: Document | null = null;
   private disposed = false;
 
   /**
@@ -218,14 +218,16 @@ export class WebFrameController implements WebViewController {
 
   /** Asks the app about every link followed and form sent in a reachable page. */
   private watch(w: Window): void {
-    if (this.watched === w) return;
-    this.watched = w;
+    // The frame's window object stays the same from one page to the next; its document does not.
+    const doc = w.document;
+    if (this.watched === doc) return;
+    this.watched = doc;
     const ask = (url: string, event: Event) => {
       const allow = this.events().onShouldStartLoad?.(url) ?? true;
       if (!allow) event.preventDefault();
       else if (!sameDocument(url, w.location.href)) this.leaving(url);
     };
-    w.document.addEventListener(
+    doc.addEventListener(
       'click',
       (event) => {
         if (event.defaultPrevented) return;
@@ -236,7 +238,7 @@ export class WebFrameController implements WebViewController {
       },
       true,
     );
-    w.document.addEventListener(
+    doc.addEventListener(
       'submit',
       (event) => {
         const form = event.target as HTMLFormElement | null;
@@ -245,7 +247,7 @@ export class WebFrameController implements WebViewController {
       true,
     );
     w.addEventListener('pagehide', () => {
-      if (this.watched === w) this.host.pageGone();
+      if (this.watched === doc) this.host.pageGone();
     });
   }
 
