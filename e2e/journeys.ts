@@ -1,9 +1,11 @@
 // The user journeys, in the order a person would take them: what one keeps, the next finds, and
 // some go on where the one before ended (the reader "Find a work" opens is where "Look up a
 // word" starts). Each checks what the user sees, and fails when its feature is broken.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { PEER_GITHUB_ORG, PEER_GITHUB_TEAM, WORKS } from '../test/peers/allPeers';
-import type { Driver, Journey } from './driver';
+import { SHOTS_DIR, type Driver, type Journey } from './driver';
 
 const WORK = WORKS[0];
 
@@ -304,6 +306,131 @@ async function feedbackJourney(j: Driver): Promise<void> {
   await j.shot('refused');
 }
 
+/** What a PNG shows, measured in the browser: its size, its darkest pixel, amber pixels. */
+async function measurePng(j: Driver, png: Buffer) {
+  const page = await j.page.context().newPage();
+  try {
+    return await page.evaluate(
+      async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+        let darkest = 255;
+        let amber = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, gr, b] = [data[i], data[i + 1], data[i + 2]];
+          darkest = Math.min(darkest, (r + gr + b) / 3);
+          if (r > 230 && gr > 150 && gr < 230 && b < 80) amber++;
+        }
+        return { width: img.naturalWidth, height: img.naturalHeight, darkest, amber };
+      },
+      'data:image/png;base64,' + png.toString('base64'),
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+async function shareJourney(j: Driver): Promise<void> {
+  await j.openApp();
+  await openWorkFromBookSite(j, false);
+  const downloading = j.page.waitForEvent('download', { timeout: 20_000 });
+  await j.tap('reader-share');
+  await j.byId('share-card').waitFor({ state: 'visible' });
+  await j.byId('share-veil').waitFor({ state: 'visible' });
+  const text = await j.byId('share-card-text').textContent();
+  j.check(`the share text names the work (${text})`, text?.includes(`《${WORK.title}》`) === true);
+  await j.shot('card-showing');
+  const download = await downloading;
+  const name = download.suggestedFilename();
+  j.check(
+    `a PNG named lumo-<time>.png (${name})`,
+    /^lumo-\d{4}-\d\d-\d\d_\d\d_\d\d_\d\d_\d{3,6}\.png$/.test(name),
+  );
+  const file = path.join(SHOTS_DIR, `${'09-share'}-downloaded.png`);
+  await download.saveAs(file);
+  j.shots.push(path.basename(file));
+  const png = fs.readFileSync(file);
+  j.check('a PNG file', png.subarray(1, 4).toString('latin1') === 'PNG');
+  const seen = await measurePng(j, png);
+  j.check(
+    `the card's size (${seen.width}×${seen.height})`,
+    seen.width >= 390 && seen.height >= 700,
+  );
+  // The QR code's modules are black and the text box nearly so; under the veil (30 % white)
+  // nothing would be darker than about 76.
+  j.check(`no veil over the card (darkest ${seen.darkest})`, seen.darkest < 40);
+  j.check(`the share text drawn in amber (${seen.amber} pixels)`, seen.amber > 200);
+  await j.byId('share-card').waitFor({ state: 'hidden' });
+  j.check('the veil gone', (await j.byId('share-veil').count()) === 0);
+}
+
+async function nightAndPaintJourney(j: Driver): Promise<void> {
+  const frame = await j.readerShows(WORK.author);
+  const colours = () =>
+    frame.evaluate(() => {
+      const s = getComputedStyle(document.body);
+      return `${s.backgroundColor} ${s.color}`;
+    });
+  await j.tap('reader-night');
+  await j.until(
+    'the page turns dark',
+    async () => (await colours()) === 'rgb(18, 18, 18) rgb(206, 206, 206)',
+  );
+  await j.shot('night');
+  await j.tap('reader-night');
+  await j.until(
+    'the page turns light again',
+    async () => (await colours()) === 'rgb(255, 255, 255) rgb(0, 0, 0)',
+  );
+
+  await j.tap('reader-paint');
+  await j.until('paint mode on', () =>
+    frame.evaluate(() => document.documentElement.classList.contains('bin-painting')),
+  );
+  const before = await frame.evaluate(() => window.scrollY);
+  const box = (await j.byId('reader-webview').boundingBox())!;
+  await j.drag(
+    { x: box.x + 60, y: box.y + box.height * 0.7 },
+    { x: box.x + box.width - 60, y: box.y + box.height * 0.3 },
+    16,
+  );
+  await j.page.waitForTimeout(300);
+  const ink = await frame.evaluate(() =>
+    [...document.querySelectorAll('#bin-ink path')].map(
+      (p) => (p.getAttribute('d') ?? '').split('L').length - 1,
+    ),
+  );
+  j.check(
+    `a stroke drawn under the finger (${JSON.stringify(ink)})`,
+    ink.length === 1 && ink[0] >= 8,
+  );
+  j.check('the page did not scroll', (await frame.evaluate(() => window.scrollY)) === before);
+  await j.shot('paint');
+  await j.tap('reader-paint');
+  await j.until(
+    'paint mode off',
+    async () =>
+      !(await frame.evaluate(() => document.documentElement.classList.contains('bin-painting'))),
+  );
+  // Scrolling again: the same drag now moves the page.
+  await j.drag(
+    { x: box.x + box.width / 2, y: box.y + box.height * 0.8 },
+    { x: box.x + box.width / 2, y: box.y + box.height * 0.3 },
+    16,
+  );
+  await j.until(
+    'the page scrolls again',
+    async () => (await frame.evaluate(() => window.scrollY)) > before + 50,
+  );
+}
+
 export const JOURNEYS: Journey[] = [
   { id: '01-find', title: 'Find a work', run: findWorkJourney },
   { id: '02-lookup', title: 'Look up a word', run: lookUpJourney },
@@ -312,4 +439,6 @@ export const JOURNEYS: Journey[] = [
   { id: '05-delete', title: 'Delete', run: deleteJourney },
   { id: '06-news', title: 'News', run: newsJourney },
   { id: '08-feedback', title: 'Feedback', run: feedbackJourney },
+  { id: '09-share', title: 'Share', run: shareJourney },
+  { id: '10-night-paint', title: 'Night and paint', run: nightAndPaintJourney },
 ];
