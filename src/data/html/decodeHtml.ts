@@ -10,7 +10,18 @@
 // windows-1252, ISO-2022-JP is decoded as well) and never throws on bad bytes: they become
 // U+FFFD, as in a browser.
 import chardet from 'chardet';
-import { TextDecoder as WebTextDecoder, normalizeEncoding } from '@exodus/bytes/encoding.js';
+
+type WebEncoding = typeof import('@exodus/bytes/encoding.js');
+let webEncodingModule: WebEncoding | undefined;
+
+/**
+ * The standard's labels and decoders, loaded on first use: their tables are large, and only a
+ * page being read needs them (not the start of the app).
+ */
+function webEncoding(): WebEncoding {
+  webEncodingModule ??= require('@exodus/bytes/encoding.js') as WebEncoding;
+  return webEncodingModule;
+}
 
 export interface DecodedText {
   text: string;
@@ -33,7 +44,7 @@ const REPLACEMENT_TEXT = '\ufffd';
  * know the label.
  */
 export function encodingOf(label: string): string | null {
-  return normalizeEncoding(label);
+  return webEncoding().normalizeEncoding(label);
 }
 
 function sniffBom(bytes: Uint8Array): string | null {
@@ -87,13 +98,13 @@ function guessedEncoding(guess: string): string {
 /** `bytes` decoded as `encoding` (a standard name), bad bytes as U+FFFD. */
 export function decodeAs(bytes: Uint8Array, encoding: string): string {
   if (encoding === 'replacement') return bytes.length > 0 ? REPLACEMENT_TEXT : '';
-  return new WebTextDecoder(encoding).decode(bytes);
+  return new (webEncoding().TextDecoder)(encoding).decode(bytes);
 }
 
 /** The bytes as UTF-8, or null when they are not valid UTF-8. */
 function strictUtf8(bytes: Uint8Array): string | null {
   try {
-    return new WebTextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new (webEncoding().TextDecoder)('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return null;
   }
