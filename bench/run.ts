@@ -11,10 +11,7 @@ const files = fs
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
-console.log(
-  `Running ${files.length} benchmark(s): ${files.join(', ')}. This takes a few minutes ` +
-    '(Chromium runs with a throttled CPU, and the Android export is built once).',
-);
+console.log(`Running ${files.length} benchmark(s): ${files.join(', ')}. This takes a few minutes.`);
 
 let failed = 0;
 for (const file of files) {
