@@ -23,9 +23,14 @@ import { ToastHost, toastHost } from './platform/ToastHost';
 import { argbToCss, MyColors } from './res/colors';
 import { BookContentPageScreen } from './ui/details/BookContentPage';
 import { MyHomePage } from './ui/home/MyHomePage';
+import { BookSitePage } from './ui/search/BookSitePage';
 import { SplashPage } from './ui/splash/SplashPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function BookSitePageScreen() {
+  return <BookSitePage />;
+}
 
 /** The default light theme with a white page background and a white primary colour. */
 export const appTheme: Theme = {
@@ -58,6 +63,7 @@ export function MyApp() {
             <Stack.Screen name="Splash" component={SplashPage} />
             <Stack.Screen name="Home" component={MyHomePage} />
             <Stack.Screen name="BookContentPage" component={BookContentPageScreen} />
+            <Stack.Screen name="BookSitePage" component={BookSitePageScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </ToastHost>
