@@ -22,6 +22,15 @@ import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
 import { decimalText } from './decimalText';
 import { progressText, reportedNumber } from './readingProgress';
+import {
+  DEFAULT_READING_STYLE,
+  normalStyle,
+  readReadingStyle,
+  readingStyleScript,
+  sameStyle,
+  storeReadingStyle,
+  type ReadingStyle,
+} from './readingStyle';
 import { Subscribers } from '../../event/Subscribers';
 
 /** What an opener passes to the reader. */
@@ -69,12 +78,15 @@ export interface BookContentView {
   readonly isPaintEnabled: boolean;
   /** The add-to-bookshelf pill is shown. */
   readonly showsBookshelfPill: boolean;
+  /** Text size, line spacing and readings as the page shows them. */
+  readonly readingStyle: ReadingStyle;
+  /** The reading-settings sheet is open. */
+  readonly showsReadingSettings: boolean;
 }
 
-export const TEXT_SIZE_KEY = 'textSizeValue';
-export const SPACE_KEY = 'spaceValue';
-export const DEFAULT_TEXT_SIZE = 18;
-export const DEFAULT_SPACE = 1.3;
+export { SPACE_KEY, TEXT_SIZE_KEY } from './readingStyle';
+export const DEFAULT_TEXT_SIZE = DEFAULT_READING_STYLE.textSize;
+export const DEFAULT_SPACE = DEFAULT_READING_STYLE.lineSpacing;
 /** Delay before the status bar turns light. */
 export const STEM_STYLE_DELAY_MS = 500;
 
@@ -134,9 +146,12 @@ export class BookContentPageState implements OnLoadReloadListener {
   /** The web view's screenshot while the share card shows. */
   shareImage: Uint8Array | null = null;
 
-  /** Stored reading preferences, read on opening and not applied yet. */
+  /** Stored reading preferences, read on opening. */
   textSizeValue = DEFAULT_TEXT_SIZE;
   spaceValue = DEFAULT_SPACE;
+  /** Text size, line spacing and readings as the page shows them. */
+  readingStyle: ReadingStyle = DEFAULT_READING_STYLE;
+  showsReadingSettings = false;
 
   private readonly repository: Pick<Repository, 'getBookChaptersContent'>;
   private readonly eventBus: EventBus;
@@ -154,6 +169,10 @@ export class BookContentPageState implements OnLoadReloadListener {
   private loadGeneration = 0;
   private stemStyle: Delayed | null = null;
   private leaving: Promise<void> | null = null;
+  /** Settles once the stored reading style has been read. */
+  private styleRead: Promise<void> = Promise.resolve();
+  /** The stores of the reading style, one after the other. */
+  private styleWrites: Promise<void> = Promise.resolve();
 
   constructor(args: BookContentPageArgs, deps: BookContentPageDeps) {
     this.bookUrl = args.bookUrl;
@@ -187,7 +206,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.setStemStyle();
-    void this.readPreferences();
+    this.styleRead = this.readPreferences();
     this.isAddBookshelf()
       .catch((error: unknown) => {
         log('Bookshelf read failed: ' + errorText(error));
@@ -292,10 +311,15 @@ export class BookContentPageState implements OnLoadReloadListener {
       this.onPageMessage(args[0]);
       return null;
     });
-    controller.addJavaScriptHandler('webviewReadyNow', () => ({
-      data: this.content,
-      offset: this.offset,
-    }));
+    controller.addJavaScriptHandler('webviewReadyNow', async () => {
+      // A stored style is applied before the page shows the text, so that the restored offset
+      // means what it meant when it was reported. The defaults are the page's own look.
+      await this.styleRead;
+      if (!this.disposed && !sameStyle(this.readingStyle, DEFAULT_READING_STYLE)) {
+        this.evaluate(controller, readingStyleScript(this.readingStyle));
+      }
+      return { data: this.content, offset: this.offset };
+    });
   }
 
   /** The script page has loaded: restore the position and open the pill. */
@@ -373,16 +397,44 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.evaluate(controller, night ? NIGHT_SCRIPT : DAY_SCRIPT);
   }
 
+  /** The "Aa" button: opens the reading-settings sheet. */
+  openReadingSettings(): void {
+    if (this.disposed) return;
+    this.update(() => (this.showsReadingSettings = true));
+  }
+
+  closeReadingSettings(): void {
+    if (this.disposed) return;
+    this.update(() => (this.showsReadingSettings = false));
+  }
+
+  /**
+   * Changes text size, line spacing or readings: the page applies it at once (keeping its
+   * place) and it is stored for every reader opened later.
+   */
+  changeReadingStyle(change: Partial<ReadingStyle>): void {
+    if (this.disposed) return;
+    const previous = this.readingStyle;
+    const next = normalStyle({ ...previous, ...change });
+    if (sameStyle(previous, next)) return;
+    this.update(() => this.takeStyle(next));
+    const controller = this.webViewController;
+    if (controller !== null) this.evaluate(controller, readingStyleScript(next));
+    this.styleWrites = this.styleWrites
+      .then(() => storeReadingStyle(this.preferences, previous, next))
+      .catch((error: unknown) => log('Reading settings not stored: ' + errorText(error)));
+  }
+
+  private takeStyle(style: ReadingStyle): void {
+    this.readingStyle = style;
+    this.textSizeValue = style.textSize;
+    this.spaceValue = style.lineSpacing;
+  }
+
   private async readPreferences(): Promise<void> {
-    const read = async (key: string, fallback: number) => {
-      try {
-        return (await this.preferences.getDouble(key)) ?? fallback;
-      } catch {
-        return fallback;
-      }
-    };
-    this.textSizeValue = await read(TEXT_SIZE_KEY, DEFAULT_TEXT_SIZE);
-    this.spaceValue = await read(SPACE_KEY, DEFAULT_SPACE);
+    const style = await readReadingStyle(this.preferences);
+    // A change made while the store was read wins.
+    if (this.readingStyle === DEFAULT_READING_STYLE) this.update(() => this.takeStyle(style));
   }
 
   // ---- Bookshelf link ----
@@ -497,6 +549,8 @@ export class BookContentPageState implements OnLoadReloadListener {
       isNightMode: this.isNightMode,
       isPaintEnabled: this.isPaintEnabled,
       showsBookshelfPill: this.isBook && !this.isInBookshelf,
+      readingStyle: this.readingStyle,
+      showsReadingSettings: this.showsReadingSettings,
     });
   }
 }
