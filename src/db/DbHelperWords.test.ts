@@ -98,18 +98,13 @@ describe('DbHelperWords', () => {
     ]);
   });
 
-  it('two overlapping adds of a new word leave two rows, later updated together', async () => {
-    const [first, second] = await Promise.all([
-      new DbHelperWords().addWord(new WordBean('猫', 'a')),
-      new DbHelperWords().addWord(new WordBean('猫', 'b')),
-    ]);
-    expect([first, second]).toEqual([1, 2]);
-
-    expect(await new DbHelperWords().addWord(new WordBean('猫', 'c'))).toBe(2);
-    expect(await wordRows()).toEqual([
-      { id: 1, word: '猫', meaning: 'c' },
-      { id: 2, word: '猫', meaning: 'c' },
-    ]);
+  it('overlapping adds of a new word leave one row holding the last meaning', async () => {
+    env.sqlite.opener.latency = () => Math.random() * 3;
+    const results = await Promise.all(
+      ['a', 'b', 'c'].map((m) => new DbHelperWords().addWord(new WordBean('猫', m))),
+    );
+    expect(results).toEqual([1, 1, 1]);
+    expect(await wordRows()).toEqual([{ id: 1, word: '猫', meaning: 'c' }]);
   });
 
   it('a row whose meaning is not text fails the lookup and stays stored', async () => {

@@ -22,37 +22,41 @@ export class DbHelperWords {
   }
 
   /** The first record whose `word` is exactly this text, or null. */
-  async queryWord(word: string | null): Promise<WordBean | null> {
-    const { rows } = await this.kept
-      .open()
-      .execute(`SELECT * FROM ${tableName} WHERE word = ?`, [word]);
-    if (rows.length === 0) {
-      return null;
-    }
-    log('Query: OK!');
-    return WordBean.fromMap(rows[0]);
+  queryWord(word: string | null): Promise<WordBean | null> {
+    return this.kept.open().exclusive((db) => selectWord(db, word));
   }
 
   /**
    * Stores `bean`: a new word is inserted and the new row's `id` is returned; for a stored word
-   * every row of that word is overwritten and the number of rows changed is returned.
+   * every row of that word is overwritten and the number of rows changed is returned. The
+   * look-up and the write run as one step on the file, so that two overlapping adds of a new
+   * word leave one row.
    */
-  async addWord(bean: WordBean): Promise<number> {
-    const found = await this.queryWord(bean.word);
-    const map = bean.toMap();
-    if (found === null) {
-      const { lastInsertId } = await this.kept
-        .open()
-        .execute(`INSERT INTO ${tableName} (word, meaning) VALUES (?, ?)`, [map.word, map.meaning]);
-      return lastInsertId;
-    }
-    const { changes } = await this.kept
-      .open()
-      .execute(`UPDATE ${tableName} SET word = ?, meaning = ? WHERE word = ?`, [
-        map.word,
-        map.meaning,
-        bean.word,
-      ]);
-    return changes;
+  addWord(bean: WordBean): Promise<number> {
+    return this.kept.open().exclusive(async (db) => {
+      const found = await selectWord(db, bean.word);
+      const map = bean.toMap();
+      if (found === null) {
+        const { lastInsertId } = await db.execute(
+          `INSERT INTO ${tableName} (word, meaning) VALUES (?, ?)`,
+          [map.word, map.meaning],
+        );
+        return lastInsertId;
+      }
+      const { changes } = await db.execute(
+        `UPDATE ${tableName} SET word = ?, meaning = ? WHERE word = ?`,
+        [map.word, map.meaning, bean.word],
+      );
+      return changes;
+    });
   }
+}
+
+async function selectWord(db: SqliteDatabase, word: string | null): Promise<WordBean | null> {
+  const { rows } = await db.execute(`SELECT * FROM ${tableName} WHERE word = ?`, [word]);
+  if (rows.length === 0) {
+    return null;
+  }
+  log('Query: OK!');
+  return WordBean.fromMap(rows[0]);
 }

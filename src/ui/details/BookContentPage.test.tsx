@@ -54,7 +54,7 @@ jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }
 
 const env = storeTestEach();
 
-type Download = BookContentPageDeps['repository'];
+type Download = Pick<NonNullable<BookContentPageDeps['repository']>, 'getBookChaptersContent'>;
 const never: Download = { getBookChaptersContent: () => new Promise(() => {}) };
 /** Fails the first download; the next one never answers. */
 const failingOnce = (): Download => {
@@ -67,7 +67,7 @@ const failingOnce = (): Download => {
 
 async function renderPage(props: BookContentPageProps, repository: Download = never) {
   const deps: Partial<BookContentPageDeps> = {
-    repository,
+    repository: { translate: () => new Promise(() => {}), ...repository },
     preferences: new MemoryPreferences(),
     setSystemUIOverlayStyle: () => {},
     eventBus: new EventBus(),
