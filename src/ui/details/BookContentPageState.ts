@@ -12,6 +12,9 @@ import { Buffer } from 'buffer';
 import { BooksEvent, eventBus as appEventBus, type EventBus } from '../../event/eventBus';
 import { DbHelper } from '../../db/DbHelper';
 import { BookshelfBean } from '../../db/BookshelfBean';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
+import { VocabularyBean } from '../../db/VocabularyBean';
+import { NOT_FOUND } from '../../data/repository/dictionarySource';
 import { Repository } from '../../data/repository/Repository';
 import { CaptureController } from '../../platform/capture/CaptureController';
 import { MemoryClipboard, type Clipboard } from '../../platform/clipboard/Clipboard';
@@ -74,8 +77,10 @@ export interface BookContentPageDeps {
   /** Where the shared picture is written. */
   documentFiles?: DocumentFiles;
   shareSheet?: ShareSheet;
-  /** The clock of the shared picture's name. */
+  /** The clock of the shared picture's name and of the notebook's records. */
   now?: () => Date;
+  /** The word notebook, where every lookup that shows an entry is kept. */
+  vocabularyDb?: DbHelperVocabulary;
 }
 
 /** One open dictionary sheet. */
@@ -201,6 +206,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   private readonly documentFiles: DocumentFiles | null;
   private readonly shareSheet: ShareSheet | null;
   private readonly now: () => Date;
+  private readonly vocabularyDb: DbHelperVocabulary;
   private nextSheetKey = 1;
   private sharing = false;
   private readonly eventBus: EventBus;
@@ -245,6 +251,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.documentFiles = deps.documentFiles ?? null;
     this.shareSheet = deps.shareSheet ?? null;
     this.now = deps.now ?? (() => new Date());
+    this.vocabularyDb = deps.vocabularyDb ?? new DbHelperVocabulary();
     this.snapshot = this.makeSnapshot();
   }
 
@@ -398,7 +405,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   onPageMessage(message: unknown): void {
     if (this.disposed || this.leaving !== null || !isMessageObject(message)) return;
     if (message.id !== undefined && message.id !== null) {
-      this.onSelectionReport(message.id, message.text);
+      this.onSelectionReport(message.id, message.text, message.sentence);
       return;
     }
     if (!('scrollHeight' in message)) return;
@@ -413,7 +420,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   // ---- Word lookup ----
 
   /** A selection report of the page: opens (or keeps) the selection and looks its text up. */
-  private onSelectionReport(id: BridgeValue, text: BridgeValue): void {
+  private onSelectionReport(id: BridgeValue, text: BridgeValue, sentence?: BridgeValue): void {
     const index = reportedNumber(id);
     if (index === null || !Number.isInteger(index)) return;
     const reported = typeof text === 'string' ? text : '';
@@ -424,15 +431,16 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this.update(() => (this.selectedText = reported));
     const word = reported.trim();
-    if (word !== '') void this.translate(word);
+    if (word !== '') void this.translate(word, typeof sentence === 'string' ? sentence : '');
   }
 
   /**
    * Copies `text` to the clipboard and looks it up; then the page's selection is cleared and,
    * on an answer, the answer's sheet opens. Lookups in flight are not cancelled: each one that
-   * completes opens its own sheet.
+   * completes opens its own sheet. An entry shown (not "查询失败") is kept in the word notebook
+   * with `sentence`, the sentence the page found around the selection.
    */
-  async translate(text: string): Promise<void> {
+  async translate(text: string, sentence = ''): Promise<void> {
     if (this.disposed) return;
     this.clipboard
       .setString(text)
@@ -447,6 +455,23 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this._clearWebviewSelection();
     this.showDictDialog(html);
+    if (html !== NOT_FOUND && !this.disposed) void this.keepInNotebook(text, sentence);
+  }
+
+  /** Keeps a looked-up word with its sentence, the work and the time; a failure is only logged. */
+  private async keepInNotebook(word: string, sentence: string): Promise<void> {
+    const record = new VocabularyBean({
+      word,
+      sentence: sentence.trim() === '' ? word : sentence.trim(),
+      title: this.isBook ? this.title : null,
+      bookId: this.isBook ? this.bookId : null,
+      time: this.now().getTime(),
+    });
+    try {
+      await this.vocabularyDb.addRecord(record);
+    } catch (error) {
+      log('Notebook write failed: ' + errorText(error));
+    }
   }
 
   /** Removes the page's selection and forgets it. */
