@@ -3,9 +3,11 @@
 import { StyleSheet, View } from 'react-native';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { IconButton } from '../../widget/IconButton';
+import { useAppNavigator } from '../../platform/appNavigation';
 import { TopBar } from '../home/TopBar';
 
 export function BookshelfPage() {
+  const navigator = useAppNavigator();
   return (
     <View style={styles.page} testID="bookshelf-page">
       <TopBar
@@ -14,7 +16,18 @@ export function BookshelfPage() {
         titleColor={MyColors.textBlack3}
         titleSize={18}
         paddingLeft={15}
-        actions={<IconButton icon="live-help" color={MaterialColors.black54} label="Help" />}
+        actions={
+          <>
+            <IconButton
+              testID="bookshelf-vocabulary"
+              icon="menu-book"
+              color={MaterialColors.black54}
+              label="生词本"
+              onPress={() => navigator.push('VocabularyPage')}
+            />
+            <IconButton icon="live-help" color={MaterialColors.black54} label="Help" />
+          </>
+        }
       />
       <View style={styles.body} />
     </View>

@@ -149,13 +149,13 @@ describe('VocabularyPageState', () => {
     await page.exportNotebook();
     expect(written).toEqual([
       {
-        name: 'vocabulary-2026-12-19.txt',
+        name: 'vocabulary-2026-12-19-120000.txt',
         text: ankiText(await store.exportEntries()),
       },
     ]);
     expect(written[0].text.split('\n')).toHaveLength(6);
     expect(shared).toEqual([
-      { uri: 'file:///docs/vocabulary-2026-12-19.txt', mimeType: 'text/plain' },
+      { uri: 'file:///docs/vocabulary-2026-12-19-120000.txt', mimeType: 'text/plain' },
     ]);
     expect(page.getSnapshot().exporting).toBe(false);
 

@@ -65,6 +65,6 @@ describe('ankiText', () => {
 
   it('writes only the header for an empty notebook, and names the file by the day', () => {
     expect(ankiText([])).toBe(HEADER);
-    expect(ankiFileName(NOON)).toBe('vocabulary-2026-12-19.txt');
+    expect(ankiFileName(NOON)).toBe('vocabulary-2026-12-19-120000.txt');
   });
 });

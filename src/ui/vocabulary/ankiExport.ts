@@ -74,7 +74,9 @@ export function ankiText(entries: readonly VocabularyEntry[]): string {
   return lines.join('\n') + '\n';
 }
 
-/** The file name of an export made at `time`. */
+/** The file name of an export made at `time` (local time, to the second): one per export. */
 export function ankiFileName(time: number): string {
-  return `vocabulary-${dayText(time)}.txt`;
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `vocabulary-${dayText(time)}-${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}.txt`;
 }
