@@ -37,6 +37,34 @@ describe('opening words.db', () => {
         'CREATE TABLE Words(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)',
       );
       expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(
+        db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Words'")
+          .pluck()
+          .all(),
+      ).toEqual(['Words_word']);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('gives a file made without the word index its index, and keeps its rows', async () => {
+    const file = path.join(env.sqlite.folder, 'words.db');
+    const old = new Database(file);
+    old.exec('CREATE TABLE Words(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)');
+    old.exec("INSERT INTO Words (word, meaning) VALUES ('猫', 'ねこ')");
+    old.pragma('user_version = 1');
+    old.close();
+
+    expect(await new DbHelperWords().queryWord('猫')).toEqual(new WordBean('猫', 'ねこ'));
+    const db = new Database(file, { readonly: true });
+    try {
+      expect(
+        db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Words'")
+          .pluck()
+          .all(),
+      ).toEqual(['Words_word']);
     } finally {
       db.close();
     }

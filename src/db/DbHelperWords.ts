@@ -1,6 +1,7 @@
 // The word store: table Words in words.db, the local cache of dictionary answers. Each lookup
 // makes its own DbHelperWords; all of them share one connection to the file, and they are never
-// closed. The word is always a bound parameter.
+// closed. The word is always a bound parameter. An index on `word` keeps lookups fast in a large
+// cache.
 //
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides.

@@ -20,6 +20,18 @@ async function createVocabulary(db: SqliteDatabase): Promise<void> {
   await db.execute(`CREATE INDEX ${VOCABULARY_TABLE}Time ON ${VOCABULARY_TABLE}(time)`);
 }
 
+/**
+ * Lookups go by `word`; without an index each one reads the whole table. Made on every opening
+ * (old files too); the table itself stays as it was. A failure only costs speed.
+ */
+async function indexWords(db: SqliteDatabase): Promise<void> {
+  try {
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${WORDS_TABLE}_word ON ${WORDS_TABLE}(word)`);
+  } catch (error) {
+    log('Word index not made: ' + String((error as { message?: unknown })?.message ?? error));
+  }
+}
+
 export const WORDS_DATABASE: OpenOptions = Object.freeze({
   version: 2,
   async onCreate(db: SqliteDatabase) {
@@ -35,4 +47,5 @@ export const WORDS_DATABASE: OpenOptions = Object.freeze({
       log('Added the vocabulary table');
     }
   },
+  onOpen: indexWords,
 });

@@ -18,6 +18,8 @@ export interface OpenOptions {
   onCreate(db: SqliteDatabase): Promise<void>;
   /** Brings a file made at version `from` (1 or more, below `version`) up to `version`. */
   onUpgrade?(db: SqliteDatabase, from: number): Promise<void>;
+  /** Runs on every opening, after the schema step, before any other statement. */
+  onOpen?(db: SqliteDatabase): Promise<void>;
 }
 
 export interface SharedDatabase extends SqliteDatabase {
@@ -175,6 +177,7 @@ async function connect(
   }
   try {
     await prepareSchema(db, options);
+    await options.onOpen?.(db);
     return db;
   } catch (error) {
     await db.close().catch(noop);

@@ -231,6 +231,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
         <>
           <ShareCard
             image={view.shareImage}
+            aspect={view.shareImageAspect}
             text={view.shareText}
             capture={state.cardCaptureController}
           />

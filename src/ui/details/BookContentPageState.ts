@@ -111,6 +111,8 @@ export interface BookContentView {
   readonly dictionarySheets: readonly DictionarySheet[];
   /** The web view's screenshot as a data URI while the share card shows (with its veil). */
   readonly shareImage: string | null;
+  /** Width over height of that screenshot; null when its size cannot be read. */
+  readonly shareImageAspect: number | null;
   /** The share card's text. */
   readonly shareText: string;
 }
@@ -144,6 +146,16 @@ const DAY_SCRIPT =
 
 function errorText(error: unknown): string {
   return String(error);
+}
+
+/** Width over height of a PNG picture, from its header; null when it is not a PNG. */
+export function pngAspect(png: Uint8Array): number | null {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (png.length < 24 || signature.some((b, i) => png[i] !== b)) return null;
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  return width > 0 && height > 0 ? width / height : null;
 }
 
 function isMessageObject(value: unknown): value is { [key: string]: BridgeValue } {
@@ -776,6 +788,7 @@ export class BookContentPageState implements OnLoadReloadListener {
         this.shareImage === null
           ? null
           : 'data:image/png;base64,' + Buffer.from(this.shareImage).toString('base64'),
+      shareImageAspect: this.shareImage === null ? null : pngAspect(this.shareImage),
       shareText: this.shareText,
     });
   }

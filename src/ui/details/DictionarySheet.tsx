@@ -16,7 +16,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import RenderHtml, {
+  defaultFallbackFonts,
+  defaultSystemFonts,
+  type MixedStyleRecord,
+} from 'react-native-render-html';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 
 export const SHEET_HEIGHT = 260;
@@ -92,7 +96,7 @@ export function DictionarySheet({ html, onClose }: { html: string; onClose: () =
 
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <View style={styles.fill}>
+      <View style={styles.barrier}>
         <Pressable
           testID="dictionary-sheet-outside"
           accessibilityLabel="关闭"
@@ -116,6 +120,12 @@ export function DictionarySheet({ html, onClose }: { html: string; onClose: () =
               tagsStyles={tagsStyles}
               ignoredDomTags={IGNORED_TAGS}
               renderersProps={renderersProps}
+              // Given here rather than left to the library's defaultProps, which React 19 no
+              // longer applies to function components.
+              enableUserAgentStyles
+              enableCSSInlineProcessing
+              systemFonts={defaultSystemFonts}
+              fallbackFonts={defaultFallbackFonts}
             />
           </ScrollView>
         </Animated.View>
@@ -126,6 +136,7 @@ export function DictionarySheet({ html, onClose }: { html: string; onClose: () =
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  barrier: { flex: 1, backgroundColor: argbToCss(MaterialColors.black54) },
   sheet: { height: SHEET_HEIGHT, backgroundColor: argbToCss(MyColors.white) },
   content: { padding: PADDING },
 });

@@ -14,7 +14,7 @@ describe('ShareCard', () => {
     const capture = new CaptureController();
     render(
       <>
-        <ShareCard image={PIXEL} text={shareTextOf('蜘蛛の糸')} capture={capture} />
+        <ShareCard image={PIXEL} aspect={0.5} text={shareTextOf('蜘蛛の糸')} capture={capture} />
         <ShareVeil />
       </>,
     );
@@ -22,7 +22,11 @@ describe('ShareCard', () => {
 
     expect(style('share-card')).toMatchObject({ position: 'absolute', backgroundColor: '#FFFFFF' });
     expect(screen.getByTestId('share-card-screenshot').props.source).toEqual({ uri: PIXEL });
-    expect(style('share-card-screenshot')).toMatchObject({ top: 0, width: '100%' });
+    expect(style('share-card-screenshot')).toMatchObject({
+      top: 0,
+      width: '100%',
+      aspectRatio: 0.5,
+    });
     expect(style('share-card-strip')).toMatchObject({
       flexDirection: 'row',
       backgroundColor: '#FFFFFF',
@@ -51,7 +55,9 @@ describe('ShareCard', () => {
 
   it('offers itself to the capture while it is drawn, and no longer after', async () => {
     const capture = new CaptureController();
-    const { unmount } = render(<ShareCard image={PIXEL} text="t" capture={capture} />);
+    const { unmount } = render(
+      <ShareCard image={PIXEL} aspect={null} text="t" capture={capture} />,
+    );
     await act(async () => {});
     unmount();
     await expect(capture.capture()).rejects.toThrow('nothing to capture');

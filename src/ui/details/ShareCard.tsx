@@ -1,7 +1,7 @@
 // The share card (the reader's third layer): the web view's screenshot scaled to the card's
 // width over white, and at the bottom a white strip with the QR code and the share text. It is
 // the only part captured; the veil above it (layer four) is not.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { CaptureController } from '../../platform/capture/CaptureController';
 import { captureView } from '../../platform/capture/captureView';
@@ -14,16 +14,18 @@ const WHITE = argbToCss(MyColors.white);
 
 export function ShareCard({
   image,
+  aspect,
   text,
   capture,
 }: {
   /** The screenshot as a data URI. */
   image: string;
+  /** Width over height of the screenshot; null: it fills the card. */
+  aspect: number | null;
   text: string;
   capture: CaptureController;
 }) {
   const card = useRef<View>(null);
-  const [aspect, setAspect] = useState<number | null>(null);
 
   useEffect(() => capture.attach(() => captureView(card)), [capture]);
 
@@ -33,10 +35,6 @@ export function ShareCard({
         testID="share-card-screenshot"
         source={{ uri: image }}
         resizeMode="stretch"
-        onLoad={(e) => {
-          const { width, height } = e.nativeEvent.source;
-          if (width > 0 && height > 0) setAspect(width / height);
-        }}
         style={[styles.screenshot, aspect === null ? styles.fill : { aspectRatio: aspect }]}
       />
       <View style={styles.column}>

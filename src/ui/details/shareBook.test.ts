@@ -7,7 +7,12 @@ import type { DocumentFiles } from '../../platform/files/DocumentFiles';
 import { MemoryPreferences } from '../../platform/memoryPrefs';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
 import { FakeWebViewController, PNG_SIGNATURE } from '../../platform/webview/FakeWebViewController';
-import { BookContentPageState, SHARE_CAPTURE_DELAY_MS, shareTextOf } from './BookContentPageState';
+import {
+  BookContentPageState,
+  pngAspect,
+  SHARE_CAPTURE_DELAY_MS,
+  shareTextOf,
+} from './BookContentPageState';
 
 const CARD_PNG = new Uint8Array([...PNG_SIGNATURE, 1, 2, 3]);
 const NOW = new Date(2021, 11, 24, 9, 5, 3, 40);
@@ -19,7 +24,7 @@ let webView: FakeWebViewController;
 let captured: Captured;
 let written: { directory: string; name: string; bytes: Uint8Array }[];
 let shared: { uri: string; mimeType: string }[];
-let fail: { write?: boolean; share?: boolean };
+let fail: { write?: boolean };
 
 function openPage(): BookContentPageState {
   const files: DocumentFiles = {
@@ -37,7 +42,6 @@ function openPage(): BookContentPageState {
   const sheet: ShareSheet = {
     async shareFile(uri, mimeType) {
       steps.push('share');
-      if (fail.share) throw new Error('dismissed');
       shared.push({ uri, mimeType });
     },
   };
@@ -105,6 +109,7 @@ describe('_shareBook', () => {
     expect(page.getSnapshot().shareImage).toBe(
       'data:image/png;base64,' + Buffer.from(PNG_SIGNATURE).toString('base64'),
     );
+    expect(page.getSnapshot().shareImageAspect).toBeNull();
     timers.advance(SHARE_CAPTURE_DELAY_MS - 1);
     await settle();
     expect(steps).toHaveLength(3);
@@ -125,18 +130,24 @@ describe('_shareBook', () => {
     expect(shared).toEqual([{ uri: 'file:///docs/' + FILE, mimeType: 'image/png' }]);
   });
 
-  it.each<[string, () => void, string[]]>([
-    ['a failing capture', () => {}, ['documents', 'screenshot', 'card shown', 'card gone']],
+  it.each<[string, { capture?: boolean; write?: boolean; screenshot?: boolean }, string[]]>([
+    [
+      'a failing capture',
+      { capture: false },
+      ['documents', 'screenshot', 'card shown', 'card gone'],
+    ],
     [
       'a failing write',
-      () => (fail.write = true),
+      { write: false },
       ['documents', 'screenshot', 'card shown', 'capture', 'written', 'card gone'],
     ],
-    ['no screenshot', () => (webView.screenshot = null), ['documents', 'screenshot']],
-  ])('%s shares nothing and leaves no card', async (_name, arrange, expected) => {
+    ['no screenshot', { screenshot: false }, ['documents', 'screenshot']],
+  ])('%s shares nothing and leaves no card', async (_name, works, expected) => {
     const page = openPage();
-    arrange();
-    if (_name !== 'a failing capture') {
+    fail.write = works.write === false;
+    if (works.screenshot === false) webView.screenshot = null;
+    // With no view attached, the capture fails.
+    if (works.capture !== false) {
       page.cardCaptureController.attach(async () => {
         steps.push('capture');
         return CARD_PNG;
@@ -165,6 +176,15 @@ describe('_shareBook', () => {
     await done;
     expect(steps).toEqual(['documents', 'screenshot', 'card shown']);
     expect(shared).toEqual([]);
+  });
+
+  it('reads the screenshot size from its PNG header', () => {
+    const header = new Uint8Array(24);
+    header.set(PNG_SIGNATURE);
+    new DataView(header.buffer).setUint32(16, 1080);
+    new DataView(header.buffer).setUint32(20, 1920);
+    expect(pngAspect(header)).toBe(1080 / 1920);
+    expect(pngAspect(new Uint8Array([1, 2, 3]))).toBeNull();
   });
 
   it('names the bookshelf record title, else the title the page shows', () => {
