@@ -3,11 +3,10 @@
 import { StyleSheet, View } from 'react-native';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { IconButton } from '../../widget/IconButton';
-import { useAppNavigator } from '../../platform/appNavigation';
 import { TopBar } from '../home/TopBar';
+import { VocabularyButton } from '../vocabulary/VocabularyButton';
 
 export function BookshelfPage() {
-  const navigator = useAppNavigator();
   return (
     <View style={styles.page} testID="bookshelf-page">
       <TopBar
@@ -18,13 +17,7 @@ export function BookshelfPage() {
         paddingLeft={15}
         actions={
           <>
-            <IconButton
-              testID="bookshelf-vocabulary"
-              icon="menu-book"
-              color={MaterialColors.black54}
-              label="生词本"
-              onPress={() => navigator.push('VocabularyPage')}
-            />
+            <VocabularyButton />
             <IconButton icon="live-help" color={MaterialColors.black54} label="Help" />
           </>
         }

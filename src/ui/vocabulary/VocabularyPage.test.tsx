@@ -8,6 +8,7 @@ import { DbHelperWords } from '../../db/DbHelperWords';
 import { VocabularyBean } from '../../db/VocabularyBean';
 import { WordBean } from '../../db/WordBean';
 import { consoleNotifier, type SimpleDialog } from '../../platform/notifier';
+import { VocabularyButton } from './VocabularyButton';
 import { VocabularyPage } from './VocabularyPage';
 
 const env = storeTestEach();
@@ -109,5 +110,27 @@ describe('VocabularyPage', () => {
     expect(screen.queryByTestId('vocabulary-row-1')).toBeNull();
     expect(screen.getByText(/还没有生词/)).toBeTruthy();
     expect(env.captured.lines).not.toContain(expect.stringMatching(/failed/));
+  });
+
+  it("opens from its button, as the bookshelf's title bar holds it", async () => {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={VocabularyButton} />
+            <Stack.Screen name="VocabularyPage" component={VocabularyPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByLabelText('生词本'));
+    await settle();
+    expect(screen.getByTestId('vocabulary-page')).toBeTruthy();
+    expect(screen.getByText('生词本')).toBeTruthy();
   });
 });
