@@ -145,6 +145,11 @@ async function main(): Promise<void> {
     console.log(
       `  top character moved, per change: ${runs.map((r) => r.moved.toFixed(1)).join(' ')}`,
     );
+    const each = CHANGES.map(([size, spacing, ruby], k) => {
+      const times = runs.filter((_r, i) => i % CHANGES.length === k).map((r) => r.kept);
+      return `${size}/${spacing}/${ruby ? 'readings' : 'no readings'} ${ms(median(times))}`;
+    });
+    console.log(`  per change, median: ${each.join('; ')}`);
     console.log(
       `  top character moved: worst ${Math.max(...runs.map((r) => r.moved)).toFixed(1)} px`,
     );
