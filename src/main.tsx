@@ -24,9 +24,14 @@ import { argbToCss, MyColors } from './res/colors';
 import { BookContentPageScreen } from './ui/details/BookContentPage';
 import { VocabularyPageScreen } from './ui/vocabulary/VocabularyPage';
 import { MyHomePage } from './ui/home/MyHomePage';
+import { BookSitePage } from './ui/search/BookSitePage';
 import { SplashPage } from './ui/splash/SplashPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function BookSitePageScreen() {
+  return <BookSitePage />;
+}
 
 /** The default light theme with a white page background and a white primary colour. */
 export const appTheme: Theme = {
@@ -60,6 +65,7 @@ export function MyApp() {
             <Stack.Screen name="Home" component={MyHomePage} />
             <Stack.Screen name="BookContentPage" component={BookContentPageScreen} />
             <Stack.Screen name="VocabularyPage" component={VocabularyPageScreen} />
+            <Stack.Screen name="BookSitePage" component={BookSitePageScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </ToastHost>

@@ -17,7 +17,29 @@ export interface CannedResponse {
 
 export type RouteHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
+/**
+ * Keys are "METHOD /path", "* /path" (any method) or "/path". A key whose path ends in "/*"
+ * answers every path below it that has no route of its own ("GET /files/*").
+ */
 export type Routes = Record<string, CannedResponse | RouteHandler>;
+
+function prefixRoute(
+  routes: Routes,
+  method: string,
+  path: string,
+): CannedResponse | RouteHandler | undefined {
+  let best: { length: number; route: CannedResponse | RouteHandler } | undefined;
+  for (const [key, route] of Object.entries(routes)) {
+    if (!key.endsWith('/*')) continue;
+    const space = key.indexOf(' ');
+    const keyMethod = space < 0 ? '*' : key.slice(0, space);
+    const prefix = key.slice(space + 1, -1);
+    if (keyMethod !== '*' && keyMethod !== method) continue;
+    if (!path.startsWith(prefix)) continue;
+    if (!best || prefix.length > best.length) best = { length: prefix.length, route };
+  }
+  return best?.route;
+}
 
 export interface RecordedRequest {
   method: string;
@@ -50,15 +72,8 @@ function send(res: http.ServerResponse, answer: CannedResponse): void {
   res.end(body);
 }
 
-export interface LoopbackOptions {
-  /** The port to listen on (0, the default: any free one); a stand-in restarted keeps its own. */
-  port?: number;
-}
-
-export async function startLoopback(
-  initial: Routes = {},
-  options: LoopbackOptions = {},
-): Promise<Loopback> {
+/** `port` 0 (the default) takes a free port; a stand-in restarted after stop() passes its old one. */
+export async function startLoopback(initial: Routes = {}, port = 0): Promise<Loopback> {
   const routes: Routes = { ...initial };
   const requests: RecordedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
@@ -77,7 +92,8 @@ export async function startLoopback(
         routes[`* ${path}`] ??
         routes[`* ${pathOnly}`] ??
         routes[path] ??
-        routes[pathOnly];
+        routes[pathOnly] ??
+        prefixRoute(routes, req.method ?? 'GET', pathOnly);
       if (!route) {
         send(res, { status: 404, body: 'not found' });
       } else if (typeof route === 'function') {
@@ -91,9 +107,14 @@ export async function startLoopback(
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
     origin,

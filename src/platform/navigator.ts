@@ -11,6 +11,7 @@ export type RootStackParamList = {
   Home: undefined;
   BookContentPage: BookContentPageArgs;
   VocabularyPage: undefined;
+  BookSitePage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

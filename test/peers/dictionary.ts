@@ -144,7 +144,7 @@ export async function startDictionaryPeer(
 
   async function start(): Promise<void> {
     if (server) return;
-    server = await startLoopback(dictionaryRoutes(state, bodyOf), { port });
+    server = await startLoopback(dictionaryRoutes(state, bodyOf), port);
     port = Number(new URL(server.origin).port);
   }
   await start();

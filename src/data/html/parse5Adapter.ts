@@ -21,11 +21,22 @@ function parentOf(node: P5Node): P5Node | null {
   return 'parentNode' in node ? ((node.parentNode as P5Node | null) ?? null) : null;
 }
 
-/** All descendant text, concatenated (the DOM's textContent). */
+/**
+ * All descendant text, concatenated in document order (the DOM's textContent). Walks with a
+ * stack of its own, so a page nested ever so deep cannot exhaust the call stack.
+ */
 export function textOf(node: P5Node): string {
-  if (node.nodeName === '#text') return (node as DefaultTreeAdapterMap['textNode']).value;
   let out = '';
-  for (const child of children(node)) out += textOf(child);
+  const stack: P5Node[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop() as P5Node;
+    if (current.nodeName === '#text') {
+      out += (current as DefaultTreeAdapterMap['textNode']).value;
+      continue;
+    }
+    const kids = children(current);
+    for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]);
+  }
   return out;
 }
 

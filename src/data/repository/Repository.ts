@@ -2,10 +2,17 @@
 // use the class-level operations. Each operation lives in the module of its remote source.
 import { getBookChaptersContent, type ChapterContent } from './chapterSource';
 import { translate } from './dictionarySource';
+import { getNews, type NewsItemRecord } from './newsSource';
 
 export type { ChapterContent } from './chapterSource';
+export type { NewsItemRecord } from './newsSource';
 
 export class Repository {
+  /** The latest headlines of the news site, in page order; never fails (an empty list then). */
+  static getNews(): Promise<NewsItemRecord[]> {
+    return getNews();
+  }
+
   /** A library work page (mode "book") or a news article (mode "news"), fetched and cleaned. */
   getBookChaptersContent(url: string, mode: string): Promise<ChapterContent> {
     return getBookChaptersContent(url, mode);
