@@ -13,6 +13,7 @@ const esmPackages = [
   'boolbase',
   'nth-check',
   'tough-cookie',
+  '@exodus/bytes',
 ];
 
 // Scripts under assets/ that the app evaluates in web pages are imported as their text.
