@@ -13,14 +13,21 @@ const esmPackages = [
   'boolbase',
   'nth-check',
   'tough-cookie',
+  '@exodus/bytes',
 ];
+
+// Scripts under assets/ that the app evaluates in web pages are imported as their text.
+const textModules = `^${__dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/assets/[^/]+\\.js$`;
 
 module.exports = {
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
-      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transform: {
+        [textModules]: '<rootDir>/test/textModuleTransform.js',
+        '\\.[cm]?[jt]sx?$': 'babel-jest',
+      },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/.*\\.native\\.test\\.ts$'],
@@ -28,7 +35,15 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/test/appSetup.ts', '<rootDir>/test/appMocks.ts'],
+      transform: {
+        [textModules]: '<rootDir>/test/textModuleTransform.js',
+        ...require('jest-expo/jest-preset').transform,
+      },
+      setupFiles: [
+        '<rootDir>/test/appSetup.ts',
+        '<rootDir>/test/appMocks.ts',
+        '<rootDir>/test/appPreload.ts',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|${esmPackages.join('|')}))`,

@@ -1,5 +1,4 @@
 const http = require('node:http');
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,17 +6,8 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads a wasm module
 config.resolver.assetExts.push('wasm');
 
-// Scripts the app evaluates in web pages are bundled as asset files, read as text at run time;
-// they are never modules of the app.
-const TEXT_ASSETS = new Set([path.join(__dirname, 'assets', 'books.js')]);
-const defaultResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName.startsWith('.') && moduleName.endsWith('.js')) {
-    const file = path.resolve(path.dirname(context.originModulePath), moduleName);
-    if (TEXT_ASSETS.has(file)) return { type: 'assetFiles', filePaths: [file] };
-  }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
-};
+// Scripts the app evaluates in web pages (assets/*.js) are bundled as their text.
+config.transformer.babelTransformerPath = require.resolve('./scripts/textModuleTransformer.js');
 
 // expo-sqlite's web build needs a cross-origin isolated page. The dev server's HTML page comes from
 // Expo's own middleware, ahead of Metro's (where enhanceMiddleware would reach only the bundles),

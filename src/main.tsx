@@ -22,6 +22,7 @@ import { setSystemUIOverlayStyle } from './platform/statusBar';
 import { ToastHost, toastHost } from './platform/ToastHost';
 import { argbToCss, MyColors } from './res/colors';
 import { BookContentPageScreen } from './ui/details/BookContentPage';
+import { VocabularyPageScreen } from './ui/vocabulary/VocabularyPage';
 import { MyHomePage } from './ui/home/MyHomePage';
 import { BookSitePage } from './ui/search/BookSitePage';
 import { SplashPage } from './ui/splash/SplashPage';
@@ -63,6 +64,7 @@ export function MyApp() {
             <Stack.Screen name="Splash" component={SplashPage} />
             <Stack.Screen name="Home" component={MyHomePage} />
             <Stack.Screen name="BookContentPage" component={BookContentPageScreen} />
+            <Stack.Screen name="VocabularyPage" component={VocabularyPageScreen} />
             <Stack.Screen name="BookSitePage" component={BookSitePageScreen} />
           </Stack.Navigator>
         </NavigationContainer>

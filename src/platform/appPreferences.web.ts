@@ -1,15 +1,16 @@
 // The app's preferences in the browser: the page's localStorage, kept per origin across reloads.
-// A browser that refuses storage (a private window with storage blocked) reads as empty.
-import { parseStoredDouble, type Preferences } from './prefs';
+// A browser that refuses storage (storage blocked) reads as empty and fails a write.
+import { textPreferences } from './prefs';
 
-export const appPreferences: Preferences = {
-  async getDouble(key) {
-    let raw: string | null = null;
+export const appPreferences = textPreferences({
+  async getItem(key) {
     try {
-      raw = window.localStorage.getItem(key);
+      return window.localStorage.getItem(key);
     } catch {
-      raw = null;
+      return null;
     }
-    return parseStoredDouble(raw);
   },
-};
+  async setItem(key, value) {
+    window.localStorage.setItem(key, value);
+  },
+});

@@ -10,6 +10,7 @@ export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
   BookContentPage: BookContentPageArgs;
+  VocabularyPage: undefined;
   BookSitePage: undefined;
 };
 

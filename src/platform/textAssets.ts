@@ -1,20 +1,14 @@
-// Text files bundled with the app (assets/books.js), read as text. Metro bundles them as asset
-// files rather than as modules (see metro.config.js): nothing of them runs in the app itself.
-import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
+// Text files bundled with the app: the scripts it evaluates in web pages. The bundler and Jest
+// turn each assets/*.js into a module that exports the file's text (scripts/
+// textModuleTransformer.js, test/textModuleTransform.js), so nothing of them runs in the app.
+const TEXT_ASSETS = {
+  'books.js': () => require('../../assets/books.js') as string,
+};
 
-export type TextAssetName = 'books.js';
-
-function moduleOf(name: TextAssetName): number {
-  // Required here, when asked for, so that a test that never reads an asset never loads one.
-  switch (name) {
-    case 'books.js':
-      return require('../../assets/books.js') as number;
-  }
-}
+export type TextAssetName = keyof typeof TEXT_ASSETS;
 
 export async function readTextAsset(name: TextAssetName): Promise<string> {
-  const asset = Asset.fromModule(moduleOf(name));
-  await asset.downloadAsync();
-  return new File(asset.localUri ?? asset.uri).text();
+  const text = TEXT_ASSETS[name]();
+  if (typeof text !== 'string') throw new Error(`asset ${name} is not bundled as text`);
+  return text;
 }

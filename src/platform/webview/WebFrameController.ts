@@ -79,6 +79,7 @@ export class WebFrameController implements WebViewController {
   ) {
     this.host = new BridgeHost(
       (script) => this.run(script),
+      localPage !== null,
       (message) => this.deliver(message),
     );
   }

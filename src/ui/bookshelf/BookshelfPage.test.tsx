@@ -102,6 +102,8 @@ describe('BookshelfPage', () => {
     await renderShelf();
     expect(screen.getByText('阅读中')).toHaveStyle({ color: '#31323E', fontSize: 18 });
     expect(screen.getByLabelText('Help')).toBeTruthy();
+    // The word notebook's button sits beside help.
+    expect(screen.getByLabelText('生词本')).toBeTruthy();
     expect(screen.getByText('【沐叶日语】高效简单轻松自学日语APP')).toHaveStyle({
       color: '#6A6C7A',
       fontSize: 14,

@@ -1,6 +1,7 @@
-// The first tab: the bookshelf. Title bar with the help button; under it a scrolling area with
-// the promotion strip and the 3-column grid of covers (newest first, then the add tile); the
-// banner at the bottom once it has loaded. BookshelfPageState holds the behaviour.
+// The first tab: the bookshelf. Title bar with the word notebook's button and the help button;
+// under it a scrolling area with the promotion strip and the 3-column grid of covers (newest
+// first, then the add tile); the banner at the bottom once it has loaded. BookshelfPageState
+// holds the behaviour.
 import { useState, useSyncExternalStore } from 'react';
 import {
   Image,
@@ -20,6 +21,7 @@ import { IconButton } from '../../widget/IconButton';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { VerticalText } from '../../widget/vertical_text/VerticalText';
 import { TopBar } from '../home/TopBar';
+import { VocabularyButton } from '../vocabulary/VocabularyButton';
 import {
   BookshelfPageState,
   captionOf,
@@ -116,13 +118,16 @@ export function BookshelfPage({ deps }: { deps?: Partial<BookshelfPageDeps> } = 
         titleSize={18}
         paddingLeft={15}
         actions={
-          <IconButton
-            icon="live-help"
-            color={MaterialColors.black54}
-            label="Help"
-            onPress={() => state.showTipsDialog()}
-            testID="bookshelf-help"
-          />
+          <>
+            <VocabularyButton />
+            <IconButton
+              icon="live-help"
+              color={MaterialColors.black54}
+              label="Help"
+              onPress={() => state.showTipsDialog()}
+              testID="bookshelf-help"
+            />
+          </>
         }
       />
       <ScrollView style={styles.body} testID="bookshelf-scroll">

@@ -8,7 +8,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigator } from '../../platform/appNavigation';
+import { useAppNavigator, useBeforeRemove } from '../../platform/appNavigation';
 import { expoClipboard } from '../../platform/clipboard/expoClipboard';
 import { expoDocumentFiles } from '../../platform/files/expoDocumentFiles';
 import { expoShareSheet } from '../../platform/share/expoShareSheet';
@@ -23,6 +23,7 @@ import { LoadingView } from '../../widget/load_view/LoadingView';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import { IconButton } from '../../widget/IconButton';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
+import { ReadingSettingsSheet } from './ReadingSettingsSheet';
 import {
   BookContentPageState,
   type BookContentPageArgs,
@@ -109,6 +110,8 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
       s.dispose();
     },
   );
+  // Every way out asks the page for its position before the screen goes.
+  useBeforeRemove(() => state.prepareLeaving());
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   let main: ReactNode;
@@ -150,6 +153,15 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
               />
             </>
           ) : null}
+          <Pressable
+            testID="reader-reading-settings"
+            accessibilityRole="button"
+            accessibilityLabel="阅读设置"
+            onPress={() => state.openReadingSettings()}
+            style={({ pressed }) => [styles.styleButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.styleButtonText}>Aa</Text>
+          </Pressable>
         </View>
         <View style={styles.webViewBox}>
           <AppWebView
@@ -208,6 +220,12 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
       >
         {main}
       </View>
+      <ReadingSettingsSheet
+        visible={view.showsReadingSettings}
+        style={view.readingStyle}
+        onChange={(change) => state.changeReadingStyle(change)}
+        onClose={() => state.closeReadingSettings()}
+      />
       {view.showsBookshelfPill ? (
         <BookshelfPill inset={view.bookshelfPillInset} onPress={() => state.onAddBookshelfTap()} />
       ) : null}
@@ -245,6 +263,9 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', height: 48 },
   title: { flex: 1, color: TITLE_COLOR, fontSize: 22 },
+  styleButton: { ...NARROW, alignItems: 'center', justifyContent: 'center' },
+  styleButtonText: { fontSize: 18, color: argbToCss(MaterialColors.black54) },
+  pressed: { opacity: 0.6 },
   webViewBox: { flex: 1 },
   bottomBar: {
     flexDirection: 'row',

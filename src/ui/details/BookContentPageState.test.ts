@@ -306,7 +306,7 @@ describe('opening', () => {
   it('reads the two stored preferences, with their defaults when absent', async () => {
     const page = open();
     await loaded(page);
-    expect(prefs.reads).toEqual(['textSizeValue', 'spaceValue']);
+    expect(prefs.reads).toEqual(['textSizeValue', 'spaceValue', 'rubyShownValue']);
     expect([page.textSizeValue, page.spaceValue]).toEqual([18, 1.3]);
 
     prefs = new MemoryPreferences({ textSizeValue: 22, spaceValue: 1.8 });
@@ -392,6 +392,80 @@ describe('reader settings', () => {
     expect(webView.getOptions()).toEqual(DEFAULT_WEBVIEW_OPTIONS);
     expect(webView.scripts).toEqual(['setPaintEnabled(true);', 'setPaintEnabled(false);']);
     expect(captured.lines).toEqual(['Paint enabled: true', 'Paint enabled: false']);
+  });
+
+  it('applies a stored reading style before the page shows its text', async () => {
+    prefs = new MemoryPreferences({ textSizeValue: 22, spaceValue: 1.8, rubyShownValue: false });
+    await keep({});
+    const page = open();
+    await loaded(page);
+    expect(page.getSnapshot().readingStyle).toEqual({
+      textSize: 22,
+      lineSpacing: 1.8,
+      rubyShown: false,
+    });
+    const webView = new FakeWebViewController({ contentHeight: 812 });
+    page.onWebViewCreated(webView);
+    expect(await webView.call('webviewReadyNow')).toEqual({ data: STORED_HTML, offset: 120.5 });
+    expect(webView.scripts).toEqual(['setReadingStyle(22, 1.8, false);']);
+  });
+
+  it.each<[string, Record<string, number | boolean>, string]>([
+    ['out of range', { textSizeValue: 99, spaceValue: 0.2 }, 'setReadingStyle(32, 1, true);'],
+    ['off the steps', { textSizeValue: 17.4, spaceValue: 1.26 }, 'setReadingStyle(17, 1.3, true);'],
+  ])('holds stored values %s to the ranges and steps', async (_case, stored, script) => {
+    prefs = new MemoryPreferences(stored);
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = new FakeWebViewController();
+    page.onWebViewCreated(webView);
+    await webView.call('webviewReadyNow');
+    expect(webView.scripts).toEqual([script]);
+  });
+
+  it('changes the reading style in the page at once and stores it', async () => {
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    webView.scripts.length = 0;
+
+    page.openReadingSettings();
+    expect(page.getSnapshot().showsReadingSettings).toBe(true);
+    page.changeReadingStyle({ textSize: 19 });
+    page.changeReadingStyle({ lineSpacing: 1.4000000000000001 });
+    page.changeReadingStyle({ lineSpacing: 1.4 }); // no change: nothing evaluated
+    page.changeReadingStyle({ rubyShown: false });
+    page.changeReadingStyle({ textSize: 40 });
+    page.closeReadingSettings();
+    await settle();
+
+    expect(webView.scripts).toEqual([
+      'setReadingStyle(19, 1.3, true);',
+      'setReadingStyle(19, 1.4, true);',
+      'setReadingStyle(19, 1.4, false);',
+      'setReadingStyle(32, 1.4, false);',
+    ]);
+    expect(page.getSnapshot()).toMatchObject({
+      showsReadingSettings: false,
+      readingStyle: { textSize: 32, lineSpacing: 1.4, rubyShown: false },
+    });
+    expect(prefs.writes).toEqual([
+      ['textSizeValue', 19],
+      ['spaceValue', 1.4],
+      ['rubyShownValue', false],
+      ['textSizeValue', 32],
+    ]);
+
+    // The next reader opens with it.
+    const again = open();
+    await loaded(again);
+    expect(again.getSnapshot().readingStyle).toEqual({
+      textSize: 32,
+      lineSpacing: 1.4,
+      rubyShown: false,
+    });
   });
 
   it('only flips the switches while there is no web view', async () => {
@@ -497,6 +571,68 @@ describe('bookshelf link', () => {
     expect(captured.lines.filter((l) => l === 'deactivate')).toHaveLength(1);
     expect(booksEvents).toBe(1);
     expect(await rows()).toMatchObject([{ offset: 250.5, readProgress: '0.3' }]);
+  });
+
+  it('asks the page where it is on leaving and saves its answer, once', async () => {
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
+    webView.onScript = (script) =>
+      script === 'reportPosition();'
+        ? webView.call('postMessage', { scrollY: 640, scrollHeight: 1000 })
+        : undefined;
+    const leaving = page.prepareLeaving();
+    expect(page.prepareLeaving()).toBe(leaving);
+    await leaving;
+    // Once the save has started the page may go; the unmount's deactivate is the same save.
+    expect(page.prepareLeaving()).toBeNull();
+    page.dispose();
+    await page.deactivate();
+    await settle();
+    expect(webView.scripts.filter((s) => s === 'reportPosition();')).toHaveLength(1);
+    expect(captured.lines.filter((l) => l === 'deactivate')).toHaveLength(1);
+    expect(booksEvents).toBe(1);
+    expect(await rows()).toMatchObject([{ offset: 640, readProgress: '0.6' }]);
+  });
+
+  it('saves the last report when the page does not answer within 300 ms', async () => {
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
+    let answer = () => {};
+    webView.onScript = (script) =>
+      script === 'reportPosition();'
+        ? new Promise<void>((resolve) => {
+            answer = () =>
+              void webView
+                .call('postMessage', { scrollY: 990, scrollHeight: 1000 })
+                .then(() => resolve());
+          })
+        : undefined;
+    let gone = false;
+    void page.prepareLeaving()!.then(() => (gone = true));
+    timers.advance(299);
+    await settle();
+    expect(gone).toBe(false);
+    timers.advance(1);
+    await settle();
+    expect(gone).toBe(true);
+    answer();
+    await page.deactivate();
+    await settle();
+    expect(await rows()).toMatchObject([{ offset: 300, readProgress: '0.3' }]);
+  });
+
+  it('lets the page go at once when there is nothing to ask', async () => {
+    const page = open();
+    await loaded(page);
+    expect(page.prepareLeaving()).toBeNull();
+    await settle();
+    expect(captured.lines.filter((l) => l === 'deactivate')).toHaveLength(1);
   });
 
   it.each<[string, Record<string, BridgeValue>, number, number]>([

@@ -12,6 +12,9 @@ import { Buffer } from 'buffer';
 import { BooksEvent, eventBus as appEventBus, type EventBus } from '../../event/eventBus';
 import { DbHelper } from '../../db/DbHelper';
 import { BookshelfBean } from '../../db/BookshelfBean';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
+import { VocabularyBean } from '../../db/VocabularyBean';
+import { NOT_FOUND } from '../../data/repository/dictionarySource';
 import { Repository } from '../../data/repository/Repository';
 import { CaptureController } from '../../platform/capture/CaptureController';
 import { MemoryClipboard, type Clipboard } from '../../platform/clipboard/Clipboard';
@@ -27,6 +30,15 @@ import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
 import { decimalText } from './decimalText';
 import { progressText, reportedNumber } from './readingProgress';
+import {
+  DEFAULT_READING_STYLE,
+  normalStyle,
+  readReadingStyle,
+  readingStyleScript,
+  sameStyle,
+  storeReadingStyle,
+  type ReadingStyle,
+} from './readingStyle';
 import { Subscribers } from '../../event/Subscribers';
 import { shareFileName } from './shareFileName';
 
@@ -65,8 +77,10 @@ export interface BookContentPageDeps {
   /** Where the shared picture is written. */
   documentFiles?: DocumentFiles;
   shareSheet?: ShareSheet;
-  /** The clock of the shared picture's name. */
+  /** The clock of the shared picture's name and of the notebook's records. */
   now?: () => Date;
+  /** The word notebook, where every lookup that shows an entry is kept. */
+  vocabularyDb?: DbHelperVocabulary;
 }
 
 /** One open dictionary sheet. */
@@ -89,6 +103,10 @@ export interface BookContentView {
   readonly isPaintEnabled: boolean;
   /** The add-to-bookshelf pill is shown. */
   readonly showsBookshelfPill: boolean;
+  /** Text size, line spacing and readings as the page shows them. */
+  readonly readingStyle: ReadingStyle;
+  /** The reading-settings sheet is open. */
+  readonly showsReadingSettings: boolean;
   /** The dictionary sheets opened and not yet closed, oldest first; the last one is on top. */
   readonly dictionarySheets: readonly DictionarySheet[];
   /** The web view's screenshot as a data URI while the share card shows (with its veil). */
@@ -99,10 +117,9 @@ export interface BookContentView {
   readonly shareText: string;
 }
 
-export const TEXT_SIZE_KEY = 'textSizeValue';
-export const SPACE_KEY = 'spaceValue';
-export const DEFAULT_TEXT_SIZE = 18;
-export const DEFAULT_SPACE = 1.3;
+export { SPACE_KEY, TEXT_SIZE_KEY } from './readingStyle';
+export const DEFAULT_TEXT_SIZE = DEFAULT_READING_STYLE.textSize;
+export const DEFAULT_SPACE = DEFAULT_READING_STYLE.lineSpacing;
 /** Delay before the status bar turns light. */
 export const STEM_STYLE_DELAY_MS = 500;
 /** How far a drag on the close button must go before it moves the selection by one. */
@@ -118,6 +135,10 @@ export function shareTextOf(title: string): string {
     '》，哪里单词不会点哪里，你也快来阅读吧！'
   );
 }
+/** How long the page may take to tell its position when it is left; then the last report counts. */
+export const POSITION_WAIT_MS = 300;
+/** Makes the script page report where it is now (a scroll report through `postMessage`). */
+export const REPORT_POSITION_SCRIPT = 'reportPosition();';
 
 /** Light status-bar icons over a transparent bar. */
 const LIGHT_OVERLAY: SystemOverlayStyle = { statusBarColor: 0x00000000, statusBarIconsDark: false };
@@ -189,15 +210,19 @@ export class BookContentPageState implements OnLoadReloadListener {
   /** Open dictionary sheets, oldest first. */
   dictionarySheets: readonly DictionarySheet[] = [];
 
-  /** Stored reading preferences, read on opening and not applied yet. */
+  /** Stored reading preferences, read on opening. */
   textSizeValue = DEFAULT_TEXT_SIZE;
   spaceValue = DEFAULT_SPACE;
+  /** Text size, line spacing and readings as the page shows them. */
+  readingStyle: ReadingStyle = DEFAULT_READING_STYLE;
+  showsReadingSettings = false;
 
   private readonly repository: Pick<Repository, 'getBookChaptersContent' | 'translate'>;
   private readonly clipboard: Clipboard;
   private readonly documentFiles: DocumentFiles | null;
   private readonly shareSheet: ShareSheet | null;
   private readonly now: () => Date;
+  private readonly vocabularyDb: DbHelperVocabulary;
   private nextSheetKey = 1;
   private sharing = false;
   private readonly eventBus: EventBus;
@@ -215,6 +240,11 @@ export class BookContentPageState implements OnLoadReloadListener {
   private loadGeneration = 0;
   private stemStyle: Delayed | null = null;
   private leaving: Promise<void> | null = null;
+  private askingPosition: Promise<void> | null = null;
+  /** Settles once the stored reading style has been read. */
+  private styleRead: Promise<void> = Promise.resolve();
+  /** The stores of the reading style, one after the other. */
+  private styleWrites: Promise<void> = Promise.resolve();
 
   constructor(args: BookContentPageArgs, deps: BookContentPageDeps) {
     this.bookUrl = args.bookUrl;
@@ -238,6 +268,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.documentFiles = deps.documentFiles ?? null;
     this.shareSheet = deps.shareSheet ?? null;
     this.now = deps.now ?? (() => new Date());
+    this.vocabularyDb = deps.vocabularyDb ?? new DbHelperVocabulary();
     this.snapshot = this.makeSnapshot();
   }
 
@@ -252,7 +283,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.setStemStyle();
-    void this.readPreferences();
+    this.styleRead = this.readPreferences();
     this.isAddBookshelf()
       .catch((error: unknown) => {
         log('Bookshelf read failed: ' + errorText(error));
@@ -292,6 +323,31 @@ export class BookContentPageState implements OnLoadReloadListener {
   close(): void {
     if (this.disposed) return;
     this.closePage();
+  }
+
+  /**
+   * Every way out (back arrow, close button, the system's back) comes here before the page is
+   * removed: the script page is asked where it is now, and once it has answered, or after
+   * POSITION_WAIT_MS with the last report, the save on leaving starts. Returns null when the
+   * page may go at once, otherwise a promise that settles when it may (the same one each time).
+   */
+  prepareLeaving(): Promise<void> | null {
+    if (this.leaving !== null) return null;
+    if (this.askingPosition !== null) return this.askingPosition;
+    const controller = this.webViewController;
+    if (this.disposed || !this.isBook || controller === null) {
+      void this.deactivate();
+      return null;
+    }
+    const wait = delayed(this.timers, POSITION_WAIT_MS, () => {});
+    const answered = controller
+      .evaluateJavascript(REPORT_POSITION_SCRIPT)
+      .catch((error: unknown) => log('Script failed: ' + errorText(error)))
+      .then(() => wait.cancel());
+    this.askingPosition = Promise.race([answered, wait.done]).then(() => {
+      void this.deactivate();
+    });
+    return this.askingPosition;
   }
 
   // ---- Loading ----
@@ -357,10 +413,15 @@ export class BookContentPageState implements OnLoadReloadListener {
       this.onPageMessage(args[0]);
       return null;
     });
-    controller.addJavaScriptHandler('webviewReadyNow', () => ({
-      data: this.content,
-      offset: this.offset,
-    }));
+    controller.addJavaScriptHandler('webviewReadyNow', async () => {
+      // A stored style is applied before the page shows the text, so that the restored offset
+      // means what it meant when it was reported. The defaults are the page's own look.
+      await this.styleRead;
+      if (!this.disposed && !sameStyle(this.readingStyle, DEFAULT_READING_STYLE)) {
+        this.evaluate(controller, readingStyleScript(this.readingStyle));
+      }
+      return { data: this.content, offset: this.offset };
+    });
   }
 
   /** The script page has loaded: restore the position and open the pill. */
@@ -386,7 +447,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   onPageMessage(message: unknown): void {
     if (this.disposed || this.leaving !== null || !isMessageObject(message)) return;
     if (message.id !== undefined && message.id !== null) {
-      this.onSelectionReport(message.id, message.text);
+      this.onSelectionReport(message.id, message.text, message.sentence);
       return;
     }
     if (!('scrollHeight' in message)) return;
@@ -401,7 +462,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   // ---- Word lookup ----
 
   /** A selection report of the page: opens (or keeps) the selection and looks its text up. */
-  private onSelectionReport(id: BridgeValue, text: BridgeValue): void {
+  private onSelectionReport(id: BridgeValue, text: BridgeValue, sentence?: BridgeValue): void {
     const index = reportedNumber(id);
     if (index === null || !Number.isInteger(index)) return;
     const reported = typeof text === 'string' ? text : '';
@@ -412,15 +473,16 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this.update(() => (this.selectedText = reported));
     const word = reported.trim();
-    if (word !== '') void this.translate(word);
+    if (word !== '') void this.translate(word, typeof sentence === 'string' ? sentence : '');
   }
 
   /**
    * Copies `text` to the clipboard and looks it up; then the page's selection is cleared and,
    * on an answer, the answer's sheet opens. Lookups in flight are not cancelled: each one that
-   * completes opens its own sheet.
+   * completes opens its own sheet. An entry shown (not "查询失败") is kept in the word notebook
+   * with `sentence`, the sentence the page found around the selection.
    */
-  async translate(text: string): Promise<void> {
+  async translate(text: string, sentence = ''): Promise<void> {
     if (this.disposed) return;
     this.clipboard
       .setString(text)
@@ -435,6 +497,23 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this._clearWebviewSelection();
     this.showDictDialog(html);
+    if (html !== NOT_FOUND && !this.disposed) void this.keepInNotebook(text, sentence);
+  }
+
+  /** Keeps a looked-up word with its sentence, the work and the time; a failure is only logged. */
+  private async keepInNotebook(word: string, sentence: string): Promise<void> {
+    const record = new VocabularyBean({
+      word,
+      sentence: sentence.trim() === '' ? word : sentence.trim(),
+      title: this.isBook ? this.title : null,
+      bookId: this.isBook ? this.bookId : null,
+      time: this.now().getTime(),
+    });
+    try {
+      await this.vocabularyDb.addRecord(record);
+    } catch (error) {
+      log('Notebook write failed: ' + errorText(error));
+    }
   }
 
   /** Removes the page's selection and forgets it. */
@@ -580,16 +659,44 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.evaluate(controller, night ? NIGHT_SCRIPT : DAY_SCRIPT);
   }
 
+  /** The "Aa" button: opens the reading-settings sheet. */
+  openReadingSettings(): void {
+    if (this.disposed) return;
+    this.update(() => (this.showsReadingSettings = true));
+  }
+
+  closeReadingSettings(): void {
+    if (this.disposed) return;
+    this.update(() => (this.showsReadingSettings = false));
+  }
+
+  /**
+   * Changes text size, line spacing or readings: the page applies it at once (keeping its
+   * place) and it is stored for every reader opened later.
+   */
+  changeReadingStyle(change: Partial<ReadingStyle>): void {
+    if (this.disposed) return;
+    const previous = this.readingStyle;
+    const next = normalStyle({ ...previous, ...change });
+    if (sameStyle(previous, next)) return;
+    this.update(() => this.takeStyle(next));
+    const controller = this.webViewController;
+    if (controller !== null) this.evaluate(controller, readingStyleScript(next));
+    this.styleWrites = this.styleWrites
+      .then(() => storeReadingStyle(this.preferences, previous, next))
+      .catch((error: unknown) => log('Reading settings not stored: ' + errorText(error)));
+  }
+
+  private takeStyle(style: ReadingStyle): void {
+    this.readingStyle = style;
+    this.textSizeValue = style.textSize;
+    this.spaceValue = style.lineSpacing;
+  }
+
   private async readPreferences(): Promise<void> {
-    const read = async (key: string, fallback: number) => {
-      try {
-        return (await this.preferences.getDouble(key)) ?? fallback;
-      } catch {
-        return fallback;
-      }
-    };
-    this.textSizeValue = await read(TEXT_SIZE_KEY, DEFAULT_TEXT_SIZE);
-    this.spaceValue = await read(SPACE_KEY, DEFAULT_SPACE);
+    const style = await readReadingStyle(this.preferences);
+    // A change made while the store was read wins.
+    if (this.readingStyle === DEFAULT_READING_STYLE) this.update(() => this.takeStyle(style));
   }
 
   // ---- Bookshelf link ----
@@ -704,6 +811,8 @@ export class BookContentPageState implements OnLoadReloadListener {
       isNightMode: this.isNightMode,
       isPaintEnabled: this.isPaintEnabled,
       showsBookshelfPill: this.isBook && !this.isInBookshelf,
+      readingStyle: this.readingStyle,
+      showsReadingSettings: this.showsReadingSettings,
       dictionarySheets: this.dictionarySheets,
       shareImage:
         this.shareImage === null

@@ -16,7 +16,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import RenderHtml, {
+  defaultFallbackFonts,
+  defaultSystemFonts,
+  type MixedStyleRecord,
+} from 'react-native-render-html';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 
 export const SHEET_HEIGHT = 260;
@@ -116,6 +120,12 @@ export function DictionarySheet({ html, onClose }: { html: string; onClose: () =
               tagsStyles={tagsStyles}
               ignoredDomTags={IGNORED_TAGS}
               renderersProps={renderersProps}
+              // Given here rather than left to the library's defaultProps, which React 19 no
+              // longer applies to function components.
+              enableUserAgentStyles
+              enableCSSInlineProcessing
+              systemFonts={defaultSystemFonts}
+              fallbackFonts={defaultFallbackFonts}
             />
           </ScrollView>
         </Animated.View>

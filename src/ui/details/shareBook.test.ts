@@ -24,7 +24,7 @@ let webView: FakeWebViewController;
 let captured: Captured;
 let written: { directory: string; name: string; bytes: Uint8Array }[];
 let shared: { uri: string; mimeType: string }[];
-let fail: { write?: boolean; share?: boolean };
+let fail: { write?: boolean };
 
 function openPage(): BookContentPageState {
   const files: DocumentFiles = {
@@ -42,7 +42,6 @@ function openPage(): BookContentPageState {
   const sheet: ShareSheet = {
     async shareFile(uri, mimeType) {
       steps.push('share');
-      if (fail.share) throw new Error('dismissed');
       shared.push({ uri, mimeType });
     },
   };
