@@ -21,9 +21,11 @@ import { bindSqlite } from './platform/sqlite/sqliteOpener';
 import { setSystemUIOverlayStyle } from './platform/statusBar';
 import { ToastHost, toastHost } from './platform/ToastHost';
 import { argbToCss, MyColors } from './res/colors';
+import { CommentListPageScreen } from './ui/circle/CommentListPage';
 import { BookContentPageScreen } from './ui/details/BookContentPage';
 import { MyHomePage } from './ui/home/MyHomePage';
 import { SplashPage } from './ui/splash/SplashPage';
+import { EditorPageScreen } from './widget/quill/pages/EditorPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,6 +60,8 @@ export function MyApp() {
             <Stack.Screen name="Splash" component={SplashPage} />
             <Stack.Screen name="Home" component={MyHomePage} />
             <Stack.Screen name="BookContentPage" component={BookContentPageScreen} />
+            <Stack.Screen name="CommentListPage" component={CommentListPageScreen} />
+            <Stack.Screen name="EditorPage" component={EditorPageScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </ToastHost>

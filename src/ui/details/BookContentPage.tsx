@@ -89,6 +89,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
     () =>
       new BookContentPageState(args, {
         close: () => popIfCan(navigator),
+        openCommentList: (work) => navigator.push('CommentListPage', work),
         setSystemUIOverlayStyle,
         preferences: asyncStoragePreferences,
         ...deps,
@@ -129,6 +130,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
                 label="圈点"
                 icon="radio-button-checked"
                 color={MaterialColors.cyan}
+                onPress={() => state.openComments()}
                 {...WIDE}
               />
               <IconButton
