@@ -8,6 +8,7 @@ import {
   GITLAB_TOKEN,
   PROJECT_ID,
 } from '../../../../test/communitySettings';
+import { captureLog, type Captured } from '../../../../test/captureLog';
 import { startLoopback } from '../../../../test/loopback';
 import { gitlabPeer } from '../../../../test/peers/gitlab';
 import { bindRecordingNotifier, type RecordingNotifier } from '../../../../test/recordingNotifier';
@@ -38,14 +39,17 @@ function answerable() {
 }
 
 let shown: RecordingNotifier;
+let captured: Captured;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  captured = captureLog();
   shown = bindRecordingNotifier();
 });
 
 afterEach(() => {
   shown.restore();
+  captured.restore();
   jest.useRealTimers();
 });
 
@@ -119,6 +123,7 @@ describe('EditorPageState', () => {
       ops: [{ insert: '\n' }],
       readOnly: true,
     });
+    expect(captured.lines).toEqual(['Stored comment is not a readable document']);
   });
 
   it('posts after the confirmation: title, delta JSON and labels; success closes', async () => {
