@@ -77,8 +77,15 @@ function send(res: http.ServerResponse, answer: CannedResponse): void {
   res.end(body);
 }
 
-/** `port` 0 (the default) takes a free port; a stand-in restarted after stop() passes its old one. */
-export async function startLoopback(initial: Routes = {}, port = 0): Promise<Loopback> {
+export interface LoopbackOptions {
+  /** The port to listen on (0, the default: any free one); a stand-in restarted keeps its own. */
+  port?: number;
+}
+
+export async function startLoopback(
+  initial: Routes = {},
+  options: LoopbackOptions = {},
+): Promise<Loopback> {
   const routes: Routes = { ...initial };
   const requests: RecordedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
@@ -114,7 +121,7 @@ export async function startLoopback(initial: Routes = {}, port = 0): Promise<Loo
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });

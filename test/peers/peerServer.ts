@@ -38,7 +38,7 @@ export function peerServer(routes: Routes): PeerServer {
     },
     async start() {
       if (server) return origin;
-      server = await startLoopback(routes, port);
+      server = await startLoopback(routes, { port });
       origin = server.origin;
       port = Number(new URL(origin).port);
       return origin;

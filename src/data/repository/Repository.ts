@@ -4,6 +4,7 @@ import type { Issue } from '../../gitlab/Issue';
 import type { IssuePage } from '../../gitlab/IssuesApi';
 import { getBookChaptersContent, type ChapterContent } from './chapterSource';
 import { getComments, postComment } from './commentSource';
+import { translate } from './dictionarySource';
 import { sendMessage } from './feedbackSource';
 import { getNews, type NewsItemRecord } from './newsSource';
 
@@ -19,6 +20,11 @@ export class Repository {
   /** A library work page (mode "book") or a news article (mode "news"), fetched and cleaned. */
   getBookChaptersContent(url: string, mode: string): Promise<ChapterContent> {
     return getBookChaptersContent(url, mode);
+  }
+
+  /** The dictionary entry of `word` (cached HTML, or fetched, cleaned and cached), or "查询失败". */
+  translate(word: string): Promise<string> {
+    return translate(word);
   }
 
   /** One page (from 1) of the comments carrying all `labels`; an empty page when that fails. */

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Asset } from 'expo-asset';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { storeTestEach } from '../../../test/storeTest';
 import { BookshelfBean } from '../../db/BookshelfBean';
@@ -9,6 +10,8 @@ import { EventBus } from '../../event/eventBus';
 import { MemoryPreferences } from '../../platform/memoryPrefs';
 import type { Timers } from '../../platform/timers';
 import { BookContentPage, type BookContentPageProps } from './BookContentPage';
+import { BRIDGE_PROTOCOL_VERSION } from '../../platform/webview/bridgeProtocol';
+import { LOCAL_PAGES } from '../../platform/webview/localPages';
 import type { BookContentPageDeps } from './BookContentPageState';
 
 // AsyncStorage is a native module; its own in-memory mock stands in for it.
@@ -54,7 +57,7 @@ jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }
 
 const env = storeTestEach();
 
-type Download = BookContentPageDeps['repository'];
+type Download = Pick<NonNullable<BookContentPageDeps['repository']>, 'getBookChaptersContent'>;
 const never: Download = { getBookChaptersContent: () => new Promise(() => {}) };
 /** Fails the first download; the next one never answers. */
 const failingOnce = (): Download => {
@@ -65,9 +68,13 @@ const failingOnce = (): Download => {
   };
 };
 
-async function renderPage(props: BookContentPageProps, repository: Download = never) {
+async function renderPage(
+  props: BookContentPageProps,
+  repository: Download &
+    Partial<Pick<NonNullable<BookContentPageDeps['repository']>, 'translate'>> = never,
+) {
   const deps: Partial<BookContentPageDeps> = {
-    repository,
+    repository: { translate: () => new Promise(() => {}), ...repository },
     preferences: new MemoryPreferences(),
     setSystemUIOverlayStyle: () => {},
     eventBus: new EventBus(),
@@ -204,5 +211,41 @@ describe('BookContentPage', () => {
     const db = new DbHelper();
     expect(await db.getTotalList()).toEqual([]);
     await db.close();
+  });
+
+  it('opens the dictionary sheet on a selection the page reports; a tap outside closes it', async () => {
+    // The bundled page's file, as expo-asset gives it on a phone: the page's calls are trusted.
+    const fromModule = Asset.fromModule.bind(Asset);
+    jest.spyOn(Asset, 'fromModule').mockImplementation((module) => {
+      const asset = fromModule(module);
+      if (module === LOCAL_PAGES['bin.html']) {
+        asset.downloadAsync = async () => Object.assign(asset, { localUri: 'file:///c/bin.html' });
+      }
+      return asset;
+    });
+    await renderPage(BOOK_SITE, {
+      getBookChaptersContent: async () => ({
+        data: STORED_HTML,
+        name: '吾輩は猫である',
+        author: '',
+      }),
+      translate: async (word) => `<p>${word}：ねこ</p>`,
+    });
+    const webView = screen.getByTestId('webview');
+    const url = (webView.props.source as { uri: string }).uri;
+    const call = { v: BRIDGE_PROTOCOL_VERSION, kind: 'call', id: 1, name: 'postMessage' };
+    const args = [{ id: 3, text: '猫 ' }];
+    await act(async () => {
+      fireEvent(webView, 'message', {
+        nativeEvent: { url, data: JSON.stringify({ ...call, args }) },
+      });
+    });
+    expect(screen.getByTestId('dictionary-sheet')).toBeTruthy();
+    expect(screen.getByText('猫：ねこ')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('dictionary-sheet-outside')));
+    expect(screen.queryByTestId('dictionary-sheet')).toBeNull();
+    expect(screen.getByTestId('reader-title')).toHaveTextContent('吾輩は猫である');
+    jest.restoreAllMocks();
   });
 });

@@ -508,7 +508,6 @@ describe('bookshelf link', () => {
     ['a missing scrollY', { scrollHeight: 1000 }, 7, 70],
     ['null', { scrollY: null, scrollHeight: 1000 }, 7, 70],
     ['no scrollHeight', { scrollY: 300 }, 7, 70],
-    ['a selection report', { id: 3, text: '猫', scrollY: 300, scrollHeight: 1000 }, 7, 70],
   ])('reads a scroll report of %s', async (_name, message, offset, height) => {
     const page = open();
     await loaded(page);
