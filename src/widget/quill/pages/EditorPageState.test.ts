@@ -13,6 +13,7 @@ import { startLoopback } from '../../../../test/loopback';
 import { gitlabPeer } from '../../../../test/peers/gitlab';
 import { bindRecordingNotifier, type RecordingNotifier } from '../../../../test/recordingNotifier';
 import {
+  BLUR_WAIT_MS,
   EditorPageState,
   NOT_SENT_TEXT,
   RULES_NOTICE_MS,
@@ -148,6 +149,17 @@ describe('EditorPageState', () => {
     expect(shown.loadings).toEqual([{ text: SENDING_TEXT, open: false }]);
     expect(shown.toasts).toEqual([SENT_TEXT]);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the confirmation even when the page does not answer', async () => {
+    const { state, web, confirm } = editor();
+    web.evaluateJavascript = () => new Promise(() => {});
+    void state._save();
+    await settle();
+    expect(confirm.asked).toHaveLength(0);
+    jest.advanceTimersByTime(BLUR_WAIT_MS);
+    await settle();
+    expect(confirm.asked).toHaveLength(1);
   });
 
   it('never posts when the confirmation is closed without its button', async () => {
