@@ -24,10 +24,15 @@ import { argbToCss, MyColors } from './res/colors';
 import { CommentListPageScreen } from './ui/circle/CommentListPage';
 import { BookContentPageScreen } from './ui/details/BookContentPage';
 import { MyHomePage } from './ui/home/MyHomePage';
+import { BookSitePage } from './ui/search/BookSitePage';
 import { SplashPage } from './ui/splash/SplashPage';
 import { EditorPageScreen } from './widget/quill/pages/EditorPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function BookSitePageScreen() {
+  return <BookSitePage />;
+}
 
 /** The default light theme with a white page background and a white primary colour. */
 export const appTheme: Theme = {
@@ -62,6 +67,7 @@ export function MyApp() {
             <Stack.Screen name="BookContentPage" component={BookContentPageScreen} />
             <Stack.Screen name="CommentListPage" component={CommentListPageScreen} />
             <Stack.Screen name="EditorPage" component={EditorPageScreen} />
+            <Stack.Screen name="BookSitePage" component={BookSitePageScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </ToastHost>

@@ -119,6 +119,7 @@ export async function startLoopback(
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
+  // A port still taken (a restart too soon) fails the start instead of hanging it.
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => {
@@ -126,7 +127,8 @@ export async function startLoopback(
       resolve();
     });
   });
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
 
   return {
     origin,

@@ -30,7 +30,10 @@ export interface NewsSite extends PeerServer {
   listStatus: number;
   /** When set, the list page's HTML as given, instead of the one made from `headlines`. */
   listPage: string | null;
+  /** The route table, for a loopback server shared with other stand-ins. */
   readonly routes: Routes;
+  /** Origin of the article links; its own server's when null (set it when sharing a server). */
+  linkOrigin: string | null;
   /** The address of an article, as the list page links to it. */
   articleUrl(id: string): string;
 }
@@ -84,7 +87,8 @@ ${items}
     listStatus: 200,
     listPage: null as string | null,
     routes,
-    articleUrl: (id: string) => server.url(articlePath(id)),
+    linkOrigin: null as string | null,
+    articleUrl: (id: string) => (site.linkOrigin ?? server.origin) + articlePath(id),
   });
   return site;
 }

@@ -195,8 +195,13 @@ describe('BookshelfPageState', () => {
     ]);
     dialog.actions?.[1].onPress?.(); // 取消 does nothing
     expect(s.getSnapshot().entries).toHaveLength(3);
+    let events = 0;
+    const counting = eventBus.on(BooksEvent, () => void events++);
     dialog.actions?.[0].onPress?.();
     const entries = await tiles(s, 2);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    counting.cancel();
+    expect(events).toBe(0);
     expect(entries.map((b) => b.title)).toEqual(['同じ番号', '添加']);
     expect(await store.getTotalList()).toEqual([]);
   });
