@@ -34,7 +34,7 @@ const config: ExpoConfig = {
     blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
   },
   ios: { bundleIdentifier: 'app.muye.reader', supportsTablet: true },
-  web: { bundler: 'metro' },
+  web: { bundler: 'metro', favicon: './images/favicon.png' },
   plugins: [
     [
       'react-native-google-mobile-ads',

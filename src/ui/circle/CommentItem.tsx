@@ -1,7 +1,7 @@
 // One comment row: a flat card on light grey; the comment's title and, under it at the right,
 // its creation time in local time; a radio-button icon at the right end that does nothing.
 // Tapping the left part opens the comment.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Issue } from '../../gitlab/Issue';
 import { argbToCss, MaterialColors } from '../../res/colors';

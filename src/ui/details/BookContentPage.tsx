@@ -8,7 +8,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigator } from '../../platform/appNavigation';
+import { useAppNavigator, useBeforeRemove } from '../../platform/appNavigation';
 import { expoClipboard } from '../../platform/clipboard/expoClipboard';
 import { expoDocumentFiles } from '../../platform/files/expoDocumentFiles';
 import { expoShareSheet } from '../../platform/share/expoShareSheet';
@@ -110,6 +110,8 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
       s.dispose();
     },
   );
+  // Every way out asks the page for its position before the screen goes.
+  useBeforeRemove(() => state.prepareLeaving());
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   let main: ReactNode;

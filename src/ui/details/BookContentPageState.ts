@@ -120,6 +120,10 @@ export function shareTextOf(title: string): string {
     '》，哪里单词不会点哪里，你也快来阅读吧！'
   );
 }
+/** How long the page may take to tell its position when it is left; then the last report counts. */
+export const POSITION_WAIT_MS = 300;
+/** Makes the script page report where it is now (a scroll report through `postMessage`). */
+export const REPORT_POSITION_SCRIPT = 'reportPosition();';
 
 /** Light status-bar icons over a transparent bar. */
 const LIGHT_OVERLAY: SystemOverlayStyle = { statusBarColor: 0x00000000, statusBarIconsDark: false };
@@ -218,6 +222,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   private loadGeneration = 0;
   private stemStyle: Delayed | null = null;
   private leaving: Promise<void> | null = null;
+  private askingPosition: Promise<void> | null = null;
 
   constructor(args: BookContentPageArgs, deps: BookContentPageDeps) {
     this.bookUrl = args.bookUrl;
@@ -302,6 +307,31 @@ export class BookContentPageState implements OnLoadReloadListener {
   openComments(): void {
     if (this.disposed) return;
     this.openCommentList({ title: this.title, author: this.author ?? '' });
+  }
+
+  /**
+   * Every way out (back arrow, close button, the system's back) comes here before the page is
+   * removed: the script page is asked where it is now, and once it has answered, or after
+   * POSITION_WAIT_MS with the last report, the save on leaving starts. Returns null when the
+   * page may go at once, otherwise a promise that settles when it may (the same one each time).
+   */
+  prepareLeaving(): Promise<void> | null {
+    if (this.leaving !== null) return null;
+    if (this.askingPosition !== null) return this.askingPosition;
+    const controller = this.webViewController;
+    if (this.disposed || !this.isBook || controller === null) {
+      void this.deactivate();
+      return null;
+    }
+    const wait = delayed(this.timers, POSITION_WAIT_MS, () => {});
+    const answered = controller
+      .evaluateJavascript(REPORT_POSITION_SCRIPT)
+      .catch((error: unknown) => log('Script failed: ' + errorText(error)))
+      .then(() => wait.cancel());
+    this.askingPosition = Promise.race([answered, wait.done]).then(() => {
+      void this.deactivate();
+    });
+    return this.askingPosition;
   }
 
   // ---- Loading ----

@@ -1,6 +1,6 @@
 // The third tab: the message board. A form of two fields whose state, validation and send live
 // in MessageFormBloc; this view draws it and shows its snack bar.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import {
   Keyboard,

@@ -1,6 +1,6 @@
 // One headline row: a flat card with a light dark tint; the headline takes the free width and
 // opens the article when tapped; a radio-button icon at the right end does nothing.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NewsItemRecord } from '../../data/repository/Repository';
 import { argbToCss, MaterialColors } from '../../res/colors';
