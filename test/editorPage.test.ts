@@ -134,6 +134,10 @@ describe('the editor page', () => {
       expect((await e.selection())?.length).toBe(0);
       expect(await e.page.evaluate(() => window.editorPage!.selectionType)).toBe('word');
     }
+    // Leaving the page stops a running timer.
+    await e.page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    expect(await e.page.evaluate(() => window.editorPage!.tripleTimerRunning)).toBe(false);
+    await e.page.mouse.click(at.x, at.y, { clickCount: 1 });
     // 900 ms later the sequence is over.
     await e.page.waitForFunction(() => window.editorPage!.selectionType === 'none', null, {
       timeout: 2000,

@@ -28,12 +28,14 @@ export class GitLabHttpClient {
     if (!SENT.has(method)) {
       throw new TypeError(`Invalid http method: ${httpMethodText(method)}`);
     }
-    const res = await fetch(uri, { method: method.toUpperCase(), headers });
+    // No cookies of the platform's store: the request carries only the headers given.
+    const res = await fetch(uri, { method: method.toUpperCase(), headers, credentials: 'omit' });
     const out: Record<string, string> = {};
     res.headers.forEach((value, name) => {
       out[name.toLowerCase()] = value;
     });
-    // React Native's fetch does not stream: the whole body arrives at once, as here.
+    // React Native's fetch does not stream: the whole body arrives at once (read through the
+    // platform's FileReader), which is all this client asks for.
     const body = new Uint8Array(await res.arrayBuffer());
     return { statusCode: res.status, headers: out, body };
   }

@@ -38,6 +38,7 @@ export async function sendMessage(email: string, message: string): Promise<boole
     const token = requireSetting('githubToken');
     const res = await fetch(url, {
       method: 'POST',
+      credentials: 'omit',
       headers: {
         Accept: '*/*',
         Authorization: `Bearer ${token}`,

@@ -1,7 +1,7 @@
 // The third tab: the message board. A form of two fields whose state, validation and send live
 // in MessageFormBloc; this view draws it and shows its snack bar.
-import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useSyncExternalStore, type ComponentProps } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -19,7 +19,15 @@ import { TopBar } from '../home/TopBar';
 import { MessageFormBloc, shownError, type TextFieldState } from './MessageFormBloc';
 
 const FIELD_LINE_HEIGHT = 22;
+const FIELD_PADDING = 8;
 const MESSAGE_MAX_LINES = 10;
+
+/** The message field grows with its text from one line up to ten, then scrolls. */
+function messageHeight(contentHeight: number): number {
+  const min = FIELD_LINE_HEIGHT + 2 * FIELD_PADDING;
+  const max = FIELD_LINE_HEIGHT * MESSAGE_MAX_LINES + 2 * FIELD_PADDING;
+  return Math.min(max, Math.max(min, Math.ceil(contentHeight)));
+}
 const ERROR_COLOR = 0xffd32f2f;
 
 function Field({
@@ -29,6 +37,7 @@ function Field({
   onChangeText,
   inputRef,
   testID,
+  style,
   ...input
 }: {
   label: string;
@@ -56,7 +65,11 @@ function Field({
           testID={testID}
           value={field.value}
           onChangeText={onChangeText}
-          style={[styles.input, error ? { borderBottomColor: argbToCss(ERROR_COLOR) } : null]}
+          style={[
+            styles.input,
+            style,
+            error ? { borderBottomColor: argbToCss(ERROR_COLOR) } : null,
+          ]}
           placeholderTextColor={argbToCss(MaterialColors.black38)}
           {...input}
         />
@@ -84,6 +97,7 @@ export function MessageForm() {
     (b) => b.dispose(),
   );
   const view = useSyncExternalStore(bloc.subscribe, bloc.getSnapshot, bloc.getSnapshot);
+  const [messageContent, setMessageContent] = useState(0);
 
   return (
     <View style={styles.page} testID="message-form">
@@ -130,7 +144,8 @@ export function MessageForm() {
           placeholder="请输入......"
           multiline
           textAlignVertical="top"
-          style={styles.message}
+          onContentSizeChange={(e) => setMessageContent(e.nativeEvent.contentSize.height)}
+          style={{ height: messageHeight(messageContent) }}
         />
         <Pressable
           accessibilityRole="button"
@@ -165,12 +180,11 @@ const styles = StyleSheet.create({
   input: {
     fontSize: 16,
     lineHeight: FIELD_LINE_HEIGHT,
-    paddingVertical: 8,
+    paddingVertical: FIELD_PADDING,
     borderBottomWidth: 1,
     borderBottomColor: argbToCss(MaterialColors.black38),
     color: argbToCss(MaterialColors.black87),
   },
-  message: { maxHeight: FIELD_LINE_HEIGHT * MESSAGE_MAX_LINES + 16 },
   error: { fontSize: 12, marginTop: 6, color: argbToCss(ERROR_COLOR) },
   send: {
     alignSelf: 'center',

@@ -78,8 +78,9 @@ export const editorDialogs: EditorDialogs = {
                 text="确认提交"
                 color={MaterialColors.red}
                 onPress={() => {
-                  close();
+                  // Answered before closing: the closing itself answers "not confirmed".
                   answer(true);
+                  close();
                 }}
               />
             </View>

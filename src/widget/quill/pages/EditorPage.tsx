@@ -5,7 +5,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../../../platform/appNavigation';
 import { popIfCan } from '../../../platform/navigator';
-import { AppWebView, isSameLocalPage } from '../../../platform/webview/AppWebView';
+import { AppWebView } from '../../../platform/webview/AppWebView';
 import { argbToCss, MaterialColors } from '../../../res/colors';
 import { LoadingView } from '../../load_view/LoadingView';
 import { useControllerLifetime } from '../../useControllerLifetime';
@@ -17,7 +17,10 @@ import {
   type EditorPageDeps,
 } from './EditorPageState';
 
-const EDITOR_FILE = 'file:///editor.html';
+/** The bundled page's own loads pass; a link tapped in a comment goes nowhere. */
+function staysOnPage(url: string): boolean {
+  return url.startsWith('file://') || url === 'about:blank';
+}
 
 export interface EditorPageProps extends EditorPageArgs {
   /** Collaborators to use instead of the app's own (tests). */
@@ -66,7 +69,7 @@ export function EditorPage({ deps, ...args }: EditorPageProps) {
             source={{ asset: 'editor.html' }}
             onCreated={(controller) => state.attach(controller)}
             // The editor page stays: links in a comment never navigate the web view away.
-            onShouldStartLoad={(url) => url === 'about:blank' || isSameLocalPage(url, EDITOR_FILE)}
+            onShouldStartLoad={staysOnPage}
           />
         ) : (
           <LoadingView />

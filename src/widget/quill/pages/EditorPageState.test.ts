@@ -8,10 +8,12 @@ import {
   GITLAB_TOKEN,
   PROJECT_ID,
 } from '../../../../test/communitySettings';
+import { captureLog, type Captured } from '../../../../test/captureLog';
 import { startLoopback } from '../../../../test/loopback';
 import { gitlabPeer } from '../../../../test/peers/gitlab';
 import { bindRecordingNotifier, type RecordingNotifier } from '../../../../test/recordingNotifier';
 import {
+  BLUR_WAIT_MS,
   EditorPageState,
   NOT_SENT_TEXT,
   RULES_NOTICE_MS,
@@ -38,14 +40,17 @@ function answerable() {
 }
 
 let shown: RecordingNotifier;
+let captured: Captured;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  captured = captureLog();
   shown = bindRecordingNotifier();
 });
 
 afterEach(() => {
   shown.restore();
+  captured.restore();
   jest.useRealTimers();
 });
 
@@ -119,6 +124,7 @@ describe('EditorPageState', () => {
       ops: [{ insert: '\n' }],
       readOnly: true,
     });
+    expect(captured.lines).toEqual(['Stored comment is not a readable document']);
   });
 
   it('posts after the confirmation: title, delta JSON and labels; success closes', async () => {
@@ -143,6 +149,17 @@ describe('EditorPageState', () => {
     expect(shown.loadings).toEqual([{ text: SENDING_TEXT, open: false }]);
     expect(shown.toasts).toEqual([SENT_TEXT]);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the confirmation even when the page does not answer', async () => {
+    const { state, web, confirm } = editor();
+    web.evaluateJavascript = () => new Promise(() => {});
+    void state._save();
+    await settle();
+    expect(confirm.asked).toHaveLength(0);
+    jest.advanceTimersByTime(BLUR_WAIT_MS);
+    await settle();
+    expect(confirm.asked).toHaveLength(1);
   });
 
   it('never posts when the confirmation is closed without its button', async () => {

@@ -77,6 +77,8 @@ export const RULES_TEXT =
 export const CONFIRM_TEXT = '一旦提交，将无法再次进行更改！';
 
 const BLUR_SCRIPT = 'window.editorPage&&window.editorPage.blur();true;';
+/** How long posting waits for the page to report its document. */
+export const BLUR_WAIT_MS = 1000;
 
 function isOp(value: unknown): value is DeltaOp {
   return typeof value === 'object' && value !== null && 'insert' in value;
@@ -165,7 +167,7 @@ export class EditorPageState {
     this.saving = true;
     try {
       this.deps.dismissKeyboard?.();
-      await this.web?.evaluateJavascript(BLUR_SCRIPT).catch(() => undefined);
+      await this.releaseFocus();
       if (this.disposed) return;
       const confirmed = await this.deps.dialogs.confirmPost();
       if (!confirmed || this.disposed) return;
@@ -201,6 +203,18 @@ export class EditorPageState {
     this.web?.removeJavaScriptHandler('documentChanged');
     this.web = null;
     this.subscribers.clear();
+  }
+
+  /**
+   * The editor gives up the focus and reports its document. A page that does not answer (not
+   * loaded yet, or gone) holds nothing up for long: the last report it made counts.
+   */
+  private async releaseFocus(): Promise<void> {
+    const web = this.web;
+    if (!web) return;
+    const wait = delayed(this.timers, BLUR_WAIT_MS, () => {});
+    await Promise.race([web.evaluateJavascript(BLUR_SCRIPT).catch(() => undefined), wait.done]);
+    wait.cancel();
   }
 
   private async showRulesNotice(): Promise<void> {

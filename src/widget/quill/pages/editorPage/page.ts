@@ -240,7 +240,7 @@ function start({ ops, readOnly }: Start, report: (ops: Op[], text: string) => vo
   let selectionType: 'none' | 'word' = 'none';
   let tripleTimer: ReturnType<typeof setTimeout> | null = null;
 
-  function startTripleClickTimer(): void {
+  function _startTripleClickTimer(): void {
     tripleTimer = setTimeout(() => {
       tripleTimer = null;
       selectionType = 'none';
@@ -253,13 +253,13 @@ function start({ ops, readOnly }: Start, report: (ops: Op[], text: string) => vo
   }
 
   /** Whether the tap release was consumed. */
-  function onTripleClickSelection(): boolean {
+  function _onTripleClickSelection(): boolean {
     cancelTripleClickTimer();
     const range = quill.getSelection();
     if (range === null || range.length === 0) selectionType = 'none';
     if (selectionType === 'none') {
       selectionType = 'word';
-      startTripleClickTimer();
+      _startTripleClickTimer();
       return false;
     }
     const [line] = range ? quill.getLine(range.index) : [null];
@@ -267,7 +267,7 @@ function start({ ops, readOnly }: Start, report: (ops: Op[], text: string) => vo
     const length = line ? line.length() : 0;
     quill.setSelection(offset, length, 'user');
     selectionType = 'none';
-    startTripleClickTimer();
+    _startTripleClickTimer();
     return true;
   }
 
@@ -276,7 +276,7 @@ function start({ ops, readOnly }: Start, report: (ops: Op[], text: string) => vo
     (e) => {
       // The release of a double tap (it selects a word) is not a tap release here.
       if (e.detail === 2) return;
-      if (onTripleClickSelection()) {
+      if (_onTripleClickSelection()) {
         e.preventDefault();
         e.stopPropagation();
       }
