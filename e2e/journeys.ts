@@ -4,7 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
-import { PEER_GITHUB_ORG, PEER_GITHUB_TEAM, WORKS } from '../test/peers/allPeers';
+import {
+  PEER_GITHUB_ORG,
+  PEER_GITHUB_TEAM,
+  PEER_GITLAB_PROJECT,
+  WORKS,
+} from '../test/peers/allPeers';
 import { SHOTS_DIR, type Driver, type Journey } from './driver';
 
 const WORK = WORKS[0];
@@ -272,6 +277,80 @@ async function newsJourney(j: Driver): Promise<void> {
   );
 }
 
+/** The frame of the comment editor's page. */
+async function editorFrame(j: Driver): Promise<Frame> {
+  let found: Frame | undefined;
+  await j.until('the editor’s page in its frame', () => {
+    found = j.page.frames().find((f) => /\/editor(\.[0-9a-f]+)?\.html/.test(f.url()));
+    return found !== undefined;
+  });
+  return found!;
+}
+
+async function commentJourney(j: Driver): Promise<void> {
+  await j.openApp();
+  await openWorkFromBookSite(j, false);
+  await j.tap('reader-comments');
+  await j.byId('comment-list-page').waitFor({ state: 'visible' });
+  await j.shot('list');
+  await j.tap('comment-list-write');
+  await j.byId('editor-page').waitFor({ state: 'visible' });
+  const notice = j.byId('editor-rules-notice');
+  await notice.waitFor({ state: 'visible', timeout: 10_000 });
+  await j.shot('rules');
+  await j.tap(notice.getByText('同意继续'));
+  await notice.waitFor({ state: 'hidden' });
+
+  const text = `蜘蛛の糸を読みました。${Date.now() % 100000}`;
+  const frame = await editorFrame(j);
+  const editor = frame.locator('.ql-editor');
+  await editor.waitFor({ state: 'visible' });
+  await editor.click();
+  await j.page.keyboard.type(text);
+  await j.until('the text in the editor', async () =>
+    ((await editor.textContent()) ?? '').includes(text),
+  );
+  j.check('a toolbar while writing', (await frame.locator('#toolbar').count()) === 1);
+  await j.shot('typed');
+  const save = j.byId('editor-save');
+  j.check(
+    `the save button reads " 完成！　" (${JSON.stringify(await save.textContent())})`,
+    ((await save.textContent()) ?? '').includes(' 完成！　'),
+  );
+  await j.tap(save);
+  const confirm = j.byId('editor-confirm');
+  await confirm.waitFor({ state: 'visible' });
+  await j.tap(confirm.getByText('确认提交'));
+  await j.seeText('送信成功した！', 15_000);
+  await j.shot('sent');
+  const issues = j.peers.gitlab.issues(PEER_GITLAB_PROJECT);
+  j.check(`one issue in the project (${issues.length})`, issues.length === 1);
+  j.check('it carries the text', JSON.stringify(issues[0]).includes(text));
+
+  await j.byId('comment-list-page').waitFor({ state: 'visible' });
+  await j.pullDown(j.byId('comment-list'));
+  const row = j
+    .byId('comment-item')
+    .filter({ hasText: text.slice(0, 8) })
+    .first();
+  await row.waitFor({ state: 'visible', timeout: 10_000 });
+  const date = (await row.getByTestId('comment-item-date').textContent()) ?? '';
+  j.check(`listed with its date (${date})`, /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.test(date));
+  await j.shot('listed');
+
+  await j.tap(row.getByTestId('comment-item-open'));
+  await j.byId('editor-page').waitFor({ state: 'visible' });
+  const shown = await editorFrame(j);
+  const readEditor = shown.locator('.ql-editor');
+  await j.until('the comment shows', async () =>
+    ((await readEditor.textContent().catch(() => '')) ?? '').includes(text),
+  );
+  j.check('read-only', (await readEditor.getAttribute('contenteditable')) === 'false');
+  j.check('no toolbar', (await shown.locator('#toolbar').count()) === 0);
+  j.check('no save button', (await j.byId('editor-save').count()) === 0);
+  await j.shot('read-only');
+}
+
 async function feedbackJourney(j: Driver): Promise<void> {
   await j.openApp();
   await j.tap('home-tab-2');
@@ -438,6 +517,7 @@ export const JOURNEYS: Journey[] = [
   { id: '04-offline', title: 'Read offline', run: readOfflineJourney },
   { id: '05-delete', title: 'Delete', run: deleteJourney },
   { id: '06-news', title: 'News', run: newsJourney },
+  { id: '07-comment', title: 'Comment', run: commentJourney },
   { id: '08-feedback', title: 'Feedback', run: feedbackJourney },
   { id: '09-share', title: 'Share', run: shareJourney },
   { id: '10-night-paint', title: 'Night and paint', run: nightAndPaintJourney },

@@ -38,9 +38,20 @@ export function installBridge(): PageBridge {
   let nextId = 1 + Math.floor(Math.random() * 0x3fffffff);
   let hostReady = window.appBridgeHost?.v === VERSION;
 
+  // In the phones' web view the app listens on window.ReactNativeWebView. In a browser the page
+  // is a frame of the app, served from the app's own origin: messages go to the parent window
+  // for that origin only, and only the parent's messages from that origin are read.
+  const framed = window.parent !== window;
+  function appHost(): { postMessage(data: string): void } | null {
+    const native = window.ReactNativeWebView;
+    if (native && typeof native.postMessage === 'function') return native;
+    if (!framed) return null;
+    return { postMessage: (data) => window.parent.postMessage(data, window.location.origin) };
+  }
+
   function flush(): void {
-    const host = window.ReactNativeWebView;
-    if (!hostReady || !host || typeof host.postMessage !== 'function') return;
+    const host = appHost();
+    if (!hostReady || !host) return;
     while (queue.length) host.postMessage(JSON.stringify(queue.shift()));
   }
 
@@ -70,5 +81,18 @@ export function installBridge(): PageBridge {
     },
   };
   Object.defineProperty(window, 'appBridge', { value: bridge, enumerable: true });
+  if (framed) {
+    window.addEventListener('message', (event) => {
+      if (event.source !== window.parent || event.origin !== window.location.origin) return;
+      if (typeof event.data !== 'string') return;
+      let message: AppAnswer;
+      try {
+        message = JSON.parse(event.data) as AppAnswer;
+      } catch {
+        return;
+      }
+      bridge.receive(message);
+    });
+  }
   return bridge;
 }
