@@ -313,9 +313,11 @@ async function commentJourney(j: Driver): Promise<void> {
   j.check('a toolbar while writing', (await frame.locator('#toolbar').count()) === 1);
   await j.shot('typed');
   const save = j.byId('editor-save');
+  // The label as the editor writes it: a blank, 完成！ and an ideographic space.
+  const label = ' 完成！\u3000';
   j.check(
-    `the save button reads " 完成！　" (${JSON.stringify(await save.textContent())})`,
-    ((await save.textContent()) ?? '').includes(' 完成！　'),
+    `the save button reads ${JSON.stringify(label)} (${JSON.stringify(await save.textContent())})`,
+    ((await save.textContent()) ?? '').includes(label),
   );
   await j.tap(save);
   const confirm = j.byId('editor-confirm');
