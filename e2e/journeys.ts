@@ -57,6 +57,11 @@ async function openWorkFromBookSite(j: Driver, shots: boolean): Promise<string[]
   const search = await bookSiteFrame(j, '/search.html');
   const result = search.locator('a.result', { hasText: WORK.title });
   await result.waitFor({ state: 'visible' });
+  // The app's script for search pages (assets/books.js) has run in it: no link opens a window.
+  await j.until(
+    'books.js ran in the search page',
+    async () => (await result.getAttribute('target')) === null,
+  );
   // The loading indicator is gone once the search page's script has run.
   await j.until(
     'the loading indicator dismissed',
