@@ -43,6 +43,26 @@ async function bookSiteFrame(j: Driver, path: string): Promise<Frame> {
   return found!;
 }
 
+/**
+ * A page of another origin in the book site's frame (the library's card page, which a page of
+ * the book site links to): it shows, but the app learns nothing of what happens in it.
+ */
+async function crossOriginPage(j: Driver, from: Frame): Promise<void> {
+  const card = j.peers.etext.url(WORK.path.replace(/\/files\/(\d+)_\d+\.html$/, '/card$1.html'));
+  await from.evaluate((href) => {
+    const a = document.createElement('a');
+    a.id = 'card-link';
+    a.href = href;
+    a.textContent = '図書カード';
+    document.body.appendChild(a);
+  }, card);
+  await from.locator('#card-link').tap();
+  const page = await bookSiteFrame(j, '/card');
+  await page.getByText('図書カード').waitFor({ state: 'visible' });
+  j.check('the library’s card page shows in the frame', page.url() === card);
+  await j.shot('cross-origin-card');
+}
+
 /** Bookshelf → add tile → book site → search page → the work's link; the reader opens. */
 async function openWorkFromBookSite(j: Driver, shots: boolean): Promise<string[]> {
   await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
@@ -54,8 +74,8 @@ async function openWorkFromBookSite(j: Driver, shots: boolean): Promise<string[]
   await list.locator('a.work', { hasText: WORK.title }).waitFor({ state: 'visible' });
   if (shots) await j.shot('book-site');
   await list.locator('a.work', { hasText: WORK.title }).tap();
-  const search = await bookSiteFrame(j, '/search.html');
-  const result = search.locator('a.result', { hasText: WORK.title });
+  let search = await bookSiteFrame(j, '/search.html');
+  let result = search.locator('a.result', { hasText: WORK.title });
   await result.waitFor({ state: 'visible' });
   // The app's script for search pages (assets/books.js) has run in it: no link opens a window.
   await j.until(
@@ -67,7 +87,17 @@ async function openWorkFromBookSite(j: Driver, shots: boolean): Promise<string[]
     'the loading indicator dismissed',
     async () => (await j.byId('toast-host-loading').count()) === 0,
   );
-  if (shots) await j.shot('search-page');
+  if (shots) {
+    await j.shot('search-page');
+    await crossOriginPage(j, search);
+    // The frame's history is out of reach now: reload takes the frame to its first address.
+    await j.tap('book-site-refresh');
+    const again = await bookSiteFrame(j, '/lumo/list.html');
+    await again.locator('a.work', { hasText: WORK.title }).tap();
+    search = await bookSiteFrame(j, '/search.html');
+    result = search.locator('a.result', { hasText: WORK.title });
+    await result.waitFor({ state: 'visible' });
+  }
   const titles = await j.recordTexts('book-content-page');
   await result.tap();
   await j.byId('book-content-page').waitFor({ state: 'visible' });

@@ -1,7 +1,8 @@
 // The browser's twin of AppWebView: the page in an <iframe>, with a WebFrameController (see
 // there for what the app can and cannot do with a frame). The app's own pages (bin.html) are
-// served from the app's origin; a remote page of another origin loads as a credentialless frame,
-// which a cross-origin isolated document may embed without that page's consent headers.
+// served from the app's origin; a remote page loads in a credentialless frame, where a page of
+// another origin may show without the consent headers a cross-origin isolated document asks of
+// what it embeds.
 import { Asset } from 'expo-asset';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -69,10 +70,9 @@ export function AppWebView(props: AppWebViewProps) {
     element?.addEventListener('load', onLoad);
     latest.current.onCreated?.(c);
     if (element !== null) {
-      // Set before the first navigation, so that it counts for it.
-      if (!local && new URL(uri, appOrigin()).origin !== appOrigin()) {
-        element.setAttribute('credentialless', '');
-      }
+      // Set before the first navigation, so that it counts for every page the frame shows,
+      // also those of another origin that it is led to later.
+      if (!local) element.setAttribute('credentialless', '');
       latest.current.onLoadStart?.(uri);
       latest.current.onProgress?.(0.1);
       element.src = uri;
