@@ -15,7 +15,12 @@ export interface CannedResponse {
   body?: string | Buffer | object;
 }
 
-export type RouteHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+/** Writes the answer itself; `body` is the request body, already read (as UTF-8 text). */
+export type RouteHandler = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  body: string,
+) => void;
 
 /**
  * Keys are "METHOD /path", "* /path" (any method) or "/path". A key whose path ends in "/*"
@@ -104,7 +109,7 @@ export async function startLoopback(
       if (!route) {
         send(res, { status: 404, body: 'not found' });
       } else if (typeof route === 'function') {
-        route(req, res);
+        route(req, res, body);
       } else {
         send(res, route);
       }

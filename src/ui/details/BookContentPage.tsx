@@ -96,6 +96,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
     () =>
       new BookContentPageState(args, {
         close: () => popIfCan(navigator),
+        openCommentList: (work) => navigator.push('CommentListPage', work),
         setSystemUIOverlayStyle,
         preferences: asyncStoragePreferences,
         clipboard: expoClipboard,
@@ -141,6 +142,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
                 label="圈点"
                 icon="radio-button-checked"
                 color={MaterialColors.cyan}
+                onPress={() => state.openComments()}
                 {...WIDE}
               />
               <IconButton

@@ -97,18 +97,19 @@ afterEach(async () => {
   await sqlite.restore();
 });
 
+const BOOK_ARGS: BookContentPageArgs = {
+  bookUrl: '',
+  bookId: '92_14545',
+  image: 'images/3.png',
+  chaptersIndex: 0,
+  isReversed: false,
+  title: '加载中...',
+  author: '加载中...',
+};
+
 function open(args: Partial<BookContentPageArgs> = {}): BookContentPageState {
   const page = new BookContentPageState(
-    {
-      bookUrl: server.url(KUMO),
-      bookId: '92_14545',
-      image: 'images/3.png',
-      chaptersIndex: 0,
-      isReversed: false,
-      title: '加载中...',
-      author: '加载中...',
-      ...args,
-    },
+    { ...BOOK_ARGS, bookUrl: server.url(KUMO), ...args },
     {
       close: () => closes++,
       setSystemUIOverlayStyle: (style) => overlayStyles.push(style),
@@ -703,5 +704,26 @@ describe('bookshelf link', () => {
     const page = open();
     page.close();
     expect(closes).toBe(1);
+  });
+
+  it('opens the comment list with the title and author it shows', async () => {
+    const opened: Array<{ title: string; author: string }> = [];
+    const page = new BookContentPageState(
+      { ...BOOK_ARGS, bookUrl: server.url(KUMO) },
+      {
+        close: () => closes++,
+        openCommentList: (work) => opened.push(work),
+        setSystemUIOverlayStyle: () => {},
+        preferences: prefs,
+        bookshelfDb: new DbHelper(),
+        eventBus: bus,
+        timers,
+      },
+    );
+    pages.push(page);
+    page.start();
+    await loaded(page);
+    page.openComments();
+    expect(opened).toEqual([{ title: '蜘蛛の糸', author: '芥川龍之介' }]);
   });
 });

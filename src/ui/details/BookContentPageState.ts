@@ -64,6 +64,8 @@ export interface BookContentPageArgs {
 export interface BookContentPageDeps {
   /** Closes the page (the navigator's pop). */
   close: () => void;
+  /** Opens the comment list of the work with the title and author shown. */
+  openCommentList?: (work: { title: string; author: string }) => void;
   /** Sets the system status bar's style. */
   setSystemUIOverlayStyle: (style: SystemOverlayStyle) => void;
   preferences: Preferences;
@@ -231,6 +233,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   private readonly preferences: Preferences;
   private readonly setOverlayStyle: (style: SystemOverlayStyle) => void;
   private readonly closePage: () => void;
+  private readonly openCommentList: (work: { title: string; author: string }) => void;
 
   private readonly subscribers = new Subscribers();
   private snapshot: BookContentView;
@@ -264,6 +267,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.preferences = deps.preferences;
     this.setOverlayStyle = deps.setSystemUIOverlayStyle;
     this.closePage = deps.close;
+    this.openCommentList = deps.openCommentList ?? (() => {});
     this.clipboard = deps.clipboard ?? new MemoryClipboard();
     this.documentFiles = deps.documentFiles ?? null;
     this.shareSheet = deps.shareSheet ?? null;
@@ -323,6 +327,12 @@ export class BookContentPageState implements OnLoadReloadListener {
   close(): void {
     if (this.disposed) return;
     this.closePage();
+  }
+
+  /** The comments button: the comment list of this work, with its current title and author. */
+  openComments(): void {
+    if (this.disposed) return;
+    this.openCommentList({ title: this.title, author: this.author ?? '' });
   }
 
   /**
