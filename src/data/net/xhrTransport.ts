@@ -113,7 +113,7 @@ export function xhrTransport(create: () => XMLHttpRequest = () => new XMLHttpReq
         for (const [name, value] of Object.entries(request.headers)) {
           xhr.setRequestHeader(name, value);
         }
-        xhr.send();
+        xhr.send(request.body ?? null);
       } catch (e) {
         fail(
           new DioError(
