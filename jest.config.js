@@ -13,6 +13,7 @@ const esmPackages = [
   'boolbase',
   'nth-check',
   'tough-cookie',
+  '@exodus/bytes',
 ];
 
 module.exports = {

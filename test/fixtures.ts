@@ -61,3 +61,19 @@ export function largeWorkPage({ minBytes = 0, minCharacters = 0 }): Buffer {
     'cp932',
   );
 }
+
+/**
+ * A hostile work page of at least `minBytes` (UTF-8): paragraphs whose comments and attribute
+ * values hold ruby-fallback start tags that are never closed, and text that looks like the
+ * attributes the cleaning drops or rewrites. Text-level cleaning takes quadratic time on it.
+ */
+export function adversarialPage(minBytes: number): string {
+  const unit = `<p class="x"><!--${'<rp>'.repeat(16)}-->あ<span title="<rp>">alt="い</span> src="う</p>\n`;
+  const head = '<html><head><title>t</title></head><body><h1 class="title">題</h1>\n';
+  const tail = '</body></html>';
+  const count = Math.max(
+    1,
+    Math.ceil((minBytes - head.length - tail.length) / Buffer.byteLength(unit)),
+  );
+  return head + unit.repeat(count) + tail;
+}

@@ -1,8 +1,14 @@
 // Pure HTML steps of chapter fetching: parse as a browser does, cut out what the reader shows,
 // clean it. No network here; see chapterSource.ts for the fetch.
-import { selectOne } from 'css-select';
-import { parse, serializeOuter, type DefaultTreeAdapterMap } from 'parse5';
-import { parse5Adapter, textOf, type P5Element, type P5Node } from './parse5Adapter';
+import {
+  defaultTreeAdapter,
+  parse,
+  serializeOuter,
+  type DefaultTreeAdapterMap,
+  type Token,
+  type TreeAdapter,
+} from 'parse5';
+import { isElement, selectFirst, textOf, type P5Element, type P5Node } from './parse5Adapter';
 
 type Document = DefaultTreeAdapterMap['document'];
 
@@ -18,9 +24,6 @@ export const EMPTY_CHAPTER: Readonly<ChapterContent> = Object.freeze({
   author: '',
 });
 
-/** Ruby fallbacks and `alt` attributes, as the reader does not want them. */
-const CLEANING = /(alt=".*?")|(<rp>.*?(<\/rp>))/gms;
-
 export function parseDocument(html: string): Document {
   return parse(html);
 }
@@ -30,7 +33,7 @@ function outerHtml(node: P5Node): string {
 }
 
 function first(selector: string, root: P5Node | P5Node[]): P5Element | null {
-  return selectOne<P5Node, P5Element>(selector, root, { adapter: parse5Adapter });
+  return selectFirst(selector, root);
 }
 
 /** The directory part of `url`: everything before its last "/". */
@@ -39,10 +42,53 @@ export function baseOf(url: string): string {
   return slash < 0 ? '' : url.slice(0, slash);
 }
 
-/** Removes ruby fallbacks and `alt` attributes, then makes every `src="` start at `base` + "/". */
-export function cleanBookHtml(bodyHtml: string, base: string): string {
-  const cleaned = bodyHtml.replace(CLEANING, '');
-  return cleaned.split('src="').join(`src="${base}/`);
+/** A ruby fallback: the parentheses shown where ruby is not supported. */
+export function isRubyFallback(node: P5Node): boolean {
+  return isElement(node) && node.tagName === 'rp';
+}
+
+/**
+ * An element's attributes as the reader wants them: without `alt` text, and with every `src`
+ * starting at `base` + "/". Returns the list itself when nothing changes.
+ */
+export function cleanAttributes(attrs: Token.Attribute[], base: string): Token.Attribute[] {
+  if (!attrs.some((a) => !a.namespace && (a.name === 'alt' || a.name === 'src'))) return attrs;
+  const out: Token.Attribute[] = [];
+  for (const attr of attrs) {
+    if (attr.namespace) out.push(attr);
+    else if (attr.name === 'src') out.push({ ...attr, value: `${base}/${attr.value}` });
+    else if (attr.name !== 'alt') out.push(attr);
+  }
+  return out;
+}
+
+/**
+ * The parser's tree as the reader wants it, seen through the serializer's tree adapter:
+ * ruby fallbacks (`rp`) are left out with their content, and attributes are cleaned as
+ * `cleanAttributes` says. The tree itself is not changed.
+ */
+function cleaningAdapter(base: string): TreeAdapter<DefaultTreeAdapterMap> {
+  return {
+    ...defaultTreeAdapter,
+    getChildNodes(node) {
+      const children = defaultTreeAdapter.getChildNodes(node);
+      return children.some(isRubyFallback)
+        ? children.filter((child) => !isRubyFallback(child))
+        : children;
+    },
+    getAttrList: (element) => cleanAttributes(defaultTreeAdapter.getAttrList(element), base),
+  };
+}
+
+/**
+ * The markup of `element` (itself included) without ruby fallbacks or `alt` attributes, with
+ * every `src` attribute starting at `base` + "/". Works on the tree, never on markup, so text
+ * stays text: nothing comes out as an element or attribute that was not one in the tree.
+ * Takes time linear in the size of the tree, at any depth.
+ */
+export function cleanBookHtml(element: P5Element, base: string): string {
+  if (isRubyFallback(element)) return '';
+  return serializeOuter(element, { treeAdapter: cleaningAdapter(base) });
 }
 
 function childElement(parent: { childNodes: P5Node[] }, name: string): P5Element | null {
@@ -61,7 +107,7 @@ function bodyOf(doc: Document): P5Element | null {
 export function extractBook(doc: Document, url: string): ChapterContent {
   const body = bodyOf(doc);
   if (!body) return { ...EMPTY_CHAPTER };
-  const data = cleanBookHtml(outerHtml(body), baseOf(url));
+  const data = cleanBookHtml(body, baseOf(url));
   const title = first('.title', body.childNodes);
   const author = first('.author', body.childNodes);
   return {

@@ -1,12 +1,27 @@
 // Turns the raw bytes of a web page into text without assuming UTF-8.
 //
 // Like a browser: a byte-order mark wins, then the character set the page declares in its
-// first bytes (XML declaration or meta tag). Only when neither is there, or the declaration
-// names something unusable, a statistical detector guesses from a bounded sample, so that the
-// cost stays proportional to the page size.
-import { Buffer } from 'buffer';
+// first bytes (XML declaration or meta tag). Only labels that browsers know count (those of
+// the web's encoding standard, with their aliases); a page that names anything else (utf-7,
+// base64, ...) is treated as undeclared. When there is no usable declaration, a statistical
+// detector guesses from a bounded sample, so that the cost stays proportional to the page size.
+//
+// Decoding follows the same standard (the web's Shift_JIS is Windows-31J, Latin-1 labels mean
+// windows-1252, ISO-2022-JP is decoded as well) and never throws on bad bytes: they become
+// U+FFFD, as in a browser.
 import chardet from 'chardet';
-import iconv from 'iconv-lite';
+
+type WebEncoding = typeof import('@exodus/bytes/encoding.js');
+let webEncodingModule: WebEncoding | undefined;
+
+/**
+ * The standard's labels and decoders, loaded on first use: their tables are large, and only a
+ * page being read needs them (not the start of the app).
+ */
+function webEncoding(): WebEncoding {
+  webEncodingModule ??= require('@exodus/bytes/encoding.js') as WebEncoding;
+  return webEncodingModule;
+}
 
 export interface DecodedText {
   text: string;
@@ -21,108 +36,97 @@ const PRESCAN_BYTES = 1024;
 /** How much of the page the statistical detector sees. */
 const DETECT_SAMPLE_BYTES = 64 * 1024;
 
-// Labels as pages write them, mapped to what the decoder knows. Shift_JIS in the wild is
-// Windows-31J (the web's "Shift_JIS" is that superset), and Latin-1 labels mean windows-1252.
-const LABELS: Record<string, string> = {
-  shift_jis: 'cp932',
-  'shift-jis': 'cp932',
-  sjis: 'cp932',
-  ms_kanji: 'cp932',
-  csshiftjis: 'cp932',
-  'x-sjis': 'cp932',
-  'windows-31j': 'cp932',
-  cp932: 'cp932',
-  ms932: 'cp932',
-  'euc-jp': 'eucjp',
-  'x-euc-jp': 'eucjp',
-  eucjp: 'eucjp',
-  'utf-8': 'utf8',
-  utf8: 'utf8',
-  'unicode-1-1-utf-8': 'utf8',
-  'iso-8859-1': 'windows-1252',
-  'iso8859-1': 'windows-1252',
-  latin1: 'windows-1252',
-  'us-ascii': 'windows-1252',
-  ascii: 'windows-1252',
-  'windows-1252': 'windows-1252',
-  gb2312: 'gbk',
-  gbk: 'gbk',
-  gb18030: 'gb18030',
-  big5: 'big5',
-  'euc-kr': 'euc-kr',
-};
+/** Stands for a whole page in one of the encodings browsers refuse to decode. */
+const REPLACEMENT_TEXT = '\ufffd';
 
-/** Maps a character-set label to a decoder name, or null when it cannot be decoded. */
-export function decoderName(label: string): string | null {
-  const key = label.trim().toLowerCase();
-  const known = LABELS[key];
-  if (known) return known;
-  return iconv.encodingExists(key) ? key : null;
-}
-
-function toBuffer(bytes: Uint8Array): Buffer {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+/**
+ * The encoding a label names, by its standard name (lower case), or null when browsers do not
+ * know the label.
+ */
+export function encodingOf(label: string): string | null {
+  return webEncoding().normalizeEncoding(label);
 }
 
 function sniffBom(bytes: Uint8Array): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)
-    return 'utf8';
-  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf16-be';
-  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf16-le';
+    return 'utf-8';
+  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
   return null;
 }
 
 const XML_DECL = /^\s*<\?xml[^>]*?\sencoding\s*=\s*["']\s*([A-Za-z0-9._:+-]+)\s*["']/;
 const META_CHARSET = /<meta\b[^>]*?\bcharset\s*=\s*["']?\s*([A-Za-z0-9._:+-]+)/i;
 
-/** The character set a page declares in its first bytes, if any. */
-export function declaredCharset(bytes: Uint8Array): string | null {
-  const head = toBuffer(bytes.subarray(0, PRESCAN_BYTES)).toString('latin1');
-  const xml = XML_DECL.exec(head);
-  const meta = META_CHARSET.exec(head);
-  const label = meta?.[1] ?? xml?.[1];
-  if (!label) return null;
-  // A meta tag cannot truthfully declare UTF-16 in an ASCII-compatible prescan: browsers read
-  // that as UTF-8.
-  if (/^utf-?16/i.test(label)) return 'utf-8';
-  return label;
+/** Bytes as Latin-1 text, one character per byte (for looking at markup only). */
+function asLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return out;
 }
 
-/** The bytes as UTF-8, or null when they are not valid UTF-8 (where the platform can tell). */
+/** The character-set label a page declares in its first bytes, as written, if any. */
+export function declaredCharset(bytes: Uint8Array): string | null {
+  const head = asLatin1(bytes.subarray(0, PRESCAN_BYTES));
+  const meta = META_CHARSET.exec(head);
+  const xml = XML_DECL.exec(head);
+  return meta?.[1] ?? xml?.[1] ?? null;
+}
+
+/**
+ * The encoding a page's declaration stands for, as browsers read it: null for a label they
+ * do not know. A declaration read from ASCII-compatible bytes cannot truthfully name UTF-16,
+ * so that means UTF-8; x-user-defined means windows-1252.
+ */
+function declaredEncoding(label: string): string | null {
+  const encoding = encodingOf(label);
+  if (encoding === 'utf-16le' || encoding === 'utf-16be') return 'utf-8';
+  if (encoding === 'x-user-defined') return 'windows-1252';
+  return encoding;
+}
+
+/** The encoding to use for a detector's guess; UTF-8 when the guess names none browsers use. */
+function guessedEncoding(guess: string): string {
+  const encoding = encodingOf(guess);
+  return encoding === null || encoding === 'replacement' || encoding === 'x-user-defined'
+    ? 'utf-8'
+    : encoding;
+}
+
+/** `bytes` decoded as `encoding` (a standard name), bad bytes as U+FFFD. */
+export function decodeAs(bytes: Uint8Array, encoding: string): string {
+  if (encoding === 'replacement') return bytes.length > 0 ? REPLACEMENT_TEXT : '';
+  return new (webEncoding().TextDecoder)(encoding).decode(bytes);
+}
+
+/** The bytes as UTF-8, or null when they are not valid UTF-8. */
 function strictUtf8(bytes: Uint8Array): string | null {
-  if (typeof TextDecoder === 'undefined') return decode(bytes, 'utf8');
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new (webEncoding().TextDecoder)('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return null;
   }
 }
 
-function decode(bytes: Uint8Array, name: string): string {
-  return iconv.decode(toBuffer(bytes), name, { stripBOM: true });
-}
-
 /**
  * Decodes `bytes`. Returns null when nothing could be detected (the detector has no answer).
- * Throws what the detector or decoder throws.
+ * Throws what the detector throws.
  */
 export function decodeHtml(bytes: Uint8Array): DecodedText | null {
   const bom = sniffBom(bytes);
-  if (bom) return { text: decode(bytes, bom), charset: bom, source: 'bom' };
+  if (bom) return { text: decodeAs(bytes, bom), charset: bom, source: 'bom' };
 
   const declared = declaredCharset(bytes);
-  const name = declared === null ? null : decoderName(declared);
-  if (declared !== null && name !== null) {
+  const encoding = declared === null ? null : declaredEncoding(declared);
+  if (declared !== null && encoding !== null) {
     // A page that claims UTF-8 but is not is decoded by a guess instead of filled with U+FFFD.
-    const text = name === 'utf8' ? strictUtf8(bytes) : decode(bytes, name);
+    const text = encoding === 'utf-8' ? strictUtf8(bytes) : decodeAs(bytes, encoding);
     if (text !== null) return { text, charset: declared, source: 'declared' };
   }
 
-  const guessed = chardet.detect(toBuffer(bytes.subarray(0, DETECT_SAMPLE_BYTES)));
+  const guessed = chardet.detect(bytes.subarray(0, DETECT_SAMPLE_BYTES));
   if (!guessed) return null;
-  return {
-    text: decode(bytes, decoderName(guessed) ?? 'utf8'),
-    charset: guessed,
-    source: 'detected',
-  };
+  return { text: decodeAs(bytes, guessedEncoding(guessed)), charset: guessed, source: 'detected' };
 }

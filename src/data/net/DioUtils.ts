@@ -8,9 +8,19 @@
 //   one that cannot be read) are 'badResponse' errors with the messages the app shows, and each
 //   shows at most one toast.
 // Both keep the response (status, headers, body) when one was received.
+//
+// The exchanges themselves go through a transport (transport.ts): XMLHttpRequest on the
+// phones, fetch elsewhere; the time-outs, cookies and redirects are the same on both, except
+// that the phones follow redirects themselves (under their own limit, and without the client
+// seeing the cookies set on the way).
 import { Buffer } from 'buffer';
 import { CookieJar } from 'tough-cookie';
 import { notifier } from '../../platform/notifier';
+import { DioError, type DioResponse, type ResponseInfo } from './DioError';
+import { platformTransport } from './platformTransport';
+import type { Transport } from './transport';
+
+export { DioError, type DioErrorType, type DioResponse, type ResponseInfo } from './DioError';
 
 export const NETWORK_TOAST = '网络连接不可用，请稍后重试';
 
@@ -28,14 +38,11 @@ export interface BaseOptions {
   /** "": every request gives an absolute URL. */
   baseUrl: string;
   followRedirects: boolean;
+  /** Where the platform follows redirects itself (the phones), it applies its own limit. */
   maxRedirects: number;
   validateStatus(status: number): boolean;
-}
-
-export interface ResponseInfo {
-  statusCode: number;
-  headers: Record<string, string>;
-  realUri: string;
+  /** How one exchange goes over the wire: XMLHttpRequest on the phones, fetch elsewhere. */
+  transport: Transport;
 }
 
 /** Turns the raw body bytes into the body the wrapper works with. */
@@ -45,32 +52,6 @@ export interface RequestOptions {
   method?: string;
   headers?: Record<string, string>;
   responseDecoder?: ResponseDecoder;
-}
-
-export interface DioResponse extends ResponseInfo {
-  data: unknown;
-  /** The addresses visited on the way, redirects included. */
-  redirects: string[];
-}
-
-export type DioErrorType =
-  | 'connectTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'connectionError'
-  | 'tooManyRedirects'
-  | 'badBody';
-
-export class DioError extends Error {
-  constructor(
-    readonly type: DioErrorType,
-    message: string,
-    readonly response?: DioResponse,
-    readonly cause?: unknown,
-  ) {
-    super(message);
-    this.name = 'DioError';
-  }
 }
 
 export type ResultMap = Record<string, unknown>;
@@ -83,62 +64,6 @@ function isJsonType(contentType: string | undefined): boolean {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function headerMap(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, key) => {
-    out[key.toLowerCase()] = value;
-  });
-  return out;
-}
-
-/** Set-Cookie lines of a response, also where the platform folds them into one header. */
-function setCookieLines(headers: Headers): string[] {
-  const withGetter = headers as Headers & { getSetCookie?: () => string[] };
-  if (typeof withGetter.getSetCookie === 'function') return withGetter.getSetCookie();
-  const folded = headers.get('set-cookie');
-  if (!folded) return [];
-  // Split on commas that start a new "name=" pair, not those inside an Expires date.
-  return folded.split(/,(?=\s*[^;,=\s]+=)/).map((s) => s.trim());
-}
-
-/** `promise`, or the receive time-out error once `ms` have passed without it settling. */
-async function withinReceiveTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const silence = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new DioError('receiveTimeout', `Receiving data timeout[${ms}ms]`)),
-      ms,
-    );
-  });
-  try {
-    return await Promise.race([promise, silence]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function readBody(res: Response, receiveTimeout: number): Promise<Uint8Array> {
-  const body = res.body;
-  if (!body || typeof body.getReader !== 'function') {
-    // Platforms without streamed bodies: the whole body has to arrive within the limit.
-    return new Uint8Array(await withinReceiveTimeout(res.arrayBuffer(), receiveTimeout));
-  }
-  // The limit is the longest silence between two chunks.
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  try {
-    for (;;) {
-      const step = await withinReceiveTimeout(reader.read(), receiveTimeout);
-      if (step.done) break;
-      chunks.push(step.value);
-    }
-  } catch (e) {
-    reader.cancel().catch(() => undefined);
-    throw e;
-  }
-  return new Uint8Array(Buffer.concat(chunks));
 }
 
 /**
@@ -184,6 +109,7 @@ export class DioUtils {
       followRedirects: true,
       maxRedirects: 5,
       validateStatus: (status) => status >= 200 && status < 300,
+      transport: platformTransport(),
     };
     self.cookieJar = new CookieJar();
   }
@@ -236,41 +162,21 @@ export class DioUtils {
       const cookie = await this.cookieJar.getCookieString(current).catch(() => '');
       if (cookie) headers.cookie = cookie;
 
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), base.connectTimeout);
-      let res: Response;
-      try {
-        res = await fetch(current, {
-          method: options.method ?? 'GET',
-          headers,
-          // Follow redirects here (where the platform allows it) so that each hop is counted
-          // and its cookies are kept; platforms that always follow do so themselves.
-          redirect: 'manual',
-          // The platform's own cookie handling stays off: the jar above is the only store.
-          credentials: 'omit',
-          signal: controller.signal,
-        });
-      } catch (e) {
-        if (controller.signal.aborted) {
-          throw new DioError('connectTimeout', `Connecting timed out [${base.connectTimeout}ms]`);
-        }
-        throw new DioError(
-          'connectionError',
-          `Connection failed: ${(e as Error).message}`,
-          undefined,
-          e,
-        );
-      } finally {
-        clearTimeout(timer);
+      const res = await base.transport({
+        url: current,
+        method: options.method ?? 'GET',
+        headers,
+        connectTimeout: base.connectTimeout,
+        receiveTimeout: base.receiveTimeout,
+      });
+
+      for (const line of res.setCookies) {
+        await this.cookieJar.setCookie(line, res.url, { ignoreError: true }).catch(() => undefined);
       }
 
-      for (const line of setCookieLines(res.headers)) {
-        await this.cookieJar.setCookie(line, current, { ignoreError: true }).catch(() => undefined);
-      }
-
-      const location = res.headers.get('location');
+      const location = res.headers.location;
       if (base.followRedirects && res.status >= 300 && res.status < 400 && location) {
-        res.body?.cancel().catch(() => undefined);
+        res.discard();
         if (redirects.length >= base.maxRedirects) {
           throw new DioError('tooManyRedirects', `Redirects exceeded ${base.maxRedirects}`);
         }
@@ -281,10 +187,10 @@ export class DioUtils {
 
       const info: ResponseInfo = {
         statusCode: res.status,
-        headers: headerMap(res.headers),
-        realUri: res.url || current,
+        headers: res.headers,
+        realUri: res.url,
       };
-      const bytes = await readBody(res, base.receiveTimeout);
+      const bytes = await res.body();
 
       let data: unknown;
       if (options.responseDecoder) {

@@ -71,7 +71,7 @@ describe('library work pages', () => {
       'book',
     );
     expect(data).toBe(
-      `<body><p><img src="${server.origin}/cards/1/files/../a.png"  class="gaiji" width="24"></p></body>`,
+      `<body><p><img src="${server.origin}/cards/1/files/../a.png" class="gaiji" width="24"></p></body>`,
     );
   });
 
@@ -82,6 +82,15 @@ describe('library work pages', () => {
     server.route({ '/order.html': { body: html } });
     const result = await new Repository().getBookChaptersContent(server.url('/order.html'), 'book');
     expect([result.name, result.author]).toEqual(['蜘蛛の糸', '芥川龍りゅう之介']);
+  });
+
+  it('reads a title nested 100,000 elements deep and writes its log line', async () => {
+    const depth = 100_000;
+    const html = `<meta charset="utf-8"><body><div class="title">${'<span>'.repeat(depth)}深い${'</span>'.repeat(depth)}</div></body>`;
+    server.route({ '/deep.html': { body: html } });
+    const result = await new Repository().getBookChaptersContent(server.url('/deep.html'), 'book');
+    expect([result.name, result.author]).toEqual(['深い', '']);
+    expect(bookLines()).toEqual(['Book: [深い], author: ']);
   });
 
   it('a page with neither title nor author gives empty ones and still the body', async () => {

@@ -1,0 +1,129 @@
+// The shared client's exchanges over XMLHttpRequest, as on the phones: React Native's fetch
+// resolves only once the whole body is there and gives no stream, so its time-outs could not
+// tell a slow download from a dead one. XMLHttpRequest reports the arrival of the headers
+// (readyState 2) and the progress of the body, which is what the two limits are about:
+// - the connect limit runs from sending until the headers arrive;
+// - the receive limit is the longest silence after that: every progress event (or loading
+//   state change) starts it again, and the body itself completes the exchange.
+//
+// On the phones the platform follows redirects itself and folds repeated headers into one,
+// Set-Cookie included (joined with ", "). The platform's cookie store stays out of it
+// (withCredentials off): the client's own jar sends the Cookie header.
+import { DioError } from './DioError';
+import { splitFoldedSetCookie, type HopResponse, type Transport } from './transport';
+
+const HEADERS_RECEIVED = 2;
+const LOADING = 3;
+
+/** Header lines "name: value" (CR LF separated) as a map with lower-case names. */
+export function parseHeaderLines(lines: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of lines.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    out[name] = name in out ? `${out[name]}, ${value}` : value;
+  }
+  return out;
+}
+
+/** Exchanges over the XMLHttpRequest objects that `create` makes (the platform's by default). */
+export function xhrTransport(create: () => XMLHttpRequest = () => new XMLHttpRequest()): Transport {
+  return (request) =>
+    new Promise<HopResponse>((resolveHead, rejectHead) => {
+      const xhr = create();
+      let phase: 'connecting' | 'receiving' | 'done' = 'connecting';
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let resolveBody: (bytes: Uint8Array) => void = () => undefined;
+      let rejectBody: (e: unknown) => void = () => undefined;
+      const body = new Promise<Uint8Array>((resolve, reject) => {
+        resolveBody = resolve;
+        rejectBody = reject;
+      });
+      // A body that is never asked for may fail unobserved.
+      body.catch(() => undefined);
+
+      const fail = (error: DioError, abort: boolean) => {
+        if (phase === 'done') return;
+        const wasConnecting = phase === 'connecting';
+        phase = 'done';
+        clearTimeout(timer);
+        if (abort) xhr.abort();
+        if (wasConnecting) rejectHead(error);
+        else rejectBody(error);
+      };
+      const startSilence = () => {
+        clearTimeout(timer);
+        timer = setTimeout(
+          () =>
+            fail(
+              new DioError('receiveTimeout', `Receiving data timeout[${request.receiveTimeout}ms]`),
+              true,
+            ),
+          request.receiveTimeout,
+        );
+      };
+      const headersArrived = () => {
+        phase = 'receiving';
+        startSilence();
+        const headers = parseHeaderLines(xhr.getAllResponseHeaders() ?? '');
+        const folded = headers['set-cookie'];
+        resolveHead({
+          status: xhr.status,
+          headers,
+          setCookies: folded ? splitFoldedSetCookie(folded) : [],
+          url: xhr.responseURL || request.url,
+          platformFollowsRedirects: true,
+          body: () => body,
+          discard: () => fail(new DioError('connectionError', 'Body dropped'), true),
+        });
+      };
+
+      xhr.onreadystatechange = () => {
+        if (phase === 'connecting' && xhr.readyState >= HEADERS_RECEIVED) headersArrived();
+        else if (phase === 'receiving' && xhr.readyState === LOADING) startSilence();
+      };
+      xhr.onprogress = () => {
+        if (phase === 'receiving') startSilence();
+      };
+      xhr.onload = () => {
+        if (phase === 'connecting') headersArrived();
+        if (phase !== 'receiving') return;
+        phase = 'done';
+        clearTimeout(timer);
+        const response = xhr.response as ArrayBuffer | null;
+        resolveBody(response ? new Uint8Array(response) : new Uint8Array(0));
+      };
+      xhr.onerror = () => fail(new DioError('connectionError', 'Connection failed'), false);
+      xhr.ontimeout = xhr.onerror;
+
+      timer = setTimeout(
+        () =>
+          fail(
+            new DioError('connectTimeout', `Connecting timed out [${request.connectTimeout}ms]`),
+            true,
+          ),
+        request.connectTimeout,
+      );
+      try {
+        xhr.open(request.method, request.url, true);
+        xhr.responseType = 'arraybuffer';
+        xhr.withCredentials = false;
+        for (const [name, value] of Object.entries(request.headers)) {
+          xhr.setRequestHeader(name, value);
+        }
+        xhr.send();
+      } catch (e) {
+        fail(
+          new DioError(
+            'connectionError',
+            `Connection failed: ${(e as Error).message}`,
+            undefined,
+            e,
+          ),
+          false,
+        );
+      }
+    });
+}
