@@ -1,10 +1,10 @@
 // The open path (bytes -> chapter record) under Hermes, the VM of the phones, beside Node, with
 // decode + parse5.parse of the same bytes as the reference. The path is bundled with esbuild
 // and lowered with Babel for the registry's Hermes CLI (hermes-engine-cli), which lacks classes
-// and block scoping; the same script runs under both VMs. Run with
+// and block scoping; Node runs the same bundle as esbuild gives it. Run with
 // `npx tsx bench/hermesOpenPath.bench.ts`.
 import { transformSync } from '@babel/core';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,8 +27,39 @@ export const HERMES = path.join(
   'hermes',
 );
 
-/** The open path as one script that the Hermes CLI runs. */
-export async function openPathScript(): Promise<string> {
+/**
+ * The files a package swaps in for React Native (its "react-native" map), as Metro picks them
+ * for the phones; esbuild itself knows only the "browser" map.
+ */
+const reactNativeFiles: Plugin = {
+  name: 'react-native-files',
+  setup(b) {
+    b.onResolve({ filter: /^\./ }, (args) => {
+      let file = path.resolve(args.resolveDir, args.path);
+      if (!file.includes(`${path.sep}node_modules${path.sep}`)) return undefined;
+      for (let dir = path.dirname(file); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+        const manifest = path.join(dir, 'package.json');
+        if (!fs.existsSync(manifest)) continue;
+        const map = (JSON.parse(fs.readFileSync(manifest, 'utf8')) as Record<string, unknown>)[
+          'react-native'
+        ];
+        if (!file.endsWith('.js')) file += '.js';
+        const key = `./${path.relative(dir, file).split(path.sep).join('/')}`;
+        if (map && typeof map === 'object' && key in map) {
+          return { path: path.join(dir, (map as Record<string, string>)[key]) };
+        }
+        return undefined;
+      }
+      return undefined;
+    });
+  },
+};
+
+/**
+ * The open path as one script: lowered for the Hermes CLI (which lacks classes and block
+ * scoping), or as esbuild gives it for Node.
+ */
+export async function openPathScript(lower = true): Promise<string> {
   const bundled = await build({
     entryPoints: [path.join(__dirname, 'hermes', 'openPathEntry.ts')],
     bundle: true,
@@ -36,9 +67,12 @@ export async function openPathScript(): Promise<string> {
     format: 'iife',
     platform: 'browser',
     target: 'es2015',
-    mainFields: ['browser', 'module', 'main'],
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    conditions: ['react-native'],
+    plugins: [reactNativeFiles],
     logLevel: 'error',
   });
+  if (!lower) return bundled.outputFiles[0].text;
   const lowered = transformSync(bundled.outputFiles[0].text, {
     babelrc: false,
     configFile: false,
@@ -75,22 +109,21 @@ async function main(): Promise<void> {
     url: URL_OF_WORK,
     base64: largeWorkPage({ minBytes: w.minBytes }).toString('base64'),
   }));
-  const script = await openPathScript();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-bench-'));
-  const file = path.join(dir, 'openPath.js');
-  fs.writeFileSync(
-    file,
+  const prelude =
     `var BENCH_WORKS = ${JSON.stringify(works)};\nvar BENCH_ITERATIONS = ${ITERATIONS};\n` +
-      `if (typeof print === 'undefined') { var print = function (s) { console.log(s); }; }\n` +
-      script,
-  );
+    `if (typeof print === 'undefined') { var print = function (s) { console.log(s); }; }\n`;
+  const forHermes = path.join(dir, 'openPath.hermes.js');
+  const forNode = path.join(dir, 'openPath.node.js');
+  fs.writeFileSync(forHermes, prelude + (await openPathScript(true)));
+  fs.writeFileSync(forNode, prelude + (await openPathScript(false)));
   try {
-    const hermes = run(HERMES, ['-O', '-w'], file);
-    const node = run(process.execPath, [], file);
+    const hermes = run(HERMES, ['-O', '-w'], forHermes);
+    const node = run(process.execPath, [], forNode);
     const ms = (x: number) => `${x.toFixed(0).padStart(6)} ms`;
     console.log(
       `open path (decodeHtml -> chapter record) beside decode + parse5.parse, ` +
-        `median of ${ITERATIONS} runs; same bundle under both VMs`,
+        `median of ${ITERATIONS} runs after one warm-up; one bundle, lowered for Hermes`,
     );
     for (const [vm, figures] of [
       ['Hermes 0.12', hermes],
@@ -104,6 +137,7 @@ async function main(): Promise<void> {
             `${ms(f.reference)}; ratio ${ratio.toFixed(2)} (goal <= 0.2: ` +
             `${ratio <= 0.2 ? 'goal met' : 'GOAL MISSED'})`,
         );
+        if (process.env.BENCH_DEBUG) console.log(JSON.stringify(f));
         if (!f.name) throw new Error(`${vm} lost the title of the ${f.label} work`);
       }
     }

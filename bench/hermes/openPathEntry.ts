@@ -60,6 +60,7 @@ for (const work of BENCH_WORKS) {
       bytes: bytes.length,
       name,
       app: median(app),
+      apps: app.map((x) => Math.round(x)),
       decode: median(decode),
       reference: median(reference),
     }),

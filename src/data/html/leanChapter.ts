@@ -54,6 +54,18 @@ const ATTRIBUTE_NAME = /[^\t\n\f\r />][^\t\n\f\r />=]*/y;
 const EQUALS = /[\t\n\f\r ]*=[\t\n\f\r ]*/y;
 const UNQUOTED = /[^\t\n\f\r >]*/y;
 const BLANKS = /[\t\n\f\r ]*/y;
+/** A tag without attributes, written in lower case (most tags of a work page). */
+const SIMPLE_TAG = /<(\/?)([a-z][a-z0-9]*)[\t\n\f\r ]*\/?>/y;
+/**
+ * Text, line breaks and rubies as the library writes nearly all of them (base, fallback,
+ * reading, fallback, nothing but text inside), up to 256 of them in a row. Such a run leaves the
+ * open elements as they were, holds no comment, attribute or raw text, and every "<rp>" in it
+ * starts a fallback standing right inside its ruby: the fallbacks go by a plain replacement.
+ */
+const PLAIN_RUN =
+  /(?:[^<]+|<br \/>|<br>|<ruby>(?:<rb>[^<]*<\/rb>|[^<]*)<rp>[^<]*<\/rp><rt>[^<]*<\/rt><rp>[^<]*<\/rp><\/ruby>){1,256}/y;
+const FALLBACKS = /<rp>[^<]*<\/rp>/g;
+const NO_ATTRIBUTES: Attribute[] = [];
 
 interface Attribute {
   name: string;
@@ -273,6 +285,13 @@ export function leanBook(html: string, base: string): LeanResult {
   };
 
   while (end < 0) {
+    PLAIN_RUN.lastIndex = i;
+    const run = PLAIN_RUN.exec(html);
+    if (run) {
+      out.push(html.slice(emitted, i), run[0].replace(FALLBACKS, ''));
+      i = emitted = PLAIN_RUN.lastIndex;
+      continue;
+    }
     const lt = html.indexOf('<', i);
     if (lt < 0) return fail('no body end tag');
     const c = html.charCodeAt(lt + 1);
@@ -287,7 +306,16 @@ export function leanBook(html: string, base: string): LeanResult {
       i = lt + 1; // a "<" that starts no tag is text
       continue;
     }
-    const tag = readTag(html, lt);
+    SIMPLE_TAG.lastIndex = lt;
+    const simple = SIMPLE_TAG.exec(html);
+    const tag: Tag | null = simple
+      ? {
+          name: simple[2],
+          end: simple[1] !== '',
+          attributes: NO_ATTRIBUTES,
+          next: SIMPLE_TAG.lastIndex,
+        }
+      : readTag(html, lt);
     if (!tag) return fail('unterminated tag');
     const t = tag.name;
     i = tag.next;
