@@ -29,7 +29,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: { package: 'app.muye.reader' },
   ios: { bundleIdentifier: 'app.muye.reader', supportsTablet: true },
-  web: { bundler: 'metro' },
+  web: { bundler: 'metro', favicon: './images/favicon.png' },
   plugins: [
     [
       'react-native-google-mobile-ads',

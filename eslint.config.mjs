@@ -69,4 +69,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The package's index pulls in every icon set and its font; the app ships only those it uses.
+    files: ['src/**/*.tsx', 'src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the icon set by its own path, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -29,7 +29,11 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/test/appSetup.ts', '<rootDir>/test/appMocks.ts'],
+      setupFiles: [
+        '<rootDir>/test/appSetup.ts',
+        '<rootDir>/test/appMocks.ts',
+        '<rootDir>/test/appPreload.ts',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|${esmPackages.join('|')}))`,

@@ -11,6 +11,8 @@ const files = fs
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
+console.log(`Running ${files.length} benchmark(s): ${files.join(', ')}. This takes a few minutes.`);
+
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);

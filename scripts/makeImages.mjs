@@ -793,6 +793,19 @@ function addBookshelfIcon() {
   return { width: 80, height: 80, svg: svg(80, 80, body, defs) };
 }
 
+/** 96 × 96 web page icon: the leaf mark on a pale round ground. */
+function favicon() {
+  const defs = `
+    <linearGradient id="fav" x1="0" y1="-1" x2="0" y2="1">
+      <stop offset="0" stop-color="#6FDDC5"/>
+      <stop offset="1" stop-color="#22AE90"/>
+    </linearGradient>`;
+  const body = `
+    <circle cx="48" cy="48" r="47" fill="#F3FBF8"/>
+    <g transform="translate(46 44) rotate(32) scale(0.23)">${leafMark('fav')}</g>`;
+  return { width: 96, height: 96, svg: svg(96, 96, body, defs) };
+}
+
 // ---------------------------------------------------------------------------------------------
 
 const pictures = {
@@ -804,6 +817,7 @@ const pictures = {
   icon_me_message: messageIcon,
   icon_bookshelf_empty_add: bookshelfAddTile,
   icon_add_bookshelf: addBookshelfIcon,
+  favicon,
 };
 for (let n = 0; n < coverStyles.length; n++) pictures[String(n)] = () => cover(n);
 

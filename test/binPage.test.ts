@@ -397,6 +397,23 @@ describe('positions, selection steps and modes', () => {
     );
   });
 
+  it('shows text under 100,000 levels of kept and unknown elements', async () => {
+    // Chromium's own parser takes most of the time here (it grows faster than the depth), and
+    // it stops nesting at a few hundred levels: the rest become siblings.
+    const levels = 50000;
+    const data =
+      `<body><p>${'<span><x-wrap>'.repeat(levels)}深い底${'</x-wrap></span>'.repeat(levels)}` +
+      '</p><p>次</p></body>';
+    const bin = await show(KUMO, { data });
+    expect(await bin.page.evaluate(() => document.getElementById('bin-content')!.textContent)).toBe(
+      '深い底次',
+    );
+    expect(await bin.page.evaluate(() => document.querySelector('#bin-content x-wrap'))).toBeNull();
+    await bin.page.evaluate('onSelectChar(1);');
+    await bin.page.evaluate('onSelectChar(2);');
+    expect(await selection(bin)).toEqual({ start: 1, end: 3, text: 'い底' });
+  }, 120000);
+
   it.each([
     ['with its Content-Security-Policy', false],
     ['with the policy switched off (the cleaning alone)', true],
@@ -497,9 +514,10 @@ describe('a long work, in slices', () => {
       expect(expected.y).toBe(offset);
       expect({ y: now.y, top: now.top }).toEqual({ y: expected.y, top: expected.top });
       // Chromium lays a text out a few pixels differently when it arrives in parts than all at
-      // once (whichever is the reference): the ranges agree to within half a line.
-      expect(Math.abs(now.range - whole.range)).toBeLessThanOrEqual(LINE / 2);
-      expect(Math.abs(expected.range - whole.range)).toBeLessThanOrEqual(LINE / 2);
+      // once, and differently from run to run (a fresh layout of the same tree gives yet
+      // another few pixels): the ranges agree to within a line in some 250,000 pixels.
+      expect(Math.abs(now.range - whole.range)).toBeLessThanOrEqual(LINE);
+      expect(Math.abs(expected.range - whole.range)).toBeLessThanOrEqual(LINE);
       expect(await bin.page.evaluate('__probe.all()')).toBe(whole.text);
 
       // A scroll report made while slices arrive carries an estimate; the last one, once

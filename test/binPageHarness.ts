@@ -68,8 +68,11 @@ export interface BinPageOptions {
   /** Run with the page's Content-Security-Policy switched off (to test the cleaning alone). */
   bypassCSP?: boolean;
   viewport?: { width: number; height: number };
-  /** Runs after the page exists and before it loads (for example to throttle its CPU). */
-  beforeLoad?: (page: Page) => Promise<void>;
+  /**
+   * Runs after the page exists and before it loads (for example to throttle its CPU, or to
+   * register the app's own handlers on the host in place of the harness's).
+   */
+  beforeLoad?: (page: Page, host: BridgeHost) => Promise<void>;
 }
 
 export interface BinPage {
@@ -125,7 +128,7 @@ export async function openBinPage(
        window.__postedAt.push(performance.now()); window.__nativePost(d); } };
      ${options.hostMarker === false ? '' : HOST_MARKER_SCRIPT}`,
   );
-  await options.beforeLoad?.(page);
+  await options.beforeLoad?.(page, host);
   await page.goto(server.url('/bin.html'));
 
   const argsOf = (name: string) =>

@@ -50,7 +50,15 @@ function send(res: http.ServerResponse, answer: CannedResponse): void {
   res.end(body);
 }
 
-export async function startLoopback(initial: Routes = {}): Promise<Loopback> {
+export interface LoopbackOptions {
+  /** The port to listen on (0, the default: any free one); a stand-in restarted keeps its own. */
+  port?: number;
+}
+
+export async function startLoopback(
+  initial: Routes = {},
+  options: LoopbackOptions = {},
+): Promise<Loopback> {
   const routes: Routes = { ...initial };
   const requests: RecordedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
@@ -83,7 +91,7 @@ export async function startLoopback(initial: Routes = {}): Promise<Loopback> {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
 

@@ -37,6 +37,28 @@ describe('opening words.db', () => {
         'CREATE TABLE Words(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)',
       );
       expect(db.pragma('user_version', { simple: true })).toBe(1);
+      expect(
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all(),
+      ).toEqual(['Words_word']);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('gives a file made without the word index its index, and keeps its rows', async () => {
+    const file = path.join(env.sqlite.folder, 'words.db');
+    const old = new Database(file);
+    old.exec('CREATE TABLE Words(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)');
+    old.exec("INSERT INTO Words (word, meaning) VALUES ('猫', 'ねこ')");
+    old.pragma('user_version = 1');
+    old.close();
+
+    expect(await new DbHelperWords().queryWord('猫')).toEqual(new WordBean('猫', 'ねこ'));
+    const db = new Database(file, { readonly: true });
+    try {
+      expect(
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all(),
+      ).toEqual(['Words_word']);
     } finally {
       db.close();
     }
@@ -98,18 +120,13 @@ describe('DbHelperWords', () => {
     ]);
   });
 
-  it('two overlapping adds of a new word leave two rows, later updated together', async () => {
-    const [first, second] = await Promise.all([
-      new DbHelperWords().addWord(new WordBean('猫', 'a')),
-      new DbHelperWords().addWord(new WordBean('猫', 'b')),
-    ]);
-    expect([first, second]).toEqual([1, 2]);
-
-    expect(await new DbHelperWords().addWord(new WordBean('猫', 'c'))).toBe(2);
-    expect(await wordRows()).toEqual([
-      { id: 1, word: '猫', meaning: 'c' },
-      { id: 2, word: '猫', meaning: 'c' },
-    ]);
+  it('overlapping adds of a new word leave one row holding the last meaning', async () => {
+    env.sqlite.opener.latency = () => Math.random() * 3;
+    const results = await Promise.all(
+      ['a', 'b', 'c'].map((m) => new DbHelperWords().addWord(new WordBean('猫', m))),
+    );
+    expect(results).toEqual([1, 1, 1]);
+    expect(await wordRows()).toEqual([{ id: 1, word: '猫', meaning: 'c' }]);
   });
 
   it('a row whose meaning is not text fails the lookup and stays stored', async () => {

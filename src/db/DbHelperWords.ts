@@ -1,6 +1,7 @@
 // The word store: table Words in words.db, the local cache of dictionary answers. Each lookup
 // makes its own DbHelperWords; all of them share one connection to the file, and they are never
-// closed. The word is always a bound parameter.
+// closed. The word is always a bound parameter. An index on `word` keeps lookups fast in a large
+// cache.
 //
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides.
@@ -17,9 +18,25 @@ async function createTables(db: SqliteDatabase): Promise<void> {
   log('Created word tables');
 }
 
+/**
+ * Lookups go by `word`; without an index each one reads the whole table. Made on every opening
+ * (old files too); the table itself stays as it was. A failure only costs speed.
+ */
+async function indexWords(db: SqliteDatabase): Promise<void> {
+  try {
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${tableName}_word ON ${tableName}(word)`);
+  } catch (error) {
+    log('Word index not made: ' + String((error as { message?: unknown })?.message ?? error));
+  }
+}
+
 export class DbHelperWords {
   readonly tableName = tableName;
-  private readonly kept = new KeptDatabase(fileName, { version: 1, onCreate: createTables });
+  private readonly kept = new KeptDatabase(fileName, {
+    version: 1,
+    onCreate: createTables,
+    onOpen: indexWords,
+  });
 
   /** The kept handle, opening words.db (and creating it with its table) on first use. */
   get db(): Promise<SqliteDatabase> {
@@ -27,37 +44,41 @@ export class DbHelperWords {
   }
 
   /** The first record whose `word` is exactly this text, or null. */
-  async queryWord(word: string | null): Promise<WordBean | null> {
-    const { rows } = await this.kept
-      .open()
-      .execute(`SELECT * FROM ${tableName} WHERE word = ?`, [word]);
-    if (rows.length === 0) {
-      return null;
-    }
-    log('Query: OK!');
-    return WordBean.fromMap(rows[0]);
+  queryWord(word: string | null): Promise<WordBean | null> {
+    return this.kept.open().exclusive((db) => selectWord(db, word));
   }
 
   /**
    * Stores `bean`: a new word is inserted and the new row's `id` is returned; for a stored word
-   * every row of that word is overwritten and the number of rows changed is returned.
+   * every row of that word is overwritten and the number of rows changed is returned. The
+   * look-up and the write run as one step on the file, so that two overlapping adds of a new
+   * word leave one row.
    */
-  async addWord(bean: WordBean): Promise<number> {
-    const found = await this.queryWord(bean.word);
-    const map = bean.toMap();
-    if (found === null) {
-      const { lastInsertId } = await this.kept
-        .open()
-        .execute(`INSERT INTO ${tableName} (word, meaning) VALUES (?, ?)`, [map.word, map.meaning]);
-      return lastInsertId;
-    }
-    const { changes } = await this.kept
-      .open()
-      .execute(`UPDATE ${tableName} SET word = ?, meaning = ? WHERE word = ?`, [
-        map.word,
-        map.meaning,
-        bean.word,
-      ]);
-    return changes;
+  addWord(bean: WordBean): Promise<number> {
+    return this.kept.open().exclusive(async (db) => {
+      const found = await selectWord(db, bean.word);
+      const map = bean.toMap();
+      if (found === null) {
+        const { lastInsertId } = await db.execute(
+          `INSERT INTO ${tableName} (word, meaning) VALUES (?, ?)`,
+          [map.word, map.meaning],
+        );
+        return lastInsertId;
+      }
+      const { changes } = await db.execute(
+        `UPDATE ${tableName} SET word = ?, meaning = ? WHERE word = ?`,
+        [map.word, map.meaning, bean.word],
+      );
+      return changes;
+    });
   }
+}
+
+async function selectWord(db: SqliteDatabase, word: string | null): Promise<WordBean | null> {
+  const { rows } = await db.execute(`SELECT * FROM ${tableName} WHERE word = ?`, [word]);
+  if (rows.length === 0) {
+    return null;
+  }
+  log('Query: OK!');
+  return WordBean.fromMap(rows[0]);
 }

@@ -8,7 +8,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { AppNavigator, PushOptions, RootStackParamList } from './navigator';
 
 /** The app's navigation container; MyApp attaches it. */
@@ -59,4 +59,35 @@ export function navigatorFor(navigation: NavigationProp<ParamListBase>): AppNavi
 export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useMemo(() => navigatorFor(navigation), [navigation]);
+}
+
+/**
+ * Holds every removal of this screen (a pop, the back button, the system back gesture) until
+ * `prepare` has settled, then lets it go on. `prepare` returns null when the screen may go at
+ * once; it is asked again when the held removal is carried out.
+ */
+export function useBeforeRemove(prepare: () => Promise<void> | null): void {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const latest = useRef(prepare);
+  latest.current = prepare;
+  const holding = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (holding.current) {
+          // A second way out while the first is held: the first carries on.
+          e.preventDefault();
+          return;
+        }
+        const waiting = latest.current();
+        if (waiting === null) return;
+        e.preventDefault();
+        holding.current = true;
+        void waiting.then(() => {
+          holding.current = false;
+          navigation.dispatch(e.data.action);
+        });
+      }),
+    [navigation],
+  );
 }

@@ -31,6 +31,7 @@ export const MaterialColors = Object.freeze({
   yellow: 0xffffeb3b,
   red: 0xfff44336,
   cyan: 0xff00bcd4,
+  amber: 0xffffc107,
   grey: 0xff999999,
   black: 0xff000000,
   black87: 0xdd000000,

@@ -1,5 +1,5 @@
 // A Material icon in a tap area: the buttons of the app's top and bottom bars.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { argbToCss } from '../res/colors';

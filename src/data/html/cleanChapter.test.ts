@@ -6,7 +6,15 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../../test/chromium';
 import { ETEXT_PAGES, adversarialPage, readFixture } from '../../../test/fixtures';
 import { extractBook, parseDocument } from './cleanChapter';
-import { childrenOf, isElement, textOf, type P5Element, type P5Node } from './parse5Adapter';
+import {
+  childrenOf,
+  isElement,
+  parse5Adapter,
+  textOf,
+  walkTree,
+  type P5Element,
+  type P5Node,
+} from './parse5Adapter';
 
 jest.setTimeout(30000);
 
@@ -129,6 +137,17 @@ describe('deep pages', () => {
       result.data.endsWith('<p><img src="http://library.test/cards/1/files/g.png"></p></body>'),
     ).toBe(true);
     expect(result.data.split('<span>')).toHaveLength(DEPTH + 1);
+  });
+
+  it('keeps only the outermost of nested nodes for selector queries, at any depth', () => {
+    const doc = parseDocument(deep(''));
+    const chain: P5Node[] = [];
+    walkTree(doc, (n) => {
+      if (isElement(n) && n.tagName === 'span') chain.push(n);
+      return false;
+    });
+    expect(chain).toHaveLength(DEPTH);
+    expect(parse5Adapter.removeSubsets([...chain].reverse())).toEqual([chain[0]]);
   });
 
   it('gives the text of a node at any depth', () => {

@@ -15,11 +15,19 @@ export interface OpenOptions {
   version: number;
   /** Creates the tables of a new file. */
   onCreate(db: SqliteDatabase): Promise<void>;
+  /** Runs on every opening, after the schema step, before any other statement. */
+  onOpen?(db: SqliteDatabase): Promise<void>;
 }
 
 export interface SharedDatabase extends SqliteDatabase {
   /** Settles once the file is open and at its schema version; rejects if opening failed. */
   readonly ready: Promise<void>;
+  /**
+   * Runs `task` with the connection to itself: it starts after every statement issued before
+   * it, and no statement issued meanwhile runs until it has settled. For a read followed by a
+   * write that must see no other write in between.
+   */
+  exclusive<T>(task: (db: SqliteDatabase) => Promise<T>): Promise<T>;
 }
 
 const noop = (): void => {};
@@ -76,6 +84,13 @@ class Handle implements SharedDatabase {
       return Promise.reject(new Error(`${this.file.name} is closed`));
     }
     return this.file.run((db) => db.execute(sql, params));
+  }
+
+  exclusive<T>(task: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    if (this.closed) {
+      return Promise.reject(new Error(`${this.file.name} is closed`));
+    }
+    return this.file.run(task);
   }
 
   /** Ends this handle; the connection is closed, after all queued statements, with the last one. */
@@ -159,6 +174,7 @@ async function connect(
   }
   try {
     await prepareSchema(db, options);
+    await options.onOpen?.(db);
     return db;
   } catch (error) {
     await db.close().catch(noop);

@@ -29,10 +29,15 @@ jest.mock('react-native-webview', () => {
 jest.mock('react-native-view-shot', () => ({
   captureRef: jest.fn(async () => Buffer.from('PNG!').toString('base64')),
 }));
+// A test may hold the asset back (`mockAssetHeld`), as a slow first copy out of the bundle does.
+let mockAssetHeld: Promise<void> = Promise.resolve();
 jest.mock('expo-asset', () => ({
   Asset: {
     fromModule: () => ({
-      downloadAsync: async () => ({ localUri: 'file:///data/cache/ExponentAsset-1f2e.html' }),
+      downloadAsync: async () => {
+        await mockAssetHeld;
+        return { localUri: 'file:///data/cache/ExponentAsset-1f2e.html' };
+      },
     }),
   },
 }));
@@ -46,6 +51,7 @@ const native = (
 beforeEach(() => {
   native.injected.length = 0;
   native.navigations.length = 0;
+  mockAssetHeld = Promise.resolve();
 });
 
 function call(id: number, name: string, args: unknown[] = []): string {
@@ -134,5 +140,59 @@ describe('AppWebView', () => {
     expect(native.injected).toEqual([
       'window.appBridge&&window.appBridge.receive({"v":1,"kind":"unhandled","id":3,"name":"postMessage"});true;',
     ]);
+  });
+  it('is created with the options current when it comes to exist, not those of the first render', async () => {
+    let release = () => {};
+    mockAssetHeld = new Promise((r) => (release = r));
+    let controller: WebViewController | null = null;
+    const view = (scroll: boolean) => (
+      <AppWebView source={BIN_PAGE} scrollEnabled={scroll} onCreated={(c) => (controller = c)} />
+    );
+    const { rerender } = render(view(true));
+    // Paint mode goes on while the page is still being copied out of the bundle.
+    rerender(view(false));
+    await act(async () => release());
+    const webView = await screen.findByTestId('native-webview');
+    expect(webView.props.scrollEnabled).toBe(false);
+    expect(controller!.getOptions()).toEqual({
+      verticalScrollEnabled: false,
+      horizontalScrollEnabled: false,
+    });
+    const url = 'file:///data/cache/ExponentAsset-1f2e.html';
+    await act(async () => fireEvent(webView, 'load', { nativeEvent: { url } }));
+    expect(native.injected[1]).toContain("s.overflowY='hidden'");
+  });
+
+  it('believes no answer from a remote page, nor from anything but its own page', async () => {
+    let remote: WebViewController | null = null;
+    render(
+      <AppWebView
+        source={{ uri: 'https://example.org/list.html' }}
+        onCreated={(c) => (remote = c)}
+      />,
+    );
+    await screen.findByTestId('native-webview');
+    const forged = (id: number) => JSON.stringify({ v: 1, kind: 'evaluated', id, value: 99999 });
+    const height = remote!.getContentHeight();
+    for (let id = 1; id < 10; id++) await post(forged(id), 'https://example.org/list.html');
+    expect(await height).toBe(0);
+    // An evaluation in a remote page settles once handed over, whatever the page posts.
+    await expect(remote!.evaluateJavascript('void 0;')).resolves.toBeUndefined();
+    screen.unmount();
+
+    let own: WebViewController | null = null;
+    native.injected.length = 0;
+    render(<AppWebView source={BIN_PAGE} onCreated={(c) => (own = c)} />);
+    await screen.findByTestId('native-webview');
+    let settled: number | null = null;
+    void own!.getContentHeight().then((h) => (settled = h));
+    const id = Number(/id:(\d+)/.exec(native.injected.at(-1)!)![1]);
+    await post(forged(id), 'https://elsewhere.example/frame.html');
+    expect(settled).toBeNull();
+    await post(
+      JSON.stringify({ v: 1, kind: 'evaluated', id, value: 640 }),
+      'file:///data/cache/ExponentAsset-1f2e.html',
+    );
+    expect(settled).toBe(640);
   });
 });

@@ -17,8 +17,9 @@ export type AppWebViewSource = { asset: LocalPage } | { uri: string };
 export interface AppWebViewProps {
   source: AppWebViewSource;
   /**
-   * Scrolling (default on). The value when the web view is created counts; a later change acts
-   * like the controller's setOptions. `scrollEnabled` stands for both directions.
+   * Scrolling (default on). The web view is created with the values current at that moment; a
+   * later change acts like the controller's setOptions. `scrollEnabled` stands for both
+   * directions.
    */
   scrollEnabled?: boolean;
   verticalScrollEnabled?: boolean;
@@ -106,6 +107,7 @@ export function AppWebView(props: AppWebViewProps) {
         applyOptions: setOptions,
       },
       optionsNow.current,
+      'asset' in latest.current.source,
     );
     controller.current = c;
     latest.current.onCreated?.(c);
@@ -115,10 +117,18 @@ export function AppWebView(props: AppWebViewProps) {
     };
   }, [mounted]);
 
-  // The creation-time props, when they change later, act like setOptions.
+  // Until the web view exists its options follow the props, so that it is created with the
+  // current ones; afterwards a change acts like setOptions.
   useEffect(() => {
     const c = controller.current;
-    if (!c) return;
+    if (!c) {
+      setOptions((now) =>
+        now.verticalScrollEnabled === vertical && now.horizontalScrollEnabled === horizontal
+          ? now
+          : { verticalScrollEnabled: vertical, horizontalScrollEnabled: horizontal },
+      );
+      return;
+    }
     const now = c.getOptions();
     if (now.verticalScrollEnabled !== vertical || now.horizontalScrollEnabled !== horizontal) {
       void c.setOptions({ verticalScrollEnabled: vertical, horizontalScrollEnabled: horizontal });

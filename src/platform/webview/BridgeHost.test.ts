@@ -66,4 +66,18 @@ describe('BridgeHost', () => {
     expect(bridge.receive(call(1, 10, 'slow'), true)).toBe(false);
     expect(injected).toEqual([]);
   });
+  it('lets a page that is not the app’s own settle nothing', async () => {
+    const { bridge, injected } = host();
+    let height: unknown = 'pending';
+    void bridge.query('document.documentElement.scrollHeight').then((v) => (height = v));
+    const id = Number(/id:(\d+)/.exec(injected[0])![1]);
+    expect(bridge.receive(JSON.stringify({ v: 1, kind: 'evaluated', id, value: 1e9 }), false)).toBe(
+      true,
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(height).toBe('pending');
+    bridge.receive(JSON.stringify({ v: 1, kind: 'evaluated', id, value: 2400 }), true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(height).toBe(2400);
+  });
 });

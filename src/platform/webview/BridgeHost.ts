@@ -25,7 +25,15 @@ export class BridgeHost {
   private nextId = 1;
   private disposed = false;
 
-  constructor(private readonly inject: Inject) {}
+  /**
+   * `ownPage`: the web view shows one of the app's own pages. A remote page's word on what it
+   * ran cannot be believed, so there an evaluation settles once it has been handed over and a
+   * query has no value.
+   */
+  constructor(
+    private readonly inject: Inject,
+    private readonly ownPage = true,
+  ) {}
 
   addHandler(name: string, handler: WebViewHandler): void {
     this.handlers.set(name, handler);
@@ -36,8 +44,9 @@ export class BridgeHost {
   }
 
   /**
-   * One message posted by the page. `trusted` tells whether the page that posted it may call
-   * handlers (the app's own pages); calls from any other page are answered "unhandled".
+   * One message posted by the page. `trusted` tells whether the page that posted it is one of
+   * the app's own. Any other page settles nothing (it could forge an evaluation's result), and
+   * its calls are only refused: answered "unhandled" without running a handler.
    * Returns whether the message belonged to the protocol.
    */
   receive(data: string, trusted: boolean): boolean {
@@ -45,6 +54,7 @@ export class BridgeHost {
     const message = parsePageMessage(data);
     if (!message) return false;
     if (message.kind === 'evaluated') {
+      if (!trusted) return true;
       const settle = this.evaluations.get(message.id);
       if (settle) {
         this.evaluations.delete(message.id);
@@ -74,6 +84,10 @@ export class BridgeHost {
   /** Evaluates `source`; resolves after it has run, or when the page goes away. */
   evaluate(source: string): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    if (!this.ownPage) {
+      this.inject(source);
+      return Promise.resolve();
+    }
     const id = this.nextId++;
     const done = new Promise<void>((resolve) => this.evaluations.set(id, () => resolve()));
     // Two scripts, so that the completion still runs when `source` throws or does not parse.
@@ -84,7 +98,7 @@ export class BridgeHost {
 
   /** The value of a JavaScript expression in the page; undefined when it fails or the page goes. */
   query(expression: string): Promise<BridgeValue | undefined> {
-    if (this.disposed) return Promise.resolve(undefined);
+    if (this.disposed || !this.ownPage) return Promise.resolve(undefined);
     const id = this.nextId++;
     const done = new Promise<BridgeValue | undefined>((resolve) =>
       this.evaluations.set(id, resolve),

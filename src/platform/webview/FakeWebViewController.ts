@@ -36,6 +36,11 @@ export class FakeWebViewController implements WebViewController {
   /** What takeScreenshot() answers. */
   screenshot: Uint8Array | null = PNG_SIGNATURE;
   screenshotRequests = 0;
+  /**
+   * Plays the page's part when a script is evaluated (for example by calling a handler);
+   * evaluateJavascript settles when it does.
+   */
+  onScript: ((source: string) => unknown) | null = null;
 
   private readonly host = new BridgeHost((script) => this.runInPage(script));
   private readonly page = { appBridge: { receive: (m: AppMessage) => this.answered(m) } };
@@ -53,7 +58,7 @@ export class FakeWebViewController implements WebViewController {
 
   evaluateJavascript(source: string): Promise<void> {
     this.scripts.push(source);
-    return Promise.resolve();
+    return Promise.resolve(this.onScript?.(source)).then(() => undefined);
   }
 
   addJavaScriptHandler(name: string, handler: WebViewHandler): void {

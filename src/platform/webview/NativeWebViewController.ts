@@ -30,11 +30,13 @@ export function overflowScript(options: WebViewOptions): string {
 export class NativeWebViewController implements WebViewController {
   readonly host: BridgeHost;
 
+  /** `ownPage`: the web view shows a page bundled with the app rather than a remote one. */
   constructor(
     private readonly parts: NativeWebViewParts,
     private options: WebViewOptions,
+    ownPage = true,
   ) {
-    this.host = new BridgeHost((script) => parts.inject(script));
+    this.host = new BridgeHost((script) => parts.inject(script), ownPage);
   }
 
   /** A new page starts loading: answers the old one owed will not come. */

@@ -1,14 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Asset } from 'expo-asset';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { panGesture } from '../../../test/panGesture';
 import { storeTestEach } from '../../../test/storeTest';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
 import { EventBus } from '../../event/eventBus';
 import { MemoryPreferences } from '../../platform/memoryPrefs';
-import type { Timers } from '../../platform/timers';
+import { realTimers, type Timers } from '../../platform/timers';
 import { BookContentPage, type BookContentPageProps } from './BookContentPage';
+import { BRIDGE_PROTOCOL_VERSION } from '../../platform/webview/bridgeProtocol';
+import { LOCAL_PAGES } from '../../platform/webview/localPages';
 import type { BookContentPageDeps } from './BookContentPageState';
 
 // AsyncStorage is a native module; its own in-memory mock stands in for it.
@@ -47,14 +51,16 @@ const idleTimers: Timers = {
 };
 
 const Stack = createNativeStackNavigator();
+const leavingRef = createNavigationContainerRef<Record<string, undefined>>();
 
 // Fake timers for the whole file (React's scheduler keeps the timer functions it found first);
 // promise jobs, the event bus and the store keep running on their own.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 
 const env = storeTestEach();
+afterEach(() => jest.restoreAllMocks());
 
-type Download = BookContentPageDeps['repository'];
+type Download = Pick<NonNullable<BookContentPageDeps['repository']>, 'getBookChaptersContent'>;
 const never: Download = { getBookChaptersContent: () => new Promise(() => {}) };
 /** Fails the first download; the next one never answers. */
 const failingOnce = (): Download => {
@@ -65,9 +71,13 @@ const failingOnce = (): Download => {
   };
 };
 
-async function renderPage(props: BookContentPageProps, repository: Download = never) {
+async function renderPage(
+  props: BookContentPageProps,
+  repository: Download &
+    Partial<Pick<NonNullable<BookContentPageDeps['repository']>, 'translate'>> = never,
+) {
   const deps: Partial<BookContentPageDeps> = {
-    repository,
+    repository: { translate: () => new Promise(() => {}), ...repository },
     preferences: new MemoryPreferences(),
     setSystemUIOverlayStyle: () => {},
     eventBus: new EventBus(),
@@ -204,5 +214,126 @@ describe('BookContentPage', () => {
     const db = new DbHelper();
     expect(await db.getTotalList()).toEqual([]);
     await db.close();
+  });
+
+  it('opens the dictionary sheet on a selection the page reports; a tap outside closes it', async () => {
+    // The bundled page's file, as expo-asset gives it on a phone: the page's calls are trusted.
+    const fromModule = Asset.fromModule.bind(Asset);
+    jest.spyOn(Asset, 'fromModule').mockImplementation((module) => {
+      const asset = fromModule(module);
+      if (module === LOCAL_PAGES['bin.html']) {
+        asset.downloadAsync = async () => Object.assign(asset, { localUri: 'file:///c/bin.html' });
+      }
+      return asset;
+    });
+    await renderPage(BOOK_SITE, {
+      getBookChaptersContent: async () => ({
+        data: STORED_HTML,
+        name: '吾輩は猫である',
+        author: '',
+      }),
+      translate: async (word) => `<p>${word}：ねこ</p>`,
+    });
+    const webView = screen.getByTestId('webview');
+    const url = (webView.props.source as { uri: string }).uri;
+    const call = { v: BRIDGE_PROTOCOL_VERSION, kind: 'call', id: 1, name: 'postMessage' };
+    const args = [{ id: 3, text: '猫 ' }];
+    await act(async () => {
+      fireEvent(webView, 'message', {
+        nativeEvent: { url, data: JSON.stringify({ ...call, args }) },
+      });
+    });
+    expect(screen.getByTestId('dictionary-sheet')).toBeTruthy();
+    expect(screen.getByText('猫：ねこ')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('dictionary-sheet-outside')));
+    expect(screen.queryByTestId('dictionary-sheet')).toBeNull();
+    expect(screen.getByTestId('reader-title')).toHaveTextContent('吾輩は猫である');
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    // The close button is a drag surface: a touch that hardly moves is its tap.
+    [
+      'the close button',
+      () => panGesture(screen.getByTestId('reader-close'), { x: 200, y: 800 }).release(),
+    ],
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('reader-back'))],
+    ['the system back', () => leavingRef.goBack()],
+  ])('asks the page where it is before %s takes it away, and saves once', async (_way, leave) => {
+    await keepBook();
+    // The bundled page as the asset module hands it out on a phone: a local file, the one page
+    // whose calls the app answers.
+    const fromModule = Asset.fromModule.bind(Asset);
+    jest
+      .spyOn(Asset, 'fromModule')
+      .mockImplementation((m) =>
+        m === LOCAL_PAGES['bin.html']
+          ? ({ downloadAsync: async () => ({ localUri: 'file:///data/cache/bin.html' }) } as never)
+          : fromModule(m),
+      );
+    const deps: Partial<BookContentPageDeps> = {
+      repository: { ...never, translate: () => new Promise(() => {}) },
+      preferences: new MemoryPreferences(),
+      setSystemUIOverlayStyle: () => {},
+      eventBus: new EventBus(),
+      // The fake timers of this file.
+      timers: realTimers,
+    };
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer ref={leavingRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Shelf">
+            <Stack.Screen name="Shelf">{() => null}</Stack.Screen>
+            <Stack.Screen name="Reader">
+              {() => <BookContentPage {...BOOK_SITE} deps={deps} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await act(async () => leavingRef.navigate('Reader'));
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    });
+    const webView = screen.getByTestId('webview');
+    const url = webView.props.source.uri as string;
+    const report = (id: number, scrollY: number) =>
+      act(async () =>
+        fireEvent(webView, 'message', {
+          nativeEvent: {
+            url,
+            data: JSON.stringify({
+              v: 1,
+              kind: 'call',
+              id,
+              name: 'postMessage',
+              args: [{ scrollY, scrollHeight: 1000 }],
+            }),
+          },
+        }),
+      );
+    await report(1, 300);
+    await act(async () => leave());
+    // Held: the page is asked and its answer still counts.
+    expect(screen.getByTestId('book-content-page')).toBeTruthy();
+    await report(2, 640);
+    // This page never says the script has run: after 300 ms the screen goes anyway.
+    await act(async () => jest.advanceTimersByTime(300));
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.queryByTestId('book-content-page')).toBeNull();
+    expect(leavingRef.getCurrentRoute()?.name).toBe('Shelf');
+    expect(env.captured.lines.filter((l) => l === 'deactivate')).toHaveLength(1);
+    const db = new DbHelper();
+    const rows = (await db.getTotalList()).map((row) => BookshelfBean.fromMap(row));
+    await db.close();
+    expect(rows).toMatchObject([{ offset: 640, readProgress: '0.6' }]);
   });
 });

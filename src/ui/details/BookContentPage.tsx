@@ -8,7 +8,10 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigator } from '../../platform/appNavigation';
+import { useAppNavigator, useBeforeRemove } from '../../platform/appNavigation';
+import { expoClipboard } from '../../platform/clipboard/expoClipboard';
+import { expoDocumentFiles } from '../../platform/files/expoDocumentFiles';
+import { expoShareSheet } from '../../platform/share/expoShareSheet';
 import { popIfCan } from '../../platform/navigator';
 import { asyncStoragePreferences } from '../../platform/prefs';
 import { setSystemUIOverlayStyle } from '../../platform/statusBar';
@@ -25,6 +28,9 @@ import {
   type BookContentPageArgs,
   type BookContentPageDeps,
 } from './BookContentPageState';
+import { DictionarySheet } from './DictionarySheet';
+import { SelectionDragButton } from './SelectionDragButton';
+import { ShareCard, ShareVeil } from './ShareCard';
 
 /** The route parameters of the reader: the page's arguments. */
 export type BookContentPageParams = BookContentPageArgs;
@@ -91,6 +97,9 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
         close: () => popIfCan(navigator),
         setSystemUIOverlayStyle,
         preferences: asyncStoragePreferences,
+        clipboard: expoClipboard,
+        documentFiles: expoDocumentFiles,
+        shareSheet: expoShareSheet,
         ...deps,
       }),
     (s) => s.start(),
@@ -100,6 +109,8 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
       s.dispose();
     },
   );
+  // Every way out asks the page for its position before the screen goes.
+  useBeforeRemove(() => state.prepareLeaving());
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   let main: ReactNode;
@@ -159,15 +170,17 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
               label="分享"
               icon="share"
               color={MaterialColors.black54}
+              onPress={() => void state._shareBook()}
               {...NARROW}
             />
-            <IconButton
+            <SelectionDragButton
               testID="reader-close"
-              label="关闭"
-              icon="close"
-              color={MaterialColors.black54}
-              onPress={() => state.close()}
-              {...NARROW}
+              handlers={{
+                onTap: () => state.close(),
+                onDragStart: (x) => state.onSelectionDragStart(x),
+                onDragUpdate: (x) => state.onSelectionDragUpdate(x),
+                onDragEnd: () => state.onSelectionDragEnd(),
+              }}
             />
             <IconButton
               testID="reader-night"
@@ -199,6 +212,26 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
       </View>
       {view.showsBookshelfPill ? (
         <BookshelfPill inset={view.bookshelfPillInset} onPress={() => state.onAddBookshelfTap()} />
+      ) : null}
+      {view.shareImage !== null ? (
+        <>
+          <ShareCard
+            image={view.shareImage}
+            aspect={view.shareImageAspect}
+            text={view.shareText}
+            capture={state.cardCaptureController}
+          />
+          <ShareVeil />
+        </>
+      ) : null}
+      {view.dictionarySheets.length > 0 ? (
+        <DictionarySheet
+          key={view.dictionarySheets[view.dictionarySheets.length - 1].key}
+          html={view.dictionarySheets[view.dictionarySheets.length - 1].html}
+          onClose={() =>
+            state.closeDictDialog(view.dictionarySheets[view.dictionarySheets.length - 1].key)
+          }
+        />
       ) : null}
     </View>
   );

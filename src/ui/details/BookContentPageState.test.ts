@@ -499,6 +499,68 @@ describe('bookshelf link', () => {
     expect(await rows()).toMatchObject([{ offset: 250.5, readProgress: '0.3' }]);
   });
 
+  it('asks the page where it is on leaving and saves its answer, once', async () => {
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
+    webView.onScript = (script) =>
+      script === 'reportPosition();'
+        ? webView.call('postMessage', { scrollY: 640, scrollHeight: 1000 })
+        : undefined;
+    const leaving = page.prepareLeaving();
+    expect(page.prepareLeaving()).toBe(leaving);
+    await leaving;
+    // Once the save has started the page may go; the unmount's deactivate is the same save.
+    expect(page.prepareLeaving()).toBeNull();
+    page.dispose();
+    await page.deactivate();
+    await settle();
+    expect(webView.scripts.filter((s) => s === 'reportPosition();')).toHaveLength(1);
+    expect(captured.lines.filter((l) => l === 'deactivate')).toHaveLength(1);
+    expect(booksEvents).toBe(1);
+    expect(await rows()).toMatchObject([{ offset: 640, readProgress: '0.6' }]);
+  });
+
+  it('saves the last report when the page does not answer within 300 ms', async () => {
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
+    let answer = () => {};
+    webView.onScript = (script) =>
+      script === 'reportPosition();'
+        ? new Promise<void>((resolve) => {
+            answer = () =>
+              void webView
+                .call('postMessage', { scrollY: 990, scrollHeight: 1000 })
+                .then(() => resolve());
+          })
+        : undefined;
+    let gone = false;
+    void page.prepareLeaving()!.then(() => (gone = true));
+    timers.advance(299);
+    await settle();
+    expect(gone).toBe(false);
+    timers.advance(1);
+    await settle();
+    expect(gone).toBe(true);
+    answer();
+    await page.deactivate();
+    await settle();
+    expect(await rows()).toMatchObject([{ offset: 300, readProgress: '0.3' }]);
+  });
+
+  it('lets the page go at once when there is nothing to ask', async () => {
+    const page = open();
+    await loaded(page);
+    expect(page.prepareLeaving()).toBeNull();
+    await settle();
+    expect(captured.lines.filter((l) => l === 'deactivate')).toHaveLength(1);
+  });
+
   it.each<[string, Record<string, BridgeValue>, number, number]>([
     ['numbers', { scrollY: 300, scrollHeight: 1000 }, 300, 1000],
     ['texts holding numbers', { scrollY: ' 12.5 ', scrollHeight: '50' }, 12.5, 50],
@@ -508,7 +570,6 @@ describe('bookshelf link', () => {
     ['a missing scrollY', { scrollHeight: 1000 }, 7, 70],
     ['null', { scrollY: null, scrollHeight: 1000 }, 7, 70],
     ['no scrollHeight', { scrollY: 300 }, 7, 70],
-    ['a selection report', { id: 3, text: '猫', scrollY: 300, scrollHeight: 1000 }, 7, 70],
   ])('reads a scroll report of %s', async (_name, message, offset, height) => {
     const page = open();
     await loaded(page);

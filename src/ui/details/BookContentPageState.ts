@@ -8,13 +8,18 @@
 //
 // Store errors are not shown to the user: a failed read counts as "no record", a failed write
 // is logged and the page carries on.
+import { Buffer } from 'buffer';
 import { BooksEvent, eventBus as appEventBus, type EventBus } from '../../event/eventBus';
 import { DbHelper } from '../../db/DbHelper';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { Repository } from '../../data/repository/Repository';
+import { CaptureController } from '../../platform/capture/CaptureController';
+import { MemoryClipboard, type Clipboard } from '../../platform/clipboard/Clipboard';
+import type { DocumentFiles } from '../../platform/files/DocumentFiles';
 import { log } from '../../platform/log';
 import { notifier } from '../../platform/notifier';
 import type { Preferences } from '../../platform/prefs';
+import type { ShareSheet } from '../../platform/share/ShareSheet';
 import type { SystemOverlayStyle } from '../../platform/statusBar';
 import { delayed, realTimers, type Delayed, type Timers } from '../../platform/timers';
 import type { BridgeValue, WebViewController } from '../../platform/webview/WebViewController';
@@ -23,6 +28,7 @@ import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadLi
 import { decimalText } from './decimalText';
 import { progressText, reportedNumber } from './readingProgress';
 import { Subscribers } from '../../event/Subscribers';
+import { shareFileName } from './shareFileName';
 
 /** What an opener passes to the reader. */
 export interface BookContentPageArgs {
@@ -49,11 +55,25 @@ export interface BookContentPageDeps {
   /** Sets the system status bar's style. */
   setSystemUIOverlayStyle: (style: SystemOverlayStyle) => void;
   preferences: Preferences;
-  repository?: Pick<Repository, 'getBookChaptersContent'>;
+  repository?: Pick<Repository, 'getBookChaptersContent' | 'translate'>;
   bookshelfDb?: DbHelper;
   eventBus?: EventBus;
   showToast?: (text: string) => void;
   timers?: Timers;
+  /** Where a looked-up word is copied. */
+  clipboard?: Clipboard;
+  /** Where the shared picture is written. */
+  documentFiles?: DocumentFiles;
+  shareSheet?: ShareSheet;
+  /** The clock of the shared picture's name. */
+  now?: () => Date;
+}
+
+/** One open dictionary sheet. */
+export interface DictionarySheet {
+  /** Tells the sheets apart; grows with every sheet opened. */
+  readonly key: number;
+  readonly html: string;
 }
 
 /** What the view draws; a new object after every state update. */
@@ -69,6 +89,14 @@ export interface BookContentView {
   readonly isPaintEnabled: boolean;
   /** The add-to-bookshelf pill is shown. */
   readonly showsBookshelfPill: boolean;
+  /** The dictionary sheets opened and not yet closed, oldest first; the last one is on top. */
+  readonly dictionarySheets: readonly DictionarySheet[];
+  /** The web view's screenshot as a data URI while the share card shows (with its veil). */
+  readonly shareImage: string | null;
+  /** Width over height of that screenshot; null when its size cannot be read. */
+  readonly shareImageAspect: number | null;
+  /** The share card's text. */
+  readonly shareText: string;
 }
 
 export const TEXT_SIZE_KEY = 'textSizeValue';
@@ -77,6 +105,23 @@ export const DEFAULT_TEXT_SIZE = 18;
 export const DEFAULT_SPACE = 1.3;
 /** Delay before the status bar turns light. */
 export const STEM_STYLE_DELAY_MS = 500;
+/** How far a drag on the close button must go before it moves the selection by one. */
+export const DRAG_STEP_PX = 10;
+/** How long the share card shows before it is captured. */
+export const SHARE_CAPTURE_DELAY_MS = 1000;
+export const SHARE_MIME_TYPE = 'image/png';
+
+export function shareTextOf(title: string): string {
+  return (
+    '我正在用《沐叶日文阅读器》阅读日文原版书：《' +
+    title +
+    '》，哪里单词不会点哪里，你也快来阅读吧！'
+  );
+}
+/** How long the page may take to tell its position when it is left; then the last report counts. */
+export const POSITION_WAIT_MS = 300;
+/** Makes the script page report where it is now (a scroll report through `postMessage`). */
+export const REPORT_POSITION_SCRIPT = 'reportPosition();';
 
 /** Light status-bar icons over a transparent bar. */
 const LIGHT_OVERLAY: SystemOverlayStyle = { statusBarColor: 0x00000000, statusBarIconsDark: false };
@@ -88,6 +133,16 @@ const DAY_SCRIPT =
 
 function errorText(error: unknown): string {
   return String(error);
+}
+
+/** Width over height of a PNG picture, from its header; null when it is not a PNG. */
+export function pngAspect(png: Uint8Array): number | null {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (png.length < 24 || signature.some((b, i) => png[i] !== b)) return null;
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  return width > 0 && height > 0 ? width / height : null;
 }
 
 function isMessageObject(value: unknown): value is { [key: string]: BridgeValue } {
@@ -133,12 +188,22 @@ export class BookContentPageState implements OnLoadReloadListener {
 
   /** The web view's screenshot while the share card shows. */
   shareImage: Uint8Array | null = null;
+  /** Captures the share card; the card's view attaches itself while it is drawn. */
+  readonly cardCaptureController = new CaptureController();
+  /** Open dictionary sheets, oldest first. */
+  dictionarySheets: readonly DictionarySheet[] = [];
 
   /** Stored reading preferences, read on opening and not applied yet. */
   textSizeValue = DEFAULT_TEXT_SIZE;
   spaceValue = DEFAULT_SPACE;
 
-  private readonly repository: Pick<Repository, 'getBookChaptersContent'>;
+  private readonly repository: Pick<Repository, 'getBookChaptersContent' | 'translate'>;
+  private readonly clipboard: Clipboard;
+  private readonly documentFiles: DocumentFiles | null;
+  private readonly shareSheet: ShareSheet | null;
+  private readonly now: () => Date;
+  private nextSheetKey = 1;
+  private sharing = false;
   private readonly eventBus: EventBus;
   private readonly showToast: (text: string) => void;
   private readonly timers: Timers;
@@ -154,6 +219,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   private loadGeneration = 0;
   private stemStyle: Delayed | null = null;
   private leaving: Promise<void> | null = null;
+  private askingPosition: Promise<void> | null = null;
 
   constructor(args: BookContentPageArgs, deps: BookContentPageDeps) {
     this.bookUrl = args.bookUrl;
@@ -173,6 +239,10 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.preferences = deps.preferences;
     this.setOverlayStyle = deps.setSystemUIOverlayStyle;
     this.closePage = deps.close;
+    this.clipboard = deps.clipboard ?? new MemoryClipboard();
+    this.documentFiles = deps.documentFiles ?? null;
+    this.shareSheet = deps.shareSheet ?? null;
+    this.now = deps.now ?? (() => new Date());
     this.snapshot = this.makeSnapshot();
   }
 
@@ -227,6 +297,31 @@ export class BookContentPageState implements OnLoadReloadListener {
   close(): void {
     if (this.disposed) return;
     this.closePage();
+  }
+
+  /**
+   * Every way out (back arrow, close button, the system's back) comes here before the page is
+   * removed: the script page is asked where it is now, and once it has answered, or after
+   * POSITION_WAIT_MS with the last report, the save on leaving starts. Returns null when the
+   * page may go at once, otherwise a promise that settles when it may (the same one each time).
+   */
+  prepareLeaving(): Promise<void> | null {
+    if (this.leaving !== null) return null;
+    if (this.askingPosition !== null) return this.askingPosition;
+    const controller = this.webViewController;
+    if (this.disposed || !this.isBook || controller === null) {
+      void this.deactivate();
+      return null;
+    }
+    const wait = delayed(this.timers, POSITION_WAIT_MS, () => {});
+    const answered = controller
+      .evaluateJavascript(REPORT_POSITION_SCRIPT)
+      .catch((error: unknown) => log('Script failed: ' + errorText(error)))
+      .then(() => wait.cancel());
+    this.askingPosition = Promise.race([answered, wait.done]).then(() => {
+      void this.deactivate();
+    });
+    return this.askingPosition;
   }
 
   // ---- Loading ----
@@ -321,7 +416,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   onPageMessage(message: unknown): void {
     if (this.disposed || this.leaving !== null || !isMessageObject(message)) return;
     if (message.id !== undefined && message.id !== null) {
-      // Selection reports start a word lookup; until the lookup exists they are ignored.
+      this.onSelectionReport(message.id, message.text);
       return;
     }
     if (!('scrollHeight' in message)) return;
@@ -331,6 +426,148 @@ export class BookContentPageState implements OnLoadReloadListener {
     // Kept for the save on leaving; nothing on screen changes.
     this.offset = scrollY;
     this.scrollHeight = scrollHeight;
+  }
+
+  // ---- Word lookup ----
+
+  /** A selection report of the page: opens (or keeps) the selection and looks its text up. */
+  private onSelectionReport(id: BridgeValue, text: BridgeValue): void {
+    const index = reportedNumber(id);
+    if (index === null || !Number.isInteger(index)) return;
+    const reported = typeof text === 'string' ? text : '';
+    if (this.selectedCharId === -1) {
+      this.selectedCharId = index;
+      this.selectionEnd = index;
+      this.selectionStart = index;
+    }
+    this.update(() => (this.selectedText = reported));
+    const word = reported.trim();
+    if (word !== '') void this.translate(word);
+  }
+
+  /**
+   * Copies `text` to the clipboard and looks it up; then the page's selection is cleared and,
+   * on an answer, the answer's sheet opens. Lookups in flight are not cancelled: each one that
+   * completes opens its own sheet.
+   */
+  async translate(text: string): Promise<void> {
+    if (this.disposed) return;
+    this.clipboard
+      .setString(text)
+      .catch((error: unknown) => log('Clipboard failed: ' + errorText(error)));
+    let html: string;
+    try {
+      html = await this.repository.translate(text);
+    } catch (error) {
+      log('Lookup failed: ' + errorText(error));
+      this._clearWebviewSelection();
+      return;
+    }
+    this._clearWebviewSelection();
+    this.showDictDialog(html);
+  }
+
+  /** Removes the page's selection and forgets it. */
+  _clearWebviewSelection(): void {
+    if (this.disposed) return;
+    const controller = this.webViewController;
+    if (controller === null) return;
+    this.evaluate(controller, 'clearSelection(false);');
+    this.selectedCharId = -1;
+    this.selectionEnd = -1;
+    this.selectionStart = -1;
+    this.update(() => (this.selectedText = ''));
+  }
+
+  /** Opens a dictionary sheet showing `html`. */
+  showDictDialog(html: string): void {
+    if (this.disposed) return;
+    const sheet: DictionarySheet = { key: this.nextSheetKey++, html };
+    this.update(() => (this.dictionarySheets = [...this.dictionarySheets, sheet]));
+  }
+
+  /** A sheet was closed (tap outside, drag down, back); nothing else changes. */
+  closeDictDialog(key: number): void {
+    if (!this.dictionarySheets.some((sheet) => sheet.key === key)) return;
+    this.update(() => (this.dictionarySheets = this.dictionarySheets.filter((s) => s.key !== key)));
+  }
+
+  // ---- Selection drag on the close button: each 10 px moves one end by one character ----
+
+  onSelectionDragStart(x: number): void {
+    this.dragStartX = x;
+    this.isDragBeginning = true;
+  }
+
+  onSelectionDragUpdate(x: number): void {
+    this.dragCurrentX = x;
+    const d = x - this.dragStartX;
+    if (Math.abs(d) < DRAG_STEP_PX) return;
+    if (this.isDragBeginning) {
+      this.isDragBeginning = false;
+      this.isDragRightward = d > 0;
+    }
+    const sameWay = d > 0 === this.isDragRightward;
+    this.dragStartX = x;
+    const controller = this.webViewController;
+    if (this.selectedCharId === -1 || controller === null || this.disposed) return;
+    let n: number;
+    if (this.isDragRightward) {
+      if (sameWay) n = ++this.selectionEnd;
+      else n = this.selectionEnd--;
+    } else if (sameWay) {
+      n = --this.selectionStart;
+    } else {
+      n = this.selectionStart++;
+    }
+    this.evaluate(controller, 'onSelectChar(' + n + ');');
+  }
+
+  onSelectionDragEnd(): void {
+    this.isDragBeginning = false;
+  }
+
+  // ---- Share as image ----
+
+  /** The share card's text: the bookshelf record's title, else the title the page shows. */
+  get shareText(): string {
+    return shareTextOf(this.bookshelfBean?.title ?? this.title);
+  }
+
+  /**
+   * Shows the share card (the web view's screenshot over a strip with the QR code and the share
+   * text) under a veil, captures the card after a second, writes it to the documents folder
+   * and opens the share sheet with it. On any failure nothing is shared; the card never stays.
+   */
+  async _shareBook(): Promise<void> {
+    if (this.disposed || this.sharing) return;
+    const files = this.documentFiles;
+    const sheet = this.shareSheet;
+    const controller = this.webViewController;
+    if (files === null || sheet === null || controller === null) return;
+    this.sharing = true;
+    try {
+      const folder = files.documentsDirectory();
+      const name = shareFileName(this.now());
+      this.shareImage = null;
+      const screenshot = await controller.takeScreenshot();
+      if (screenshot === null) throw new Error('no screenshot of the web view');
+      if (this.disposed) return;
+      this.update(() => (this.shareImage = screenshot));
+      await new Promise<void>((resolve) => this.timers.setTimeout(resolve, SHARE_CAPTURE_DELAY_MS));
+      if (this.disposed) return;
+      const png = await this.cardCaptureController.capture();
+      if (this.disposed) return;
+      const path = await files.writeFile(folder, name, png);
+      log(path);
+      this.update(() => (this.shareImage = null));
+      await sheet.shareFile(path, SHARE_MIME_TYPE);
+    } catch (error) {
+      log('Share failed: ' + errorText(error));
+    } finally {
+      this.sharing = false;
+      if (this.shareImage !== null) this.update(() => (this.shareImage = null));
+    }
   }
 
   // ---- Reader settings ----
@@ -497,6 +734,13 @@ export class BookContentPageState implements OnLoadReloadListener {
       isNightMode: this.isNightMode,
       isPaintEnabled: this.isPaintEnabled,
       showsBookshelfPill: this.isBook && !this.isInBookshelf,
+      dictionarySheets: this.dictionarySheets,
+      shareImage:
+        this.shareImage === null
+          ? null
+          : 'data:image/png;base64,' + Buffer.from(this.shareImage).toString('base64'),
+      shareImageAspect: this.shareImage === null ? null : pngAspect(this.shareImage),
+      shareText: this.shareText,
     });
   }
 }

@@ -1,6 +1,6 @@
 // The failure placeholder: a broken heart, "咦？没网络啦~", and the buttons "重新加载" (asks the
 // listener to load again) and "返回" (closes the screen when there is one beneath it).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigator } from '../../platform/appNavigation';
 import { popIfCan } from '../../platform/navigator';

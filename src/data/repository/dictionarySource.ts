@@ -1,0 +1,183 @@
+// The dictionary lookup: a word's Chinese entry, from the word cache when it has one, otherwise
+// from the dictionary service (its search function for the entry's id, then the entry's mobile
+// page, cleaned of the service's furniture) and then cached.
+//
+// Two plain one-shot requests with their own fixed headers; the shared web-page client is not
+// used (its headers and cookies are not for this service), only its connect and receive limits,
+// so that a lookup never hangs.
+//
+// Error convention: `translate` completes with the entry HTML, or with NOT_FOUND when the
+// service finds an entry without id (never cached); it fails with a DictionaryError when a
+// request fails or the search answer lacks its structure, with MissingSettingError when a
+// setting is empty, and with the store's own error when the cache cannot be read or written.
+import { requireSetting } from '../../config/settings';
+import { DbHelperWords } from '../../db/DbHelperWords';
+import { WordBean } from '../../db/WordBean';
+import { cleanDictionaryPage } from '../html/cleanDictionaryPage';
+import { DioUtils } from '../net/DioUtils';
+
+/** The answer for a search whose first word has no id. */
+export const NOT_FOUND = '查询失败';
+
+export const SEARCH_PATH = '/parse/functions/search_v3';
+export const DETAILS_PATH = '/details/';
+
+/** The service's own app identity, which its search function expects. */
+export const SEARCH_USER_AGENT = 'MOJi%E8%BE%9E%E6%9B%B8/20201106 CFNetwork/1209 Darwin/20.2.0';
+/** A phone browser's identity, for the mobile entry page. */
+export const DETAILS_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 12_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/16A366';
+
+export type DictionaryErrorType =
+  'connectTimeout' | 'receiveTimeout' | 'connectionError' | 'badStatus' | 'badAnswer';
+
+export class DictionaryError extends Error {
+  constructor(
+    readonly type: DictionaryErrorType,
+    message: string,
+    readonly status?: number,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'DictionaryError';
+  }
+}
+
+interface Limits {
+  connectTimeout: number;
+  receiveTimeout: number;
+}
+
+function limits(): Limits {
+  const { connectTimeout, receiveTimeout } = new DioUtils().options;
+  return { connectTimeout, receiveTimeout };
+}
+
+/** `promise`, or a receive time-out once `ms` have passed without it settling. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silence = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new DictionaryError('receiveTimeout', `Receiving data timeout[${ms}ms]`)),
+      ms,
+    );
+  });
+  try {
+    return await Promise.race([promise, silence]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * One request; resolves to the body text of a 2xx answer. React Native's fetch hands over the
+ * body only once it has arrived whole, so the receive limit covers the whole body.
+ */
+async function send(url: string, init: RequestInit): Promise<string> {
+  const { connectTimeout, receiveTimeout } = limits();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), connectTimeout);
+  let res: Response;
+  try {
+    res = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
+  } catch (e) {
+    if (controller.signal.aborted) {
+      throw new DictionaryError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`);
+    }
+    throw new DictionaryError(
+      'connectionError',
+      `Connection failed: ${(e as Error).message}`,
+      undefined,
+      e,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+  let body: string;
+  try {
+    body = await within(res.text(), receiveTimeout);
+  } catch (e) {
+    controller.abort();
+    if (e instanceof DictionaryError) throw e;
+    throw new DictionaryError(
+      'connectionError',
+      `Receiving failed: ${(e as Error).message}`,
+      res.status,
+      e,
+    );
+  }
+  if (res.status < 200 || res.status > 299) {
+    throw new DictionaryError('badStatus', `Http status error [${res.status}]`, res.status);
+  }
+  return body;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function badAnswer(what: string): DictionaryError {
+  return new DictionaryError('badAnswer', `search answer: ${what}`);
+}
+
+/** The id of the first word found, null when that word has none. */
+export function entryIdOf(answer: unknown): string | null {
+  if (!isObject(answer) || !isObject(answer.result)) throw badAnswer('no "result"');
+  const words = answer.result.words;
+  if (!Array.isArray(words) || words.length === 0) throw badAnswer('no words');
+  const first: unknown = words[0];
+  if (!isObject(first)) throw badAnswer('the first word is not an object');
+  const id = first.objectId;
+  if (id === undefined || id === null) return null;
+  if (typeof id !== 'string') throw badAnswer('objectId is not text');
+  return id;
+}
+
+async function searchEntryId(
+  apiBase: string,
+  applicationId: string,
+  word: string,
+): Promise<string | null> {
+  const text = await send(apiBase + SEARCH_PATH, {
+    method: 'POST',
+    headers: {
+      'User-Agent': SEARCH_USER_AGENT,
+      Accept: 'application/json',
+      'Accept-Language': 'zh-cn',
+      'X-Parse-Application-Id': applicationId,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ needWords: true, searchText: word }),
+  });
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch (e) {
+    throw new DictionaryError('badAnswer', 'search answer is not JSON', undefined, e);
+  }
+  return entryIdOf(answer);
+}
+
+function detailsPage(webBase: string, id: string): Promise<string> {
+  // The id comes from the service's answer: it only ever names one page below /details/.
+  return send(webBase + DETAILS_PATH + encodeURIComponent(id), {
+    method: 'GET',
+    headers: { 'User-Agent': DETAILS_USER_AGENT },
+  });
+}
+
+/** The Chinese entry of `word`, as cleaned HTML, or NOT_FOUND. */
+export async function translate(word: string): Promise<string> {
+  const cached = await new DbHelperWords().queryWord(word);
+  if (cached !== null && cached.meaning !== null) return cached.meaning;
+
+  const apiBase = requireSetting('mojiApiBase');
+  const webBase = requireSetting('mojiWebBase');
+  const applicationId = requireSetting('mojiApplicationId');
+
+  const id = await searchEntryId(apiBase, applicationId, word);
+  if (id === null) return NOT_FOUND;
+  const meaning = cleanDictionaryPage(await detailsPage(webBase, id));
+  await new DbHelperWords().addWord(new WordBean(word, meaning));
+  return meaning;
+}

@@ -1,0 +1,217 @@
+// The reader's word lookup: selection reports, the lookup through the real repository against
+// the dictionary stand-in and real SQLite, the sheets, and the selection drag.
+import { storeTestEach } from '../../../test/storeTest';
+import { ManualTimers } from '../../../test/manualTimers';
+import { startDictionaryPeer, type DictionaryPeer } from '../../../test/peers/dictionary';
+import { bindSettings, emptySettings, type Settings } from '../../config/settings';
+import { NOT_FOUND } from '../../data/repository/dictionarySource';
+import { MemoryClipboard } from '../../platform/clipboard/Clipboard';
+import { MemoryPreferences } from '../../platform/memoryPrefs';
+import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
+import { BookContentPageState } from './BookContentPageState';
+
+const env = storeTestEach();
+let dictionary: DictionaryPeer;
+let previousSettings: Settings;
+let clipboard: MemoryClipboard;
+let page: BookContentPageState;
+let webView: FakeWebViewController;
+
+beforeEach(async () => {
+  dictionary = await startDictionaryPeer();
+  previousSettings = bindSettings({ ...emptySettings(), ...dictionary.settings });
+  dictionary.define('猫', { objectId: 'neko', page: '<p>猫 [名] 猫。</p>' });
+  dictionary.define('犬', { objectId: 'inu', page: '<p>犬 [名] 狗。</p>' });
+  clipboard = new MemoryClipboard();
+  page = new BookContentPageState(
+    {
+      bookUrl: dictionary.settings.mojiWebBase + '/no-such-work.html',
+      bookId: '1',
+      image: null,
+      chaptersIndex: 0,
+      isReversed: false,
+      title: '吾輩は猫である',
+      author: null,
+    },
+    {
+      close: () => {},
+      setSystemUIOverlayStyle: () => {},
+      preferences: new MemoryPreferences(),
+      timers: new ManualTimers(),
+      clipboard,
+    },
+  );
+  webView = new FakeWebViewController();
+  page.onWebViewCreated(webView);
+});
+
+afterEach(async () => {
+  page.dispose();
+  bindSettings(previousSettings);
+  await dictionary.stop();
+});
+
+const report = (id: number, text: string) => webView.call('postMessage', { id, text });
+const searches = () =>
+  dictionary.requests
+    .filter((r) => r.method === 'POST')
+    .map((r) => (JSON.parse(r.body) as { searchText: string }).searchText);
+const sheets = () => page.getSnapshot().dictionarySheets.map((s) => s.html);
+const selection = () => [page.selectedCharId, page.selectionStart, page.selectionEnd];
+
+function untilSheets(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (page.getSnapshot().dictionarySheets.length >= count) {
+        stop();
+        resolve();
+      }
+    };
+    const stop = page.subscribe(check);
+    check();
+  });
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('selection reports', () => {
+  it.each(['', ' ', '\n\u3000 '])(
+    'a blank report (%j) opens the selection and looks nothing up',
+    async (text) => {
+      await report(5, text);
+      await settle();
+      expect(selection()).toEqual([5, 5, 5]);
+      expect(page.selectedText).toBe(text);
+      expect(dictionary.requests).toEqual([]);
+      expect(clipboard.text).toBeNull();
+      expect(webView.scripts).toEqual([]);
+    },
+  );
+
+  it('looks up the trimmed text, copies it, clears the selection, then opens the sheet', async () => {
+    await report(3, ' 猫 ');
+    expect(clipboard.text).toBe('猫');
+    await untilSheets(1);
+
+    expect(searches()).toEqual(['猫']);
+    expect(webView.scripts).toEqual(['clearSelection(false);']);
+    expect(sheets()).toEqual(['<p>猫 [名] 猫。</p>']);
+    expect(selection()).toEqual([-1, -1, -1]);
+    expect(page.selectedText).toBe('');
+  });
+
+  it('shows "查询失败" like an entry', async () => {
+    dictionary.define('ぬこ', { objectId: null });
+    await report(0, 'ぬこ');
+    await untilSheets(1);
+    expect(sheets()).toEqual([NOT_FOUND]);
+    expect(webView.scripts).toEqual(['clearSelection(false);']);
+  });
+
+  it('a failed lookup only clears the selection', async () => {
+    dictionary.state.searchOverride = { status: 500, body: 'down' };
+    await report(4, '猫');
+    while (webView.scripts.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
+    expect(webView.scripts).toEqual(['clearSelection(false);']);
+    expect(sheets()).toEqual([]);
+    expect(selection()).toEqual([-1, -1, -1]);
+    expect(env.captured.lines.some((l) => l.startsWith('Lookup failed: '))).toBe(true);
+  });
+
+  it('keeps the start index while the selection is open, and takes a new one after a lookup', async () => {
+    await report(7, ' ');
+    await report(9, '猫');
+    expect(selection()).toEqual([7, 7, 7]);
+    await untilSheets(1);
+    await report(20, ' ');
+    expect(selection()).toEqual([20, 20, 20]);
+  });
+
+  it('overlapping lookups each open their own sheet; closing one leaves the other', async () => {
+    dictionary.state.delayMs = 30;
+    await report(1, '猫');
+    await report(1, '犬');
+    await untilSheets(2);
+    expect([...sheets()].sort()).toEqual(['<p>犬 [名] 狗。</p>', '<p>猫 [名] 猫。</p>']);
+    expect(webView.scripts).toEqual(['clearSelection(false);', 'clearSelection(false);']);
+
+    const [first, second] = page.getSnapshot().dictionarySheets;
+    page.closeDictDialog(first.key);
+    expect(page.getSnapshot().dictionarySheets).toEqual([second]);
+  });
+
+  it('a report is not a scroll report', async () => {
+    await webView.call('postMessage', { id: 3, text: ' ', scrollY: 300, scrollHeight: 1000 });
+    expect([page.offset, page.scrollHeight]).toEqual([0, 0]);
+  });
+
+  it('reports after the page has closed change nothing', async () => {
+    page.dispose();
+    await report(2, '猫');
+    await settle();
+    expect(selection()).toEqual([-1, -1, -1]);
+    expect(dictionary.requests).toEqual([]);
+  });
+});
+
+describe('the selection drag on the close button', () => {
+  /** Drags from x = 100 through the given positions; returns the onSelectChar calls. */
+  function drag(...xs: number[]): number[] {
+    webView.scripts.length = 0;
+    page.onSelectionDragStart(100);
+    for (const x of xs) page.onSelectionDragUpdate(x);
+    page.onSelectionDragEnd();
+    return webView.scripts.map((s) => {
+      const m = /^onSelectChar\((-?\d+)\);$/.exec(s);
+      if (!m) throw new Error(`unexpected script ${s}`);
+      return Number(m[1]);
+    });
+  }
+
+  beforeEach(async () => {
+    await report(7, ' ');
+  });
+
+  it('small moves add up: updates 4, 8 and 12 px right send one step, at the third', () => {
+    webView.scripts.length = 0;
+    page.onSelectionDragStart(100);
+    page.onSelectionDragUpdate(104);
+    page.onSelectionDragUpdate(108);
+    expect(webView.scripts).toEqual([]);
+    page.onSelectionDragUpdate(112);
+    expect(webView.scripts).toEqual(['onSelectChar(8);']);
+    expect(page.dragStartX).toBe(112);
+  });
+
+  it.each<[string, number[], number[], number, number]>([
+    ['right, right, left', [110, 120, 110], [8, 9, 9], 7, 8],
+    ['left, right', [90, 100], [6, 6], 7, 7],
+    ['left, left, left', [90, 80, 70], [6, 5, 4], 4, 7],
+    ['right, left, left (back past the start)', [110, 100, 90], [8, 8, 7], 7, 6],
+  ])('%s', (_name, xs, sent, start, end) => {
+    expect(drag(...xs)).toEqual(sent);
+    expect([page.selectionStart, page.selectionEnd]).toEqual([start, end]);
+  });
+
+  it('a new drag takes its own first direction', () => {
+    expect(drag(110)).toEqual([8]);
+    expect(drag(90)).toEqual([6]);
+    expect([page.selectionStart, page.selectionEnd]).toEqual([6, 8]);
+  });
+
+  it('sends nothing without a selection, and still follows the finger', async () => {
+    page._clearWebviewSelection();
+    expect(drag(110, 120)).toEqual([]);
+    expect([page.dragStartX, page.dragCurrentX, page.isDragRightward]).toEqual([120, 120, true]);
+  });
+
+  it('changes nothing on screen', () => {
+    const changes = jest.fn();
+    page.subscribe(changes);
+    drag(110, 120, 130);
+    expect(changes).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,172 @@
+// Stand-in for the dictionary service: its search function and its mobile entry pages, the two
+// things the app asks of it, on 127.0.0.1.
+//
+//   const dictionary = await startDictionaryPeer();
+//   dictionary.define('猫', { objectId: 'abc123', page: '<html>…</html>' });
+//   bindSettings({ ...emptySettings(), ...dictionary.settings });
+//   … dictionary.requests …
+//   await dictionary.stop();   // refuses connections until start() again, on the same port
+//
+// The search answers as the service's Parse server does: 403 {"error":"unauthorized"} for a
+// wrong application id, otherwise {"result":{"words":[…]}} whose first word carries the
+// entry's `objectId` (or none); an unknown text finds no words. Entry pages are HTML.
+import type http from 'node:http';
+import {
+  startLoopback,
+  type CannedResponse,
+  type Loopback,
+  type RecordedRequest,
+  type RouteHandler,
+  type Routes,
+} from '../loopback';
+
+export const SEARCH_ROUTE = 'POST /parse/functions/search_v3';
+export const DETAILS_PREFIX = '/details/';
+
+/** The application id the stand-in accepts (20 letters and digits, as the real ones). */
+export const TEST_APPLICATION_ID = 'TestAppId0123456789x';
+
+export interface DictionaryEntry {
+  /** The entry's id; null or undefined: the first word found has none. */
+  objectId?: string | null;
+  /** The entry's mobile page. */
+  page?: string;
+}
+
+/**
+ * What a route answers instead of its normal answer: a canned answer; 'hang', no answer at all;
+ * 'stall', the status line and the start of a body that never ends.
+ */
+export type Override = CannedResponse | 'hang' | 'stall';
+
+export interface DictionaryState {
+  applicationId: string;
+  /** Entries by the exact search text. */
+  entries: Map<string, DictionaryEntry>;
+  searchOverride: Override | null;
+  detailsOverride: Override | null;
+  /** Milliseconds every answer waits before it is sent. */
+  delayMs: number;
+}
+
+export function dictionaryState(init: Partial<DictionaryState> = {}): DictionaryState {
+  return {
+    applicationId: TEST_APPLICATION_ID,
+    entries: new Map(),
+    searchOverride: null,
+    detailsOverride: null,
+    delayMs: 0,
+    ...init,
+  };
+}
+
+function json(res: http.ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+function answer(res: http.ServerResponse, override: Override): void {
+  if (override === 'hang') return; // the socket stays open, silent
+  if (override === 'stall') {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.write('<html><body>');
+    return;
+  }
+  const body = override.body;
+  const text =
+    typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body ?? '');
+  res.writeHead(override.status ?? 200, override.headers ?? {});
+  res.end(text);
+}
+
+function later(state: DictionaryState, step: () => void): void {
+  if (state.delayMs > 0) setTimeout(step, state.delayMs);
+  else step();
+}
+
+/** The routes of the stand-in for test/loopback.ts, answering from `state`. */
+export function dictionaryRoutes(state: DictionaryState, bodyOf: () => string): Routes {
+  const search: RouteHandler = (req, res) => {
+    // Read now: the loopback has just recorded this request's body.
+    const body = bodyOf();
+    later(state, () => {
+      if (state.searchOverride) return answer(res, state.searchOverride);
+      if (req.headers['x-parse-application-id'] !== state.applicationId) {
+        return json(res, 403, { error: 'unauthorized' });
+      }
+      let text: unknown;
+      try {
+        text = (JSON.parse(body) as { searchText?: unknown }).searchText;
+      } catch {
+        return json(res, 400, { code: 107, error: 'Invalid JSON' });
+      }
+      const entry = typeof text === 'string' ? state.entries.get(text) : undefined;
+      const words = entry ? [entry.objectId == null ? {} : { objectId: entry.objectId }] : [];
+      json(res, 200, { result: { searchResults: [], words } });
+    });
+  };
+  const routes: Routes = { [SEARCH_ROUTE]: search };
+  for (const entry of state.entries.values()) {
+    if (entry.objectId == null) continue;
+    const page = entry.page ?? '';
+    routes[`GET ${DETAILS_PREFIX}${encodeURIComponent(entry.objectId)}`] = (_req, res) =>
+      later(state, () => {
+        if (state.detailsOverride) return answer(res, state.detailsOverride);
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(page);
+      });
+  }
+  return routes;
+}
+
+export interface DictionaryPeer {
+  readonly state: DictionaryState;
+  /** Base addresses and application id, as the app's settings. */
+  readonly settings: { mojiApiBase: string; mojiWebBase: string; mojiApplicationId: string };
+  /** Every request received, across restarts, in order. */
+  readonly requests: readonly RecordedRequest[];
+  /** Adds or replaces the entry found for `searchText`. */
+  define(searchText: string, entry: DictionaryEntry): void;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startDictionaryPeer(
+  init: Partial<DictionaryState> = {},
+): Promise<DictionaryPeer> {
+  const state = dictionaryState(init);
+  const earlier: RecordedRequest[] = [];
+  let server: Loopback | null = null;
+  let port = 0;
+
+  // The body of the request being answered: the loopback records it before routing.
+  const bodyOf = () => (server ? (server.requests[server.requests.length - 1]?.body ?? '') : '');
+
+  async function start(): Promise<void> {
+    if (server) return;
+    server = await startLoopback(dictionaryRoutes(state, bodyOf), { port });
+    port = Number(new URL(server.origin).port);
+  }
+  await start();
+  const origin = (server as Loopback | null)?.origin ?? '';
+
+  return {
+    state,
+    settings: { mojiApiBase: origin, mojiWebBase: origin, mojiApplicationId: state.applicationId },
+    get requests() {
+      return [...earlier, ...(server?.requests ?? [])];
+    },
+    define(searchText, entry) {
+      state.entries.set(searchText, entry);
+      server?.route(dictionaryRoutes(state, bodyOf));
+    },
+    start,
+    async stop() {
+      if (!server) return;
+      const s = server;
+      server = null;
+      earlier.push(...s.requests);
+      await s.close();
+    },
+  };
+}
