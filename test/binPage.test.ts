@@ -514,8 +514,8 @@ describe('a long work, in slices', () => {
       expect(expected.y).toBe(offset);
       expect({ y: now.y, top: now.top }).toEqual({ y: expected.y, top: expected.top });
       // Chromium lays a text out a few pixels differently when it arrives in parts than all at
-      // once, and differently from run to run (a fresh layout of the same tree gives yet
-      // another few pixels): the ranges agree to within a line in some 250,000 pixels.
+      // once, by an amount that varies from run to run: the ranges agree to within a line in
+      // some 250,000 pixels.
       expect(Math.abs(now.range - whole.range)).toBeLessThanOrEqual(LINE);
       expect(Math.abs(expected.range - whole.range)).toBeLessThanOrEqual(LINE);
       expect(await bin.page.evaluate('__probe.all()')).toBe(whole.text);
