@@ -141,6 +141,16 @@ describe.each([
     expect(shown.scripts).toBe(1); // the page's own
     // The card link ("JavaScript:goLibCard();") keeps its text and loses its address.
     expect(shown.links).toContainEqual(['●図書カード', null]);
+    // Character pictures load as the reader comes near them: the first screen's at once.
+    const lazy = await bin.page.evaluate(() =>
+      [...document.querySelectorAll('#bin-content img')].map((i) => i.getAttribute('loading')),
+    );
+    expect(new Set(lazy)).toEqual(new Set(['lazy']));
+    await bin.page.evaluate(() =>
+      document
+        .querySelectorAll('#bin-content img')
+        .forEach((i) => i.setAttribute('loading', 'eager')),
+    );
     await bin.page.waitForFunction(() =>
       [...document.querySelectorAll('#bin-content img')].every(
         (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
@@ -460,12 +470,12 @@ describe('positions, selection steps and modes', () => {
 });
 
 describe('a long work, in slices', () => {
-  // Everything in, and every picture loaded (a picture still loading has no height yet).
+  // Everything in, and every picture loaded that is not waiting for the reader to come near.
   const complete = (bin: BinPage) =>
     bin.page.waitForFunction(
       () =>
         performance.getEntriesByName('bin:complete').length > 0 &&
-        [...document.images].every((i) => i.complete),
+        [...document.images].every((i) => i.complete || i.loading === 'lazy'),
       null,
       { timeout: 60_000 },
     );
