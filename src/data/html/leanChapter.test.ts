@@ -144,6 +144,7 @@ describe('pages it leaves to the full parse', () => {
     ['an unterminated comment', '<body><!-- a </body>'],
     ['an unterminated tag', '<body><p class="a></p></body>'],
     ['a class written with a reference', '<body><h1 class="&#116;itle">t</h1></body>'],
+    ['a start tag the body drops', '<body><col class="title"><h1 class="title">t</h1></body>'],
   ])('%s', (_name, source) => {
     expect(leanBook(source, BASE)).toEqual({ fallback: expect.any(String) });
   });

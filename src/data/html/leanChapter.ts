@@ -28,10 +28,13 @@ const VOID = words(
 );
 /** Elements whose content is text up to their own end tag. */
 const RAW_TEXT = words('script style textarea title xmp iframe noembed noframes noscript');
-/** Elements whose parsing rules the pass does not follow: the page is parsed in full. */
+/**
+ * Elements whose parsing rules the pass does not follow, and start tags that the parser drops
+ * in a body (col, frame): the page is parsed in full.
+ */
 const UNSUPPORTED = words(
-  'svg math table caption colgroup tbody thead tfoot tr td th select option optgroup form ' +
-    'button template frameset plaintext applet object marquee nobr head',
+  'svg math table caption col colgroup tbody thead tfoot tr td th select option optgroup ' +
+    'form button template frameset frame plaintext applet object marquee nobr head',
 );
 /** Start tags that close an open `p` (the pass gives up when one is open). */
 const CLOSES_P = words(
