@@ -27,7 +27,12 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'app.muye.reader' },
+  android: {
+    package: 'app.muye.reader',
+    // No page shown in a web view gets the camera or the microphone: without these in the
+    // manifest, the web view's requests for them are refused.
+    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+  },
   ios: { bundleIdentifier: 'app.muye.reader', supportsTablet: true },
   web: { bundler: 'metro', favicon: './images/favicon.png' },
   plugins: [

@@ -16,12 +16,18 @@ const esmPackages = [
   '@exodus/bytes',
 ];
 
+// Scripts under assets/ that the app evaluates in web pages are imported as their text.
+const textModules = `^${__dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/assets/[^/]+\\.js$`;
+
 module.exports = {
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
-      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transform: {
+        [textModules]: '<rootDir>/test/textModuleTransform.js',
+        '\\.[cm]?[jt]sx?$': 'babel-jest',
+      },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/.*\\.native\\.test\\.ts$'],
@@ -29,6 +35,10 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform: {
+        [textModules]: '<rootDir>/test/textModuleTransform.js',
+        ...require('jest-expo/jest-preset').transform,
+      },
       setupFiles: [
         '<rootDir>/test/appSetup.ts',
         '<rootDir>/test/appMocks.ts',

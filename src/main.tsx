@@ -21,11 +21,19 @@ import { bindSqlite } from './platform/sqlite/sqliteOpener';
 import { setSystemUIOverlayStyle } from './platform/statusBar';
 import { ToastHost, toastHost } from './platform/ToastHost';
 import { argbToCss, MyColors } from './res/colors';
+import { CommentListPageScreen } from './ui/circle/CommentListPage';
 import { BookContentPageScreen } from './ui/details/BookContentPage';
+import { VocabularyPageScreen } from './ui/vocabulary/VocabularyPage';
 import { MyHomePage } from './ui/home/MyHomePage';
+import { BookSitePage } from './ui/search/BookSitePage';
 import { SplashPage } from './ui/splash/SplashPage';
+import { EditorPageScreen } from './widget/quill/pages/EditorPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function BookSitePageScreen() {
+  return <BookSitePage />;
+}
 
 /** The default light theme with a white page background and a white primary colour. */
 export const appTheme: Theme = {
@@ -58,6 +66,10 @@ export function MyApp() {
             <Stack.Screen name="Splash" component={SplashPage} />
             <Stack.Screen name="Home" component={MyHomePage} />
             <Stack.Screen name="BookContentPage" component={BookContentPageScreen} />
+            <Stack.Screen name="VocabularyPage" component={VocabularyPageScreen} />
+            <Stack.Screen name="CommentListPage" component={CommentListPageScreen} />
+            <Stack.Screen name="EditorPage" component={EditorPageScreen} />
+            <Stack.Screen name="BookSitePage" component={BookSitePageScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </ToastHost>

@@ -15,9 +15,36 @@ export interface CannedResponse {
   body?: string | Buffer | object;
 }
 
-export type RouteHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+/** Writes the answer itself; `body` is the request body, already read (as UTF-8 text). */
+export type RouteHandler = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  body: string,
+) => void;
 
+/**
+ * Keys are "METHOD /path", "* /path" (any method) or "/path". A key whose path ends in "/*"
+ * answers every path below it that has no route of its own ("GET /files/*").
+ */
 export type Routes = Record<string, CannedResponse | RouteHandler>;
+
+function prefixRoute(
+  routes: Routes,
+  method: string,
+  path: string,
+): CannedResponse | RouteHandler | undefined {
+  let best: { length: number; route: CannedResponse | RouteHandler } | undefined;
+  for (const [key, route] of Object.entries(routes)) {
+    if (!key.endsWith('/*')) continue;
+    const space = key.indexOf(' ');
+    const keyMethod = space < 0 ? '*' : key.slice(0, space);
+    const prefix = key.slice(space + 1, -1);
+    if (keyMethod !== '*' && keyMethod !== method) continue;
+    if (!path.startsWith(prefix)) continue;
+    if (!best || prefix.length > best.length) best = { length: prefix.length, route };
+  }
+  return best?.route;
+}
 
 export interface RecordedRequest {
   method: string;
@@ -77,11 +104,12 @@ export async function startLoopback(
         routes[`* ${path}`] ??
         routes[`* ${pathOnly}`] ??
         routes[path] ??
-        routes[pathOnly];
+        routes[pathOnly] ??
+        prefixRoute(routes, req.method ?? 'GET', pathOnly);
       if (!route) {
         send(res, { status: 404, body: 'not found' });
       } else if (typeof route === 'function') {
-        route(req, res);
+        route(req, res, body);
       } else {
         send(res, route);
       }
@@ -91,7 +119,14 @@ export async function startLoopback(
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  // A port still taken (a restart too soon) fails the start instead of hanging it.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
 

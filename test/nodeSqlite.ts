@@ -26,6 +26,8 @@ export interface NodeSqliteOpener extends SqliteOpener {
   latency: (() => number) | null;
   /** Closes every connection this opener made that is still open. */
   closeAll(): void;
+  /** How many connections this opener made are open now. */
+  readonly openCount: number;
 }
 
 export function nodeSqliteOpener(folder: string): NodeSqliteOpener {
@@ -56,6 +58,9 @@ export function nodeSqliteOpener(folder: string): NodeSqliteOpener {
           db.close();
         },
       };
+    },
+    get openCount() {
+      return connections.size;
     },
     closeAll() {
       for (const db of connections) {

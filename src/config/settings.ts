@@ -25,6 +25,8 @@ export interface Settings {
   githubTeam: string;
   /** Secret: only ever sent in a request header. */
   githubToken: string;
+  /** Optional "owner/name": feedback goes to this repository's issues instead of the team. */
+  githubFeedbackRepo: string;
   admobBannerAndroid: string;
   admobBannerOther: string;
   admobInterstitialAndroid: string;
@@ -49,6 +51,7 @@ export const SETTING_NAMES: readonly SettingName[] = [
   'githubOrg',
   'githubTeam',
   'githubToken',
+  'githubFeedbackRepo',
   'admobBannerAndroid',
   'admobBannerOther',
   'admobInterstitialAndroid',

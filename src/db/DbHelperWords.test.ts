@@ -36,9 +36,12 @@ describe('opening words.db', () => {
       expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'Words'").pluck().get()).toBe(
         'CREATE TABLE Words(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)',
       );
-      expect(db.pragma('user_version', { simple: true })).toBe(1);
+      expect(db.pragma('user_version', { simple: true })).toBe(2);
       expect(
-        db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all(),
+        db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Words'")
+          .pluck()
+          .all(),
       ).toEqual(['Words_word']);
     } finally {
       db.close();
@@ -57,7 +60,10 @@ describe('opening words.db', () => {
     const db = new Database(file, { readonly: true });
     try {
       expect(
-        db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all(),
+        db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Words'")
+          .pluck()
+          .all(),
       ).toEqual(['Words_word']);
     } finally {
       db.close();

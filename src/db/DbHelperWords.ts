@@ -9,34 +9,13 @@ import { log } from '../platform/log';
 import { KeptDatabase } from './KeptDatabase';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { WordBean } from './WordBean';
+import { WORDS_DATABASE, WORDS_FILE, WORDS_TABLE } from './wordsDatabase';
 
-const fileName = 'words.db';
-const tableName = 'Words';
-
-async function createTables(db: SqliteDatabase): Promise<void> {
-  await db.execute('CREATE TABLE ' + tableName + '(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)');
-  log('Created word tables');
-}
-
-/**
- * Lookups go by `word`; without an index each one reads the whole table. Made on every opening
- * (old files too); the table itself stays as it was. A failure only costs speed.
- */
-async function indexWords(db: SqliteDatabase): Promise<void> {
-  try {
-    await db.execute(`CREATE INDEX IF NOT EXISTS ${tableName}_word ON ${tableName}(word)`);
-  } catch (error) {
-    log('Word index not made: ' + String((error as { message?: unknown })?.message ?? error));
-  }
-}
+const tableName = WORDS_TABLE;
 
 export class DbHelperWords {
   readonly tableName = tableName;
-  private readonly kept = new KeptDatabase(fileName, {
-    version: 1,
-    onCreate: createTables,
-    onOpen: indexWords,
-  });
+  private readonly kept = new KeptDatabase(WORDS_FILE, WORDS_DATABASE);
 
   /** The kept handle, opening words.db (and creating it with its table) on first use. */
   get db(): Promise<SqliteDatabase> {

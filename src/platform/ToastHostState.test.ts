@@ -77,6 +77,21 @@ describe('ToastHostState', () => {
     expect(kinds()).toEqual(['custom', 'custom (leaving)', 'loading']);
   });
 
+  it('tells a custom dialog once that it closed, however it closed', () => {
+    const closed: string[] = [];
+    const byButton = host.showCustomDialog(() => null, { onClosed: () => closed.push('button') });
+    host.showCustomDialog(() => null, { onClosed: () => closed.push('outside') });
+    host.showCustomDialog(() => null, {
+      crossPage: false,
+      onClosed: () => closed.push('page'),
+    });
+    byButton();
+    byButton();
+    host.tapOutside(host.getSnapshot()[1].id);
+    host.routeChanged();
+    expect(closed).toEqual(['button', 'outside', 'page']);
+  });
+
   it('dismisses everything at once', () => {
     host.showToast('t');
     host.showLoading('l');

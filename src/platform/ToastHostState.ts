@@ -14,6 +14,8 @@ export interface DialogOptions {
   dismissOnTapOutside?: boolean;
   /** Whether the dialog stays when the navigation stack changes (default true). */
   crossPage?: boolean;
+  /** Runs once when the dialog closes, however it closes (a button, a tap outside, a page change). */
+  onClosed?: () => void;
 }
 
 interface EntryBase {
@@ -45,6 +47,7 @@ export interface CustomDialogEntry extends EntryBase {
   readonly render: (close: () => void) => ReactNode;
   readonly dismissOnTapOutside: boolean;
   readonly crossPage: boolean;
+  readonly onClosed?: () => void;
 }
 
 export type HostEntry = ToastEntry | LoadingEntry | DialogEntry | CustomDialogEntry;
@@ -105,6 +108,7 @@ export class ToastHostState implements Notifier {
       render: () => render(close),
       dismissOnTapOutside: options.dismissOnTapOutside ?? true,
       crossPage: options.crossPage ?? true,
+      onClosed: options.onClosed,
     });
     return close;
   }
@@ -116,6 +120,7 @@ export class ToastHostState implements Notifier {
     this.cancelTimer(id);
     this.replace(id, { ...entry, visible: false });
     this.startTimer(id, FADE_MS, () => this.remove(id));
+    if (entry.kind === 'custom') entry.onClosed?.();
   }
 
   dismissAll(): void {

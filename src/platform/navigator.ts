@@ -1,6 +1,8 @@
 // The one navigation stack, as controllers see it. Screens get an AppNavigator from
 // useAppNavigator() (src/platform/appNavigation.ts) and hand it to their controller.
+import type { CommentListPageArgs } from '../ui/circle/CommentListPageState';
 import type { BookContentPageArgs } from '../ui/details/BookContentPageState';
+import type { EditorPageArgs } from '../widget/quill/pages/EditorPageState';
 
 /**
  * Every route of the stack and its parameters. A screen added to the app adds its entry here
@@ -10,6 +12,10 @@ export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
   BookContentPage: BookContentPageArgs;
+  VocabularyPage: undefined;
+  BookSitePage: undefined;
+  CommentListPage: CommentListPageArgs;
+  EditorPage: EditorPageArgs;
 };
 
 export type RouteName = keyof RootStackParamList;

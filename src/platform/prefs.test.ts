@@ -1,6 +1,6 @@
 // AsyncStorage is a native module: its own in-memory mock stands in for it here.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { asyncStoragePreferences, parseStoredDouble } from './prefs';
+import { asyncStoragePreferences, parseStoredBool, parseStoredDouble } from './prefs';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -15,6 +15,31 @@ describe('asyncStoragePreferences', () => {
     expect(await asyncStoragePreferences.getDouble('textSizeValue')).toBe(20);
     expect(await asyncStoragePreferences.getDouble('spaceValue')).toBe(1.5);
     expect(await asyncStoragePreferences.getDouble('other')).toBeNull();
+  });
+
+  it('writes doubles and truth values that read back as they were', async () => {
+    await asyncStoragePreferences.setDouble('textSizeValue', 24);
+    await asyncStoragePreferences.setDouble('spaceValue', 1.7);
+    await asyncStoragePreferences.setBool('flag', false);
+    expect(await asyncStoragePreferences.getDouble('textSizeValue')).toBe(24);
+    expect(await asyncStoragePreferences.getDouble('spaceValue')).toBe(1.7);
+    expect(await asyncStoragePreferences.getBool('flag')).toBe(false);
+    expect(await asyncStoragePreferences.getBool('textSizeValue')).toBeNull();
+    await expect(asyncStoragePreferences.setDouble('spaceValue', NaN)).rejects.toThrow(RangeError);
+    expect(await asyncStoragePreferences.getDouble('spaceValue')).toBe(1.7);
+  });
+});
+
+describe('parseStoredBool', () => {
+  it.each<[string | null, boolean | null]>([
+    ['true', true],
+    ['false', false],
+    ['True', null],
+    ['1', null],
+    ['', null],
+    [null, null],
+  ])('reads %p as %p', (raw, value) => {
+    expect(parseStoredBool(raw)).toBe(value);
   });
 });
 

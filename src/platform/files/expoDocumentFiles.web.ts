@@ -7,7 +7,11 @@ export const expoDocumentFiles: DocumentFiles = {
   async writeFile(directory, name, bytes) {
     void directory;
     checkFileName(name);
-    const type = name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+    const type = name.endsWith('.png')
+      ? 'image/png'
+      : name.endsWith('.txt')
+        ? 'text/plain;charset=utf-8'
+        : 'application/octet-stream';
     const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
     return `${url}#${name}`;
   },

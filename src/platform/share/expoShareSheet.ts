@@ -2,7 +2,10 @@
 import * as Sharing from 'expo-sharing';
 import type { ShareSheet } from './ShareSheet';
 
-const UTI: Record<string, string> = { 'image/png': 'public.png' };
+const UTI: Record<string, string> = {
+  'image/png': 'public.png',
+  'text/plain': 'public.plain-text',
+};
 
 export const expoShareSheet: ShareSheet = {
   async shareFile(uri, mimeType) {

@@ -73,4 +73,37 @@ describe('openDatabase', () => {
     expect((await db.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
     expect(env.captured.lines).toEqual(['created']);
   });
+
+  it('upgrades a file of an older version in one transaction, rolled back when it fails', async () => {
+    const old = openDatabase('notes.db', options);
+    await old.execute('INSERT INTO Notes (body) VALUES (?)', ['kept']);
+    await old.close();
+
+    let failures = 1;
+    const seen: number[] = [];
+    const next: OpenOptions = {
+      version: 2,
+      onCreate: options.onCreate,
+      async onUpgrade(db, from) {
+        seen.push(from);
+        await db.execute('CREATE TABLE Tags(id INTEGER PRIMARY KEY,name TEXT)');
+        if (failures-- > 0) throw new Error('disk full');
+      },
+    };
+    await expect(openDatabase('notes.db', next).ready).rejects.toThrow(
+      'Cannot open notes.db: disk full',
+    );
+    const upgraded = openDatabase('notes.db', next);
+    expect((await upgraded.execute('SELECT body FROM Notes')).rows).toEqual([{ body: 'kept' }]);
+    expect((await upgraded.execute('SELECT * FROM Tags')).rows).toEqual([]);
+    expect((await upgraded.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 2 }]);
+    await upgraded.close();
+    expect(seen).toEqual([1, 1]);
+
+    // Opened by a store of the older version, the newer file is used as it is.
+    const older = openDatabase('notes.db', options);
+    expect((await older.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 2 }]);
+    await older.close();
+    expect(env.captured.lines).toEqual(['created']);
+  });
 });

@@ -5,8 +5,9 @@
 //
 // Opening also brings the file to its schema version. A file whose user_version is 0 (a new,
 // empty file) gets its tables from `onCreate` and then the version, in one transaction. A file
-// at any other version is used as it is: the stores have no upgrade step. A file that is not
-// SQLite fails to open, untouched.
+// at a lower version is brought up by `onUpgrade` (when the store has one) and then gets the
+// version, in one transaction; a failed upgrade leaves the file as it was. A file at the same
+// or a higher version is used as it is. A file that is not SQLite fails to open, untouched.
 import type { SqliteDatabase, SqliteOpener, SqliteResult, SqliteValue } from './SqliteDatabase';
 import { sqliteOpener } from './sqliteOpener';
 
@@ -15,6 +16,8 @@ export interface OpenOptions {
   version: number;
   /** Creates the tables of a new file. */
   onCreate(db: SqliteDatabase): Promise<void>;
+  /** Brings a file made at version `from` (1 or more, below `version`) up to `version`. */
+  onUpgrade?(db: SqliteDatabase, from: number): Promise<void>;
   /** Runs on every opening, after the schema step, before any other statement. */
   onOpen?(db: SqliteDatabase): Promise<void>;
 }
@@ -182,17 +185,22 @@ async function connect(
   }
 }
 
-async function prepareSchema(db: SqliteDatabase, { version, onCreate }: OpenOptions) {
+async function prepareSchema(db: SqliteDatabase, { version, onCreate, onUpgrade }: OpenOptions) {
   if (!Number.isInteger(version) || version < 1) {
     throw new Error(`Bad schema version: ${version}`);
   }
   const { rows } = await db.execute('PRAGMA user_version');
-  if (rows[0]?.user_version !== 0) {
+  const found = rows[0]?.user_version;
+  if (typeof found !== 'number' || found < 0 || found >= version) {
+    return;
+  }
+  if (found > 0 && onUpgrade === undefined) {
     return;
   }
   await db.execute('BEGIN IMMEDIATE');
   try {
-    await onCreate(db);
+    if (found === 0) await onCreate(db);
+    else await onUpgrade?.(db, found);
     // A pragma takes no bound parameters; `version` is a checked integer of our own.
     await db.execute(`PRAGMA user_version = ${version}`);
     await db.execute('COMMIT');

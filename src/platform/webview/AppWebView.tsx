@@ -8,6 +8,11 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 import WebView from 'react-native-webview';
 import { HOST_MARKER_SCRIPT } from './bridgeProtocol';
+import {
+  CONSOLE_FORWARDING_SCRIPT,
+  parseConsoleMessage,
+  type ConsoleMessage,
+} from './consoleForwarding';
 import { LOCAL_PAGES, type LocalPage } from './localPages';
 import { NativeWebViewController } from './NativeWebViewController';
 import type { WebViewController, WebViewOptions } from './WebViewController';
@@ -33,6 +38,12 @@ export interface AppWebViewProps {
   onProgress?: (progress: number) => void;
   /** Asked before every navigation; false cancels it. */
   onShouldStartLoad?: (url: string) => boolean;
+  /** Console messages of the page; given, the page's console is forwarded to the app. */
+  onConsoleMessage?: (message: ConsoleMessage) => void;
+  /** Media may start playing without a user gesture (default: it may not). */
+  mediaPlaybackRequiresUserAction?: boolean;
+  /** iOS: media may play inline (default: full screen). */
+  allowsInlineMediaPlayback?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -150,9 +161,27 @@ export function AppWebView(props: AppWebViewProps) {
           allowingReadAccessToURL={local ? folderOf(uri) : undefined}
           setSupportMultipleWindows={false}
           scrollEnabled={options.verticalScrollEnabled && options.horizontalScrollEnabled}
-          injectedJavaScriptBeforeContentLoaded={HOST_MARKER_SCRIPT}
+          injectedJavaScriptBeforeContentLoaded={
+            props.onConsoleMessage
+              ? HOST_MARKER_SCRIPT + CONSOLE_FORWARDING_SCRIPT
+              : HOST_MARKER_SCRIPT
+          }
+          mediaPlaybackRequiresUserAction={props.mediaPlaybackRequiresUserAction ?? true}
+          allowsInlineMediaPlayback={props.allowsInlineMediaPlayback ?? false}
+          // Camera, microphone and the like: never granted to a page. iOS asks the app, which
+          // says no; Android grants only what the app itself holds, and app.config.ts keeps
+          // these out of the manifest.
+          mediaCapturePermissionGrantType="deny"
+          geolocationEnabled={false}
           onMessage={(e) => {
             const { data, url } = e.nativeEvent;
+            const consoleMessage = latest.current.onConsoleMessage
+              ? parseConsoleMessage(data)
+              : null;
+            if (consoleMessage) {
+              latest.current.onConsoleMessage?.(consoleMessage);
+              return;
+            }
             controller.current?.host.receive(data, local && isSameLocalPage(url, uri));
           }}
           onLoadStart={(e) => {

@@ -198,6 +198,26 @@ describe('BookContentPage', () => {
     expect(screen.queryByText('收藏')).toBeNull();
   });
 
+  it('opens the reading settings from "Aa" and applies each step at once', async () => {
+    await keepBook();
+    await renderPage({ ...BOOK_SITE, title: '蜘蛛の糸', author: '芥川龍之介' });
+    expect(screen.queryByTestId('reading-settings')).toBeNull();
+    fireEvent.press(screen.getByText('Aa'));
+    expect(screen.getByTestId('reading-settings')).toBeTruthy();
+    expect(screen.getByTestId('reading-size-value')).toHaveTextContent('18');
+    expect(screen.getByTestId('reading-spacing-value')).toHaveTextContent('1.3');
+
+    fireEvent.press(screen.getByTestId('reading-size-up'));
+    fireEvent.press(screen.getByTestId('reading-spacing-down'));
+    fireEvent(screen.getByTestId('reading-ruby'), 'valueChange', false);
+    expect(screen.getByTestId('reading-size-value')).toHaveTextContent('19');
+    expect(screen.getByTestId('reading-spacing-value')).toHaveTextContent('1.2');
+    expect(screen.getByText('隐藏')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('reading-settings-outside'));
+    expect(screen.queryByTestId('reading-settings')).toBeNull();
+  });
+
   it('shows only back, title and text in news mode, and writes nothing on leaving', async () => {
     const { unmount } = await renderPage(NEWS, {
       getBookChaptersContent: async () => ({ data: STORED_HTML, name: '見出し', author: '' }),
@@ -205,6 +225,8 @@ describe('BookContentPage', () => {
     expect(screen.getByTestId('reader-title')).toHaveTextContent('見出し');
     expect(screen.getByTestId('reader-back')).toBeTruthy();
     expect(screen.getByTestId('reader-webview')).toBeTruthy();
+    // The reading settings serve news too.
+    expect(screen.getByText('Aa')).toBeTruthy();
     for (const id of ['reader-comments', 'reader-paint', 'reader-bottom-bar', 'bookshelf-pill']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }

@@ -23,6 +23,7 @@ import { LoadingView } from '../../widget/load_view/LoadingView';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import { IconButton } from '../../widget/IconButton';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
+import { ReadingSettingsSheet } from './ReadingSettingsSheet';
 import {
   BookContentPageState,
   type BookContentPageArgs,
@@ -95,6 +96,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
     () =>
       new BookContentPageState(args, {
         close: () => popIfCan(navigator),
+        openCommentList: (work) => navigator.push('CommentListPage', work),
         setSystemUIOverlayStyle,
         preferences: asyncStoragePreferences,
         clipboard: expoClipboard,
@@ -140,6 +142,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
                 label="圈点"
                 icon="radio-button-checked"
                 color={MaterialColors.cyan}
+                onPress={() => state.openComments()}
                 {...WIDE}
               />
               <IconButton
@@ -152,6 +155,15 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
               />
             </>
           ) : null}
+          <Pressable
+            testID="reader-reading-settings"
+            accessibilityRole="button"
+            accessibilityLabel="阅读设置"
+            onPress={() => state.openReadingSettings()}
+            style={({ pressed }) => [styles.styleButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.styleButtonText}>Aa</Text>
+          </Pressable>
         </View>
         <View style={styles.webViewBox}>
           <AppWebView
@@ -210,6 +222,12 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
       >
         {main}
       </View>
+      <ReadingSettingsSheet
+        visible={view.showsReadingSettings}
+        style={view.readingStyle}
+        onChange={(change) => state.changeReadingStyle(change)}
+        onClose={() => state.closeReadingSettings()}
+      />
       {view.showsBookshelfPill ? (
         <BookshelfPill inset={view.bookshelfPillInset} onPress={() => state.onAddBookshelfTap()} />
       ) : null}
@@ -247,6 +265,9 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', height: 48 },
   title: { flex: 1, color: TITLE_COLOR, fontSize: 22 },
+  styleButton: { ...NARROW, alignItems: 'center', justifyContent: 'center' },
+  styleButtonText: { fontSize: 18, color: argbToCss(MaterialColors.black54) },
+  pressed: { opacity: 0.6 },
   webViewBox: { flex: 1 },
   bottomBar: {
     flexDirection: 'row',

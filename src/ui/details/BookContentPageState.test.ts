@@ -97,18 +97,19 @@ afterEach(async () => {
   await sqlite.restore();
 });
 
+const BOOK_ARGS: BookContentPageArgs = {
+  bookUrl: '',
+  bookId: '92_14545',
+  image: 'images/3.png',
+  chaptersIndex: 0,
+  isReversed: false,
+  title: '加载中...',
+  author: '加载中...',
+};
+
 function open(args: Partial<BookContentPageArgs> = {}): BookContentPageState {
   const page = new BookContentPageState(
-    {
-      bookUrl: server.url(KUMO),
-      bookId: '92_14545',
-      image: 'images/3.png',
-      chaptersIndex: 0,
-      isReversed: false,
-      title: '加载中...',
-      author: '加载中...',
-      ...args,
-    },
+    { ...BOOK_ARGS, bookUrl: server.url(KUMO), ...args },
     {
       close: () => closes++,
       setSystemUIOverlayStyle: (style) => overlayStyles.push(style),
@@ -306,7 +307,7 @@ describe('opening', () => {
   it('reads the two stored preferences, with their defaults when absent', async () => {
     const page = open();
     await loaded(page);
-    expect(prefs.reads).toEqual(['textSizeValue', 'spaceValue']);
+    expect(prefs.reads).toEqual(['textSizeValue', 'spaceValue', 'rubyShownValue']);
     expect([page.textSizeValue, page.spaceValue]).toEqual([18, 1.3]);
 
     prefs = new MemoryPreferences({ textSizeValue: 22, spaceValue: 1.8 });
@@ -392,6 +393,80 @@ describe('reader settings', () => {
     expect(webView.getOptions()).toEqual(DEFAULT_WEBVIEW_OPTIONS);
     expect(webView.scripts).toEqual(['setPaintEnabled(true);', 'setPaintEnabled(false);']);
     expect(captured.lines).toEqual(['Paint enabled: true', 'Paint enabled: false']);
+  });
+
+  it('applies a stored reading style before the page shows its text', async () => {
+    prefs = new MemoryPreferences({ textSizeValue: 22, spaceValue: 1.8, rubyShownValue: false });
+    await keep({});
+    const page = open();
+    await loaded(page);
+    expect(page.getSnapshot().readingStyle).toEqual({
+      textSize: 22,
+      lineSpacing: 1.8,
+      rubyShown: false,
+    });
+    const webView = new FakeWebViewController({ contentHeight: 812 });
+    page.onWebViewCreated(webView);
+    expect(await webView.call('webviewReadyNow')).toEqual({ data: STORED_HTML, offset: 120.5 });
+    expect(webView.scripts).toEqual(['setReadingStyle(22, 1.8, false);']);
+  });
+
+  it.each<[string, Record<string, number | boolean>, string]>([
+    ['out of range', { textSizeValue: 99, spaceValue: 0.2 }, 'setReadingStyle(32, 1, true);'],
+    ['off the steps', { textSizeValue: 17.4, spaceValue: 1.26 }, 'setReadingStyle(17, 1.3, true);'],
+  ])('holds stored values %s to the ranges and steps', async (_case, stored, script) => {
+    prefs = new MemoryPreferences(stored);
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = new FakeWebViewController();
+    page.onWebViewCreated(webView);
+    await webView.call('webviewReadyNow');
+    expect(webView.scripts).toEqual([script]);
+  });
+
+  it('changes the reading style in the page at once and stores it', async () => {
+    await keep({});
+    const page = open();
+    await loaded(page);
+    const webView = await showPage(page);
+    webView.scripts.length = 0;
+
+    page.openReadingSettings();
+    expect(page.getSnapshot().showsReadingSettings).toBe(true);
+    page.changeReadingStyle({ textSize: 19 });
+    page.changeReadingStyle({ lineSpacing: 1.4000000000000001 });
+    page.changeReadingStyle({ lineSpacing: 1.4 }); // no change: nothing evaluated
+    page.changeReadingStyle({ rubyShown: false });
+    page.changeReadingStyle({ textSize: 40 });
+    page.closeReadingSettings();
+    await settle();
+
+    expect(webView.scripts).toEqual([
+      'setReadingStyle(19, 1.3, true);',
+      'setReadingStyle(19, 1.4, true);',
+      'setReadingStyle(19, 1.4, false);',
+      'setReadingStyle(32, 1.4, false);',
+    ]);
+    expect(page.getSnapshot()).toMatchObject({
+      showsReadingSettings: false,
+      readingStyle: { textSize: 32, lineSpacing: 1.4, rubyShown: false },
+    });
+    expect(prefs.writes).toEqual([
+      ['textSizeValue', 19],
+      ['spaceValue', 1.4],
+      ['rubyShownValue', false],
+      ['textSizeValue', 32],
+    ]);
+
+    // The next reader opens with it.
+    const again = open();
+    await loaded(again);
+    expect(again.getSnapshot().readingStyle).toEqual({
+      textSize: 32,
+      lineSpacing: 1.4,
+      rubyShown: false,
+    });
   });
 
   it('only flips the switches while there is no web view', async () => {
@@ -629,5 +704,26 @@ describe('bookshelf link', () => {
     const page = open();
     page.close();
     expect(closes).toBe(1);
+  });
+
+  it('opens the comment list with the title and author it shows', async () => {
+    const opened: Array<{ title: string; author: string }> = [];
+    const page = new BookContentPageState(
+      { ...BOOK_ARGS, bookUrl: server.url(KUMO) },
+      {
+        close: () => closes++,
+        openCommentList: (work) => opened.push(work),
+        setSystemUIOverlayStyle: () => {},
+        preferences: prefs,
+        bookshelfDb: new DbHelper(),
+        eventBus: bus,
+        timers,
+      },
+    );
+    pages.push(page);
+    page.start();
+    await loaded(page);
+    page.openComments();
+    expect(opened).toEqual([{ title: '蜘蛛の糸', author: '芥川龍之介' }]);
   });
 });

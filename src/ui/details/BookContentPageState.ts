@@ -12,6 +12,9 @@ import { Buffer } from 'buffer';
 import { BooksEvent, eventBus as appEventBus, type EventBus } from '../../event/eventBus';
 import { DbHelper } from '../../db/DbHelper';
 import { BookshelfBean } from '../../db/BookshelfBean';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
+import { VocabularyBean } from '../../db/VocabularyBean';
+import { NOT_FOUND } from '../../data/repository/dictionarySource';
 import { Repository } from '../../data/repository/Repository';
 import { CaptureController } from '../../platform/capture/CaptureController';
 import { MemoryClipboard, type Clipboard } from '../../platform/clipboard/Clipboard';
@@ -27,6 +30,15 @@ import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
 import { decimalText } from './decimalText';
 import { progressText, reportedNumber } from './readingProgress';
+import {
+  DEFAULT_READING_STYLE,
+  normalStyle,
+  readReadingStyle,
+  readingStyleScript,
+  sameStyle,
+  storeReadingStyle,
+  type ReadingStyle,
+} from './readingStyle';
 import { Subscribers } from '../../event/Subscribers';
 import { shareFileName } from './shareFileName';
 
@@ -52,6 +64,8 @@ export interface BookContentPageArgs {
 export interface BookContentPageDeps {
   /** Closes the page (the navigator's pop). */
   close: () => void;
+  /** Opens the comment list of the work with the title and author shown. */
+  openCommentList?: (work: { title: string; author: string }) => void;
   /** Sets the system status bar's style. */
   setSystemUIOverlayStyle: (style: SystemOverlayStyle) => void;
   preferences: Preferences;
@@ -65,8 +79,10 @@ export interface BookContentPageDeps {
   /** Where the shared picture is written. */
   documentFiles?: DocumentFiles;
   shareSheet?: ShareSheet;
-  /** The clock of the shared picture's name. */
+  /** The clock of the shared picture's name and of the notebook's records. */
   now?: () => Date;
+  /** The word notebook, where every lookup that shows an entry is kept. */
+  vocabularyDb?: DbHelperVocabulary;
 }
 
 /** One open dictionary sheet. */
@@ -89,6 +105,10 @@ export interface BookContentView {
   readonly isPaintEnabled: boolean;
   /** The add-to-bookshelf pill is shown. */
   readonly showsBookshelfPill: boolean;
+  /** Text size, line spacing and readings as the page shows them. */
+  readonly readingStyle: ReadingStyle;
+  /** The reading-settings sheet is open. */
+  readonly showsReadingSettings: boolean;
   /** The dictionary sheets opened and not yet closed, oldest first; the last one is on top. */
   readonly dictionarySheets: readonly DictionarySheet[];
   /** The web view's screenshot as a data URI while the share card shows (with its veil). */
@@ -99,10 +119,9 @@ export interface BookContentView {
   readonly shareText: string;
 }
 
-export const TEXT_SIZE_KEY = 'textSizeValue';
-export const SPACE_KEY = 'spaceValue';
-export const DEFAULT_TEXT_SIZE = 18;
-export const DEFAULT_SPACE = 1.3;
+export { SPACE_KEY, TEXT_SIZE_KEY } from './readingStyle';
+export const DEFAULT_TEXT_SIZE = DEFAULT_READING_STYLE.textSize;
+export const DEFAULT_SPACE = DEFAULT_READING_STYLE.lineSpacing;
 /** Delay before the status bar turns light. */
 export const STEM_STYLE_DELAY_MS = 500;
 /** How far a drag on the close button must go before it moves the selection by one. */
@@ -193,15 +212,19 @@ export class BookContentPageState implements OnLoadReloadListener {
   /** Open dictionary sheets, oldest first. */
   dictionarySheets: readonly DictionarySheet[] = [];
 
-  /** Stored reading preferences, read on opening and not applied yet. */
+  /** Stored reading preferences, read on opening. */
   textSizeValue = DEFAULT_TEXT_SIZE;
   spaceValue = DEFAULT_SPACE;
+  /** Text size, line spacing and readings as the page shows them. */
+  readingStyle: ReadingStyle = DEFAULT_READING_STYLE;
+  showsReadingSettings = false;
 
   private readonly repository: Pick<Repository, 'getBookChaptersContent' | 'translate'>;
   private readonly clipboard: Clipboard;
   private readonly documentFiles: DocumentFiles | null;
   private readonly shareSheet: ShareSheet | null;
   private readonly now: () => Date;
+  private readonly vocabularyDb: DbHelperVocabulary;
   private nextSheetKey = 1;
   private sharing = false;
   private readonly eventBus: EventBus;
@@ -210,6 +233,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   private readonly preferences: Preferences;
   private readonly setOverlayStyle: (style: SystemOverlayStyle) => void;
   private readonly closePage: () => void;
+  private readonly openCommentList: (work: { title: string; author: string }) => void;
 
   private readonly subscribers = new Subscribers();
   private snapshot: BookContentView;
@@ -220,6 +244,10 @@ export class BookContentPageState implements OnLoadReloadListener {
   private stemStyle: Delayed | null = null;
   private leaving: Promise<void> | null = null;
   private askingPosition: Promise<void> | null = null;
+  /** Settles once the stored reading style has been read. */
+  private styleRead: Promise<void> = Promise.resolve();
+  /** The stores of the reading style, one after the other. */
+  private styleWrites: Promise<void> = Promise.resolve();
 
   constructor(args: BookContentPageArgs, deps: BookContentPageDeps) {
     this.bookUrl = args.bookUrl;
@@ -239,10 +267,12 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.preferences = deps.preferences;
     this.setOverlayStyle = deps.setSystemUIOverlayStyle;
     this.closePage = deps.close;
+    this.openCommentList = deps.openCommentList ?? (() => {});
     this.clipboard = deps.clipboard ?? new MemoryClipboard();
     this.documentFiles = deps.documentFiles ?? null;
     this.shareSheet = deps.shareSheet ?? null;
     this.now = deps.now ?? (() => new Date());
+    this.vocabularyDb = deps.vocabularyDb ?? new DbHelperVocabulary();
     this.snapshot = this.makeSnapshot();
   }
 
@@ -257,7 +287,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.setStemStyle();
-    void this.readPreferences();
+    this.styleRead = this.readPreferences();
     this.isAddBookshelf()
       .catch((error: unknown) => {
         log('Bookshelf read failed: ' + errorText(error));
@@ -297,6 +327,12 @@ export class BookContentPageState implements OnLoadReloadListener {
   close(): void {
     if (this.disposed) return;
     this.closePage();
+  }
+
+  /** The comments button: the comment list of this work, with its current title and author. */
+  openComments(): void {
+    if (this.disposed) return;
+    this.openCommentList({ title: this.title, author: this.author ?? '' });
   }
 
   /**
@@ -387,10 +423,15 @@ export class BookContentPageState implements OnLoadReloadListener {
       this.onPageMessage(args[0]);
       return null;
     });
-    controller.addJavaScriptHandler('webviewReadyNow', () => ({
-      data: this.content,
-      offset: this.offset,
-    }));
+    controller.addJavaScriptHandler('webviewReadyNow', async () => {
+      // A stored style is applied before the page shows the text, so that the restored offset
+      // means what it meant when it was reported. The defaults are the page's own look.
+      await this.styleRead;
+      if (!this.disposed && !sameStyle(this.readingStyle, DEFAULT_READING_STYLE)) {
+        this.evaluate(controller, readingStyleScript(this.readingStyle));
+      }
+      return { data: this.content, offset: this.offset };
+    });
   }
 
   /** The script page has loaded: restore the position and open the pill. */
@@ -416,7 +457,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   onPageMessage(message: unknown): void {
     if (this.disposed || this.leaving !== null || !isMessageObject(message)) return;
     if (message.id !== undefined && message.id !== null) {
-      this.onSelectionReport(message.id, message.text);
+      this.onSelectionReport(message.id, message.text, message.sentence);
       return;
     }
     if (!('scrollHeight' in message)) return;
@@ -431,7 +472,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   // ---- Word lookup ----
 
   /** A selection report of the page: opens (or keeps) the selection and looks its text up. */
-  private onSelectionReport(id: BridgeValue, text: BridgeValue): void {
+  private onSelectionReport(id: BridgeValue, text: BridgeValue, sentence?: BridgeValue): void {
     const index = reportedNumber(id);
     if (index === null || !Number.isInteger(index)) return;
     const reported = typeof text === 'string' ? text : '';
@@ -442,15 +483,16 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this.update(() => (this.selectedText = reported));
     const word = reported.trim();
-    if (word !== '') void this.translate(word);
+    if (word !== '') void this.translate(word, typeof sentence === 'string' ? sentence : '');
   }
 
   /**
    * Copies `text` to the clipboard and looks it up; then the page's selection is cleared and,
    * on an answer, the answer's sheet opens. Lookups in flight are not cancelled: each one that
-   * completes opens its own sheet.
+   * completes opens its own sheet. An entry shown (not "查询失败") is kept in the word notebook
+   * with `sentence`, the sentence the page found around the selection.
    */
-  async translate(text: string): Promise<void> {
+  async translate(text: string, sentence = ''): Promise<void> {
     if (this.disposed) return;
     this.clipboard
       .setString(text)
@@ -465,6 +507,23 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this._clearWebviewSelection();
     this.showDictDialog(html);
+    if (html !== NOT_FOUND && !this.disposed) void this.keepInNotebook(text, sentence);
+  }
+
+  /** Keeps a looked-up word with its sentence, the work and the time; a failure is only logged. */
+  private async keepInNotebook(word: string, sentence: string): Promise<void> {
+    const record = new VocabularyBean({
+      word,
+      sentence: sentence.trim() === '' ? word : sentence.trim(),
+      title: this.isBook ? this.title : null,
+      bookId: this.isBook ? this.bookId : null,
+      time: this.now().getTime(),
+    });
+    try {
+      await this.vocabularyDb.addRecord(record);
+    } catch (error) {
+      log('Notebook write failed: ' + errorText(error));
+    }
   }
 
   /** Removes the page's selection and forgets it. */
@@ -610,16 +669,44 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.evaluate(controller, night ? NIGHT_SCRIPT : DAY_SCRIPT);
   }
 
+  /** The "Aa" button: opens the reading-settings sheet. */
+  openReadingSettings(): void {
+    if (this.disposed) return;
+    this.update(() => (this.showsReadingSettings = true));
+  }
+
+  closeReadingSettings(): void {
+    if (this.disposed) return;
+    this.update(() => (this.showsReadingSettings = false));
+  }
+
+  /**
+   * Changes text size, line spacing or readings: the page applies it at once (keeping its
+   * place) and it is stored for every reader opened later.
+   */
+  changeReadingStyle(change: Partial<ReadingStyle>): void {
+    if (this.disposed) return;
+    const previous = this.readingStyle;
+    const next = normalStyle({ ...previous, ...change });
+    if (sameStyle(previous, next)) return;
+    this.update(() => this.takeStyle(next));
+    const controller = this.webViewController;
+    if (controller !== null) this.evaluate(controller, readingStyleScript(next));
+    this.styleWrites = this.styleWrites
+      .then(() => storeReadingStyle(this.preferences, previous, next))
+      .catch((error: unknown) => log('Reading settings not stored: ' + errorText(error)));
+  }
+
+  private takeStyle(style: ReadingStyle): void {
+    this.readingStyle = style;
+    this.textSizeValue = style.textSize;
+    this.spaceValue = style.lineSpacing;
+  }
+
   private async readPreferences(): Promise<void> {
-    const read = async (key: string, fallback: number) => {
-      try {
-        return (await this.preferences.getDouble(key)) ?? fallback;
-      } catch {
-        return fallback;
-      }
-    };
-    this.textSizeValue = await read(TEXT_SIZE_KEY, DEFAULT_TEXT_SIZE);
-    this.spaceValue = await read(SPACE_KEY, DEFAULT_SPACE);
+    const style = await readReadingStyle(this.preferences);
+    // A change made while the store was read wins.
+    if (this.readingStyle === DEFAULT_READING_STYLE) this.update(() => this.takeStyle(style));
   }
 
   // ---- Bookshelf link ----
@@ -734,6 +821,8 @@ export class BookContentPageState implements OnLoadReloadListener {
       isNightMode: this.isNightMode,
       isPaintEnabled: this.isPaintEnabled,
       showsBookshelfPill: this.isBook && !this.isInBookshelf,
+      readingStyle: this.readingStyle,
+      showsReadingSettings: this.showsReadingSettings,
       dictionarySheets: this.dictionarySheets,
       shareImage:
         this.shareImage === null

@@ -2,7 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { storeTestEach } from '../../../test/storeTest';
 import { MyHomePage } from './MyHomePage';
+
+// The tab pages are real: the bookshelf reads a real (empty) store; their lines are captured.
+storeTestEach();
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -4,7 +4,7 @@
 // nothing else.
 import { log } from '../../platform/log';
 import { realTimers, type TimerHandle, type Timers } from '../../platform/timers';
-import { graphemes } from './graphemes';
+import { graphemes } from '../../util/graphemes';
 import { Subscribers } from '../../event/Subscribers';
 
 export const LOADING_TEXTS: readonly string[] = ['沐叶日文阅读器', '简单、高效学日语'];

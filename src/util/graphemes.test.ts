@@ -1,6 +1,7 @@
-import { fallbackGraphemes, graphemes } from './graphemes';
+import { eachGrapheme, graphemes } from './graphemes';
 
-const noSegmenter = () => null;
+// Node's own segmenter, where the test runs, as a second opinion on short texts.
+const intl = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 describe('graphemes', () => {
   it.each([
@@ -15,9 +16,10 @@ describe('graphemes', () => {
     ['\u1100\u1161\u11a8한', 2], // conjoining jamo, then a precomposed syllable
     ['a\r\nb', 3],
     ['', 0],
-  ])('counts %p as %p characters, with and without Intl.Segmenter', (text, count) => {
-    expect(graphemes(text)).toHaveLength(count);
-    expect(graphemes(text, noSegmenter)).toHaveLength(count);
-    expect(fallbackGraphemes(text).join('')).toBe(text);
+  ])('splits %p into %p characters, as the engine does', (text, count) => {
+    const parts = graphemes(text);
+    expect(parts).toHaveLength(count);
+    expect(parts).toEqual(Array.from(intl.segment(text), (s) => s.segment));
+    expect([...eachGrapheme(text)]).toEqual(parts);
   });
 });

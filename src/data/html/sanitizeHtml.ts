@@ -1,0 +1,83 @@
+// Cleaning an HTML fragment from outside (a dictionary entry) for showing elsewhere: markup and
+// text stay, nothing that runs, loads or links. Elements outside the kept set lose their tags
+// but keep their text; scripts, styles, embedded documents and forms go with their content.
+// Kept elements keep only plain presentational attributes. The walk is iterative, so the depth
+// of the input costs no stack, and linear in its size.
+import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
+
+type Node = DefaultTreeAdapterMap['node'];
+type Element = DefaultTreeAdapterMap['element'];
+
+function set(words: string): ReadonlySet<string> {
+  return new Set(words.split(' '));
+}
+
+const KEEP = set(
+  'abbr b bdi bdo big blockquote br caption center cite code dd del dfn div dl dt em font ' +
+    'h1 h2 h3 h4 h5 h6 hr i ins kbd li mark ol p pre q rb rp rt rtc ruby s samp small span ' +
+    'strike strong sub sup table tbody td tfoot th thead tr tt u ul var wbr',
+);
+const DROP = set(
+  'script style link meta base title head iframe frame frameset object embed applet noscript ' +
+    'noembed noframes template svg math input button select textarea option optgroup datalist ' +
+    'output canvas audio video source track param map area dialog portal xmp plaintext listing',
+);
+const VOID = set('br hr wbr');
+const ATTRIBUTES = set('class lang dir title colspan rowspan align');
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+
+function escapeText(text: string): string {
+  return text.replace(
+    /[&<>"]/g,
+    (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c]};`,
+  );
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function childrenOf(node: Node): Node[] {
+  return 'childNodes' in node ? (node.childNodes as Node[]) : [];
+}
+
+/**
+ * The fragment `html` as safe markup. Attribute values are written in single quotes, so the
+ * result holds no double quote outside its text (where it is written `&quot;`).
+ */
+export function sanitizeHtml(html: string): string {
+  const root = parseFragment(html);
+  const out: string[] = [];
+  // Work items: a node to write, or a closing tag to write once its children are done.
+  const stack: (Node | string)[] = childrenOf(root as unknown as Node)
+    .slice()
+    .reverse();
+  while (stack.length > 0) {
+    const item = stack.pop()!;
+    if (typeof item === 'string') {
+      out.push(item);
+      continue;
+    }
+    if (item.nodeName === '#text') {
+      out.push(escapeText((item as DefaultTreeAdapterMap['textNode']).value));
+      continue;
+    }
+    if (!('tagName' in item)) continue; // comments, doctypes
+    const element = item as Element;
+    const tag = element.namespaceURI === HTML_NS ? element.tagName : '';
+    if (!tag || DROP.has(tag)) continue;
+    const children = childrenOf(element);
+    if (KEEP.has(tag)) {
+      const attributes = element.attrs
+        .filter((a) => ATTRIBUTES.has(a.name) && !a.prefix)
+        .map((a) => ` ${a.name}='${escapeAttribute(a.value)}'`)
+        .join('');
+      out.push(`<${tag}${attributes}>`);
+      if (VOID.has(tag)) continue;
+      stack.push(`</${tag}>`);
+    }
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return out.join('');
+}

@@ -1,0 +1,101 @@
+import { bindSettings } from '../../config/settings';
+import { captureLog, type Captured } from '../../../test/captureLog';
+import { bindCommunitySettings, GITHUB_TOKEN, ORG, TEAM } from '../../../test/communitySettings';
+import { startLoopback } from '../../../test/loopback';
+import { githubPeer, type GitHubPeer } from '../../../test/peers/github';
+import { Repository } from './Repository';
+
+const DISCUSSIONS = `/orgs/${ORG}/teams/${TEAM}/discussions`;
+
+let peer: GitHubPeer;
+let restore: ReturnType<typeof bindSettings>;
+let captured: Captured;
+
+beforeEach(async () => {
+  peer = githubPeer({
+    token: GITHUB_TOKEN,
+    teams: [[ORG, TEAM]],
+    repositories: [[ORG, 'feedback']],
+  });
+  restore = bindCommunitySettings(await peer.start());
+  captured = captureLog();
+});
+
+afterEach(async () => {
+  captured.restore();
+  bindSettings(restore);
+  await peer.stop();
+});
+
+describe('sendMessage', () => {
+  it('creates a team discussion with the request as GitHub takes it', async () => {
+    await expect(new Repository().sendMessage('a@b.cn', '很好用\n谢谢\n')).resolves.toBe(true);
+    const [sent] = peer.received;
+    expect(sent.method).toBe('POST');
+    expect(sent.path).toBe(DISCUSSIONS);
+    expect(sent.headers.accept).toBe('*/*');
+    expect(sent.headers.authorization).toBe(`Bearer ${GITHUB_TOKEN}`);
+    expect(sent.headers['content-type']).toBe('application/json');
+    // Members in this order, nothing else.
+    expect(sent.body).toBe('{"title":"【沐叶阅读器留言】From: a@b.cn","body":"很好用\\n谢谢\\n"}');
+    expect(peer.discussions(ORG, TEAM)).toEqual([
+      { number: 1, title: '【沐叶阅读器留言】From: a@b.cn', body: '很好用\n谢谢\n' },
+    ]);
+  });
+
+  it('sends the texts exactly as typed, untrimmed', async () => {
+    await new Repository().sendMessage(' x@y.z ', '   ');
+    expect(peer.discussions(ORG, TEAM)[0]).toMatchObject({
+      title: '【沐叶阅读器留言】From:  x@y.z ',
+      body: '   ',
+    });
+  });
+
+  it('creates two discussions for the same feedback sent twice', async () => {
+    const repository = new Repository();
+    await repository.sendMessage('a@b.cn', 'same');
+    await new Repository().sendMessage('a@b.cn', 'same');
+    expect(peer.discussions(ORG, TEAM).map((d) => d.number)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a wrong token (401)', { githubToken: 'ghp_' + 'x'.repeat(36) }],
+    ['an unknown team (404)', { githubTeam: 'nobody' }],
+    ['an unknown organisation (404)', { githubOrg: 'nobody' }],
+    ['an unknown feedback repository (404)', { githubFeedbackRepo: `${ORG}/nothing` }],
+    ['a missing token', { githubToken: '' }],
+    ['a malformed feedback repository', { githubFeedbackRepo: 'no-slash' }],
+  ])('gives false for %s', async (_name, more) => {
+    bindCommunitySettings(peer.origin, more);
+    await expect(new Repository().sendMessage('a@b.cn', 'm')).resolves.toBe(false);
+    expect(peer.discussions(ORG, TEAM)).toEqual([]);
+  });
+
+  it('gives false with no answer and with nothing listening, and throws nothing', async () => {
+    await peer.stop();
+    await expect(new Repository().sendMessage('a@b.cn', 'm')).resolves.toBe(false);
+    await peer.start();
+    const gone = await startLoopback();
+    const origin = gone.origin;
+    await gone.close();
+    bindCommunitySettings(origin);
+    await expect(new Repository().sendMessage('a@b.cn', 'm')).resolves.toBe(false);
+  });
+
+  it('posts an issue of the feedback repository when that setting is given', async () => {
+    bindCommunitySettings(peer.origin, { githubFeedbackRepo: `${ORG}/feedback` });
+    await expect(new Repository().sendMessage('a@b.cn', 'line 1\nline 2')).resolves.toBe(true);
+    expect(peer.received[0].path).toBe(`/repos/${ORG}/feedback/issues`);
+    expect(peer.received[0].headers.authorization).toBe(`Bearer ${GITHUB_TOKEN}`);
+    expect(peer.issues(ORG, 'feedback')).toEqual([
+      { number: 1, title: '【沐叶阅读器留言】From: a@b.cn', body: 'line 1\nline 2' },
+    ]);
+    expect(peer.discussions(ORG, TEAM)).toEqual([]);
+  });
+
+  it('never writes the token to a log line', async () => {
+    bindCommunitySettings(peer.origin, { githubTeam: '' });
+    await new Repository().sendMessage('a@b.cn', 'm');
+    expect(captured.lines).toEqual(['Missing setting: githubTeam']);
+  });
+});

@@ -1,0 +1,51 @@
+// The file words.db and its schema, shared by the word cache (DbHelperWords, table Words) and
+// the word notebook (DbHelperVocabulary, table Vocabulary).
+//
+// Version 1 had only Words. Version 2 adds Vocabulary; a file of version 1 gains it on opening,
+// with its Words table, statement and rows left as they were.
+import { log } from '../platform/log';
+import type { OpenOptions } from '../platform/sqlite/openDatabase';
+import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+
+export const WORDS_FILE = 'words.db';
+export const WORDS_TABLE = 'Words';
+export const VOCABULARY_TABLE = 'Vocabulary';
+
+async function createVocabulary(db: SqliteDatabase): Promise<void> {
+  // One record per word and sentence: looking the same word up in the same sentence adds none.
+  await db.execute(
+    `CREATE TABLE ${VOCABULARY_TABLE}(id INTEGER PRIMARY KEY,word TEXT NOT NULL,` +
+      'sentence TEXT NOT NULL,title TEXT,bookId TEXT,time INTEGER NOT NULL,UNIQUE(word,sentence))',
+  );
+  await db.execute(`CREATE INDEX ${VOCABULARY_TABLE}Time ON ${VOCABULARY_TABLE}(time)`);
+}
+
+/**
+ * Lookups go by `word`; without an index each one reads the whole table. Made on every opening
+ * (old files too); the table itself stays as it was. A failure only costs speed.
+ */
+async function indexWords(db: SqliteDatabase): Promise<void> {
+  try {
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${WORDS_TABLE}_word ON ${WORDS_TABLE}(word)`);
+  } catch (error) {
+    log('Word index not made: ' + String((error as { message?: unknown })?.message ?? error));
+  }
+}
+
+export const WORDS_DATABASE: OpenOptions = Object.freeze({
+  version: 2,
+  async onCreate(db: SqliteDatabase) {
+    await db.execute(
+      'CREATE TABLE ' + WORDS_TABLE + '(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)',
+    );
+    log('Created word tables');
+    await createVocabulary(db);
+  },
+  async onUpgrade(db: SqliteDatabase, from: number) {
+    if (from < 2) {
+      await createVocabulary(db);
+      log('Added the vocabulary table');
+    }
+  },
+  onOpen: indexWords,
+});

@@ -1,0 +1,242 @@
+import iconv from 'iconv-lite';
+import { bindSettings } from '../config/settings';
+import { Repository } from '../data/repository/Repository';
+import { captureLog, type Captured } from '../../test/captureLog';
+import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../test/communitySettings';
+import { startLoopback, type Loopback } from '../../test/loopback';
+import { gitlabPeer, type GitLabPeer } from '../../test/peers/gitlab';
+import { GitLab } from './GitLab';
+import { GitLabException } from './GitLabException';
+import { GitLabHttpClient } from './GitLabHttpClient';
+import { HttpMethod } from './HttpMethod';
+import { Issue } from './Issue';
+
+const ISSUES = `/api/v4/projects/${PROJECT_ID}/issues`;
+
+let server: Loopback;
+let peer: GitLabPeer;
+let restore: ReturnType<typeof bindSettings>;
+let captured: Captured;
+
+beforeEach(async () => {
+  peer = gitlabPeer({ token: GITLAB_TOKEN, projects: [PROJECT_ID] });
+  server = await startLoopback(peer.routes);
+  restore = bindCommunitySettings(server.origin);
+  captured = captureLog();
+});
+
+afterEach(async () => {
+  captured.restore();
+  bindSettings(restore);
+  await server.close();
+});
+
+describe('URIs', () => {
+  const gitLab = new GitLab(GITLAB_TOKEN, 'gitlab.test');
+
+  it('puts projects and the id first, then page and per_page after the other parameters', () => {
+    const uri = gitLab.project(7).buildUri(
+      ['issues'],
+      [
+        ['labels', 'A,B'],
+        ['q', 'a b~é*'],
+      ],
+      {
+        page: 2,
+        perPage: 100,
+      },
+    );
+    expect(uri).toBe(
+      'https://gitlab.test/api/v4/projects/7/issues?labels=A%2CB&q=a+b~%C3%A9%2A&page=2&per_page=100',
+    );
+  });
+
+  it('leaves out what is not given', () => {
+    expect(gitLab.buildUri(['version'])).toBe('https://gitlab.test/api/v4/version');
+    expect(gitLab.buildUri([], { perPage: 5 })).toBe('https://gitlab.test/api/v4?per_page=5');
+  });
+
+  it('takes the scheme from a host setting that has one', () => {
+    expect(new GitLab('t', 'http://127.0.0.1:8080/').buildUri(['x'])).toBe(
+      'http://127.0.0.1:8080/api/v4/x',
+    );
+  });
+});
+
+describe('listing', () => {
+  it('gives 150 comments over two pages of 100, newest first, with only the AND of the labels', async () => {
+    peer.seed(
+      PROJECT_ID,
+      Array.from({ length: 150 }, (_, i) => ({ title: `c${i}`, labels: ['芥川龍之介', '羅生門'] })),
+    );
+    peer.seed(PROJECT_ID, [
+      { title: 'other work', labels: ['芥川龍之介', '鼻'] },
+      { title: 'one label', labels: ['羅生門'] },
+    ]);
+    const first = await Repository.getComments(['芥川龍之介', '羅生門'], 1);
+    expect(first.data).toHaveLength(100);
+    expect(first['next-page']).toBe(2);
+    expect(first.data[0].title).toBe('c149');
+    const second = await Repository.getComments(['芥川龍之介', '羅生門'], 2);
+    expect(second.data.map((i) => i.title)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `c${49 - i}`),
+    );
+    expect(second).not.toHaveProperty('next-page');
+    expect(peer.received[0].rawQuery).toBe(
+      'labels=%E8%8A%A5%E5%B7%9D%E9%BE%8D%E4%B9%8B%E4%BB%8B%2C%E7%BE%85%E7%94%9F%E9%96%80&page=1&per_page=100',
+    );
+  });
+
+  it('sends the one PRIVATE-TOKEN header and writes the fine record, never the token', async () => {
+    await Repository.getComments(['A', 'B'], 1);
+    const headers = server.requests[0].headers;
+    expect(headers['private-token']).toBe(GITLAB_TOKEN);
+    expect(headers.authorization).toBeUndefined();
+    expect(headers.cookie).toBeUndefined();
+    expect(captured.lines).toContain(
+      `[GitLab] Making GitLab HttpMethod.get request to ${server.origin}${ISSUES}?labels=A%2CB&page=1&per_page=100.`,
+    );
+    expect(captured.lines.some((l) => l.startsWith('{') && l.includes('x-next-page'))).toBe(true);
+    expect(captured.lines.join('\n')).not.toContain(GITLAB_TOKEN);
+  });
+
+  it.each([
+    ['an empty x-next-page', { 'x-next-page': '' }, undefined],
+    ['x-next-page 2', { 'x-next-page': '2' }, 2],
+    ['a non-integer x-next-page', { 'x-next-page': '2.5' }, undefined],
+    ['no x-next-page', {}, undefined],
+  ])('reads %s', async (_name, headers: Record<string, string>, next) => {
+    server.route({ [`GET ${ISSUES}`]: { headers, body: [{ title: 't', created_at: 'x' }] } });
+    const page = await Repository.getComments(['A'], 1);
+    expect(page.data).toHaveLength(1);
+    expect(page['next-page']).toBe(next);
+  });
+
+  it.each([
+    ['401', { status: 401, body: { message: '401 Unauthorized' } }],
+    ['404', { status: 404, body: { message: '404 Project Not Found' } }],
+    ['not JSON', { body: '<html>' }],
+    ['a JSON object', { body: { message: 'hi' } }],
+    ['a list with a non-object', { body: [{ title: 'a' }, 3] }],
+  ])('gives an empty page without a next page for %s', async (_name, answer) => {
+    server.route({
+      [`GET ${ISSUES}`]: { headers: { 'x-next-page': '2' }, ...answer } as never,
+    });
+    await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
+  });
+
+  it('answers 401 to a wrong token and 404 to an unknown project with an empty page', async () => {
+    bindCommunitySettings(server.origin, { gitlabToken: 'glpat-wrongwrongwrongwrong0' });
+    await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
+    bindCommunitySettings(server.origin, { gitlabProjectId: '99' });
+    await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
+    expect(server.requests.map((r) => r.path.split('?')[0])).toEqual([
+      ISSUES,
+      '/api/v4/projects/99/issues',
+    ]);
+  });
+
+  it('gives an empty page with the network off and without settings', async () => {
+    await peer.start();
+    bindCommunitySettings(peer.origin);
+    await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
+    await peer.stop();
+    await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
+    expect(peer.received).toHaveLength(1);
+    bindCommunitySettings(server.origin, { gitlabToken: '' });
+    await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
+    expect(captured.lines).toContain('Missing setting: gitlabToken');
+  });
+});
+
+describe('charsets', () => {
+  const text = '圈点：羅生門の感想';
+  it.each([
+    ['application/json without a charset as UTF-8', 'application/json', 'utf8', text],
+    ['a named charset', 'application/json; charset=Shift_JIS', 'shift_jis', text],
+    ['no content type as Latin-1', undefined, 'utf8', Buffer.from(text).toString('latin1')],
+    [
+      'an unknown charset as Latin-1',
+      'application/json; charset=x-none',
+      'utf8',
+      Buffer.from(text).toString('latin1'),
+    ],
+  ])('reads %s', async (_name, type, encoding, expected) => {
+    const bytes = iconv.encode(JSON.stringify({ title: text }), encoding);
+    server.route({
+      [`POST ${ISSUES}`]: (_req, res) => {
+        res.writeHead(201, type ? { 'content-type': type } : {});
+        res.end(bytes);
+      },
+    });
+    const issue = await Repository.postComment('t', null, 'A');
+    expect(issue?.title).toBe(expected);
+  });
+
+  it('gives nothing for bytes that are not UTF-8 under a UTF-8 type', async () => {
+    server.route({
+      [`POST ${ISSUES}`]: {
+        headers: { 'content-type': 'application/json' },
+        body: Buffer.from([0x22, 0xff, 0x22]),
+      },
+    });
+    await expect(Repository.postComment('t', null, 'A')).resolves.toBeNull();
+  });
+});
+
+describe('creating', () => {
+  it('sends every value in the query and no body, and no description key when there is none', async () => {
+    const issue = await Repository.postComment('a b', null, '芥川龍之介,羅生門');
+    expect(issue?.title).toBe('a b');
+    expect(issue?.description).toBeNull();
+    const sent = peer.received[0];
+    expect(sent.method).toBe('POST');
+    expect(sent.query.map(([k]) => k)).toEqual(['title', 'labels']);
+    expect(sent.rawQuery).toBe(
+      'title=a+b&labels=%E8%8A%A5%E5%B7%9D%E9%BE%8D%E4%B9%8B%E4%BB%8B%2C%E7%BE%85%E7%94%9F%E9%96%80',
+    );
+    expect(server.requests[0].body).toBe('');
+    expect(peer.issues(PROJECT_ID)[0].labels).toEqual(['芥川龍之介', '羅生門']);
+  });
+
+  it('puts the description between title and labels', async () => {
+    const delta = '[{"insert":"x\\n"}]';
+    const issue = await Repository.postComment('x', delta, 'A,B');
+    expect(issue?.description).toBe(delta);
+    expect(peer.received[0].query.map(([k]) => k)).toEqual(['title', 'description', 'labels']);
+  });
+
+  it.each([
+    ['a failed request', { status: 500, body: 'oops' }],
+    ['JSON that is not an object', { status: 201, body: [{ title: 'a' }] }],
+  ])('gives nothing for %s', async (_name, answer) => {
+    server.route({ [`POST ${ISSUES}`]: answer as never });
+    await expect(Repository.postComment('x', null, 'A')).resolves.toBeNull();
+  });
+});
+
+describe('text forms', () => {
+  it('writes an issue, absent values as null', () => {
+    expect(String(new Issue({ id: 7, iid: 3, title: 'x' }))).toBe('Issue id#7 iid#3 (x)');
+    expect(String(new Issue({}))).toBe('Issue id#null iid#null (null)');
+  });
+
+  it('writes an exception with its status and body', () => {
+    expect(String(new GitLabException(404, '{"message":"404 Not Found"}'))).toBe(
+      'GitLabException (404): {"message":"404 Not Found"}',
+    );
+  });
+
+  it('refuses a method the transport does not send', async () => {
+    await expect(
+      new GitLabHttpClient().request(server.url(ISSUES), {}, HttpMethod.patch),
+    ).rejects.toThrow(new TypeError('Invalid http method: HttpMethod.patch'));
+  });
+
+  it('reads the creation time with its microseconds', () => {
+    const issue = new Issue({ created_at: '2023-04-01T09:05:07.123456Z' });
+    expect(issue.createdAt.date.toISOString()).toBe('2023-04-01T09:05:07.123Z');
+    expect(issue.createdAt.micros).toBe(456);
+    expect(() => new Issue({}).createdAt).toThrow();
+  });
+});

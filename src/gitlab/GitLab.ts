@@ -1,0 +1,179 @@
+// The root of the GitLab REST API v4 client. One is made for every repository call; it keeps
+// nothing between requests.
+//
+// Error convention: request() never fails. No connection, a status outside 200 to 299 (a
+// GitLabException), a body that is not text or not JSON: every failure ends as a null result,
+// and the callers turn that into their empty result.
+import { Buffer } from 'buffer';
+import iconv from 'iconv-lite';
+import { log, logger } from '../platform/log';
+import { GitLabException } from './GitLabException';
+import { GitLabHttpClient, type GitLabResponse } from './GitLabHttpClient';
+import { HttpMethod, httpMethodText } from './HttpMethod';
+import { ProjectsApi } from './ProjectsApi';
+
+/** Query parameters in the order they are written. */
+export type QueryParameters = ReadonlyArray<readonly [string, string]>;
+
+/** What a request with paging gives: the decoded JSON and the next page, when there is one. */
+export interface RawPage {
+  data: unknown;
+  'next-page'?: number;
+}
+
+const log_ = logger('GitLab');
+
+/**
+ * A URL query component: everything but letters, digits, "-", ".", "_" and "~" percent-encoded
+ * from its UTF-8 bytes, a space as "+".
+ */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+function encodePathSegment(segment: string): string {
+  return encodeURIComponent(segment).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** Splits a host setting: "https://gitlab.example" or a bare "gitlab.example" (https). */
+function schemeAndHost(setting: string): { scheme: string; host: string } {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\s]+)\/?$/i.exec(setting.trim());
+  if (m) return { scheme: m[1].toLowerCase(), host: m[2] };
+  return { scheme: 'https', host: setting.trim() };
+}
+
+export class GitLab {
+  readonly scheme: string;
+  readonly host: string;
+
+  constructor(
+    private readonly token: string,
+    host: string,
+    readonly httpClient: GitLabHttpClient = new GitLabHttpClient(),
+  ) {
+    const parts = schemeAndHost(host);
+    this.scheme = parts.scheme;
+    this.host = parts.host;
+  }
+
+  project(id: number): ProjectsApi {
+    return new ProjectsApi(this, id);
+  }
+
+  buildUri(
+    pathSegments: readonly string[],
+    { page, perPage }: { page?: number; perPage?: number } = {},
+    queryParameters: QueryParameters = [],
+  ): string {
+    const query: Array<readonly [string, string]> = [...queryParameters];
+    if (page !== undefined) query.push(['page', String(page)]);
+    if (perPage !== undefined) query.push(['per_page', String(perPage)]);
+    const path = ['api', 'v4', ...pathSegments].map(encodePathSegment).join('/');
+    const search = query
+      .map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`)
+      .join('&');
+    return `${this.scheme}://${this.host}/${path}${search ? '?' + search : ''}`;
+  }
+
+  request(uri: string, method?: HttpMethod, withPage?: false): Promise<unknown>;
+  request(uri: string, method: HttpMethod, withPage: true): Promise<RawPage | null>;
+  async request(uri: string, method = HttpMethod.get, withPage = false): Promise<unknown> {
+    const headers = { 'PRIVATE-TOKEN': this.token };
+    log_.fine(`Making GitLab ${httpMethodText(method)} request to ${uri}.`);
+    try {
+      const response = await this.httpClient.request(uri, headers, method);
+      if (response.statusCode < 200 || response.statusCode > 299) {
+        throw new GitLabException(response.statusCode, Buffer.from(response.body).toString('utf8'));
+      }
+      const decoded: unknown = JSON.parse(bodyText(response));
+      log(headerMapText(response.headers));
+      if (!withPage) return decoded;
+      const page: RawPage = { data: decoded };
+      const next = readInteger(response.headers['x-next-page']);
+      if (next !== null) page['next-page'] = next;
+      return page;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The body as text, by the charset of the content type: UTF-8 when it names none, Latin-1 without one. */
+export function bodyText(response: GitLabResponse): string {
+  let contentType = response.headers['content-type'];
+  if (contentType !== undefined && !contentType.includes('charset')) {
+    contentType += '; charset=utf-8';
+  }
+  const charset = contentType === undefined ? null : charsetOf(contentType);
+  const bytes = Buffer.from(response.body);
+  if (charset === 'utf-8' || charset === 'utf8') {
+    if (!isUtf8(response.body)) throw new Error('body is not UTF-8');
+    return bytes.toString('utf8');
+  }
+  if (charset !== null && charset !== 'iso-8859-1' && iconv.encodingExists(charset)) {
+    return iconv.decode(bytes, charset);
+  }
+  return bytes.toString('latin1');
+}
+
+function charsetOf(contentType: string): string | null {
+  for (const parameter of contentType.split(';').slice(1)) {
+    const eq = parameter.indexOf('=');
+    if (eq < 0) continue;
+    if (parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    return parameter
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return null;
+}
+
+/** Whether `bytes` are well-formed UTF-8 (no overlongs, no surrogates, nothing past U+10FFFF). */
+export function isUtf8(bytes: Uint8Array): boolean {
+  let i = 0;
+  const n = bytes.length;
+  while (i < n) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      i += 1;
+      continue;
+    }
+    let need: number;
+    let min: number;
+    let cp: number;
+    if (b >= 0xc2 && b <= 0xdf) [need, min, cp] = [1, 0x80, b & 0x1f];
+    else if (b >= 0xe0 && b <= 0xef) [need, min, cp] = [2, 0x800, b & 0x0f];
+    else if (b >= 0xf0 && b <= 0xf4) [need, min, cp] = [3, 0x10000, b & 0x07];
+    else return false;
+    if (i + need >= n) return false;
+    for (let k = 1; k <= need; k++) {
+      const c = bytes[i + k];
+      if ((c & 0xc0) !== 0x80) return false;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return false;
+    i += need + 1;
+  }
+  return true;
+}
+
+function readInteger(value: string | undefined): number | null {
+  if (value === undefined) return null;
+  const text = value.trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function headerMapText(headers: Record<string, string>): string {
+  return `{${Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}`)
+    .join(', ')}}`;
+}

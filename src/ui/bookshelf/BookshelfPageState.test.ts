@@ -1,0 +1,296 @@
+import { storeTestEach } from '../../../test/storeTest';
+import { bindSettings, emptySettings, type Settings } from '../../config/settings';
+import { BookshelfBean } from '../../db/BookshelfBean';
+import { DbHelper } from '../../db/DbHelper';
+import { BooksEvent, eventBus } from '../../event/eventBus';
+import { MemoryPreferences } from '../../platform/memoryPrefs';
+import type { AppNavigator } from '../../platform/navigator';
+import { consoleNotifier, type Notifier, type SimpleDialog } from '../../platform/notifier';
+import { MaterialColors } from '../../res/colors';
+import { BannerAd, BANNER_SIZE, type BannerAdListener } from '../../util/ads';
+import { BookContentPageState } from '../details/BookContentPageState';
+import {
+  ADD_TITLE,
+  BookshelfPageState,
+  captionOf,
+  coverText,
+  tileAlignment,
+  TIPS_TEXT,
+} from './BookshelfPageState';
+
+const env = storeTestEach();
+
+let pushed: Parameters<AppNavigator['push']>[];
+let dialogs: SimpleDialog[];
+let opened: string[];
+let listener: BannerAdListener | null;
+let savedSettings: Settings;
+let store: DbHelper;
+const shelves: BookshelfPageState[] = [];
+
+const notifier: Notifier = {
+  ...consoleNotifier,
+  showDialog: (dialog) => {
+    dialogs.push(dialog);
+    return () => {};
+  },
+};
+
+beforeEach(() => {
+  pushed = [];
+  dialogs = [];
+  opened = [];
+  listener = null;
+  store = new DbHelper();
+  savedSettings = bindSettings({ ...emptySettings(), bookSiteHost: 'https://books.example' });
+});
+afterEach(async () => {
+  for (const shelf of shelves.splice(0)) shelf.dispose();
+  await store.close();
+  bindSettings(savedSettings);
+});
+
+function shelf(): BookshelfPageState {
+  const s = new BookshelfPageState({
+    navigator: { push: (...args) => void pushed.push(args) },
+    openUrl: async (url) => void opened.push(url),
+    notifier,
+    eventBus,
+    loadBannerAd: (l) => {
+      listener = l;
+      return new BannerAd('unit', BANNER_SIZE, {}, l);
+    },
+  });
+  shelves.push(s);
+  return s;
+}
+
+/** Resolves once the shelf shows `count` tiles. */
+function tiles(s: BookshelfPageState, count: number): Promise<BookshelfBean[]> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const { entries } = s.getSnapshot();
+      if (entries.length !== count) return false;
+      resolve([...entries]);
+      return true;
+    };
+    if (check()) return;
+    const stop = s.subscribe(() => {
+      if (check()) stop();
+    });
+  });
+}
+
+const work = (n: number, fields: Partial<BookshelfBean> = {}) =>
+  new BookshelfBean({
+    title: `作品${n}`,
+    author: `作者${n}`,
+    image: `images/${n}.png`,
+    readProgress: '0',
+    bookUrl: `https://etext.example/cards/${n}/files/${n}.html`,
+    bookId: `${n}`,
+    content: '<body>本文</body>',
+    offset: 0,
+    isReversed: 0,
+    chaptersIndex: 0,
+    ...fields,
+  });
+
+describe('BookshelfPageState', () => {
+  it('shows only the add tile for an empty store, left-aligned and captioned 添加', async () => {
+    const s = shelf();
+    s.initState();
+    const [add] = await tiles(s, 1);
+    expect(add.title).toBe(ADD_TITLE);
+    expect(add.toMap()).toEqual({
+      title: '添加',
+      author: null,
+      image: null,
+      readProgress: '',
+      bookUrl: '',
+      bookId: '',
+      offset: 0,
+      isReversed: 0,
+      chaptersIndex: 0,
+      content: '',
+    });
+    expect(tileAlignment(0, add)).toBe('left');
+    expect(captionOf(add)).toBe('添加');
+  });
+
+  it('shows four works newest first, the add tile centred in the middle column', async () => {
+    for (const n of [1, 2, 3, 4]) await store.addBookshelfItem(work(n));
+    const s = shelf();
+    s.initState();
+    const entries = await tiles(s, 5);
+    expect(entries.map((b) => b.title)).toEqual(['作品4', '作品3', '作品2', '作品1', '添加']);
+    expect(entries.map((b, i) => tileAlignment(i, b))).toEqual([
+      'left',
+      'center',
+      'right',
+      'left',
+      'center',
+    ]);
+    expect(coverText(entries[0])).toBe('作品4\n\n作者4');
+  });
+
+  it('centres the add tile in the right column', () => {
+    expect(tileAlignment(2, new BookshelfBean({ title: ADD_TITLE }))).toBe('center');
+    expect(tileAlignment(5, work(1))).toBe('right');
+  });
+
+  it.each([
+    ['0', '未读'],
+    ['NaN', '未读'],
+    ['0.3', '已读0.3%'],
+    ['0.0', '已读0.0%'],
+    ['1.0', '已读1.0%'],
+    ['', '已读%'],
+  ])('captions a work whose progress is %p as %p', (readProgress, caption) => {
+    expect(captionOf(work(1, { readProgress }))).toBe(caption);
+  });
+
+  it('shows a work the reader adds first, without any action on the shelf page', async () => {
+    await store.addBookshelfItem(work(1));
+    const s = shelf();
+    s.initState();
+    await tiles(s, 2);
+    const reader = new BookContentPageState(
+      {
+        bookUrl: 'https://etext.example/cards/7/files/7.html',
+        bookId: '77',
+        image: 'images/17.png',
+        chaptersIndex: 0,
+        isReversed: false,
+        title: '新しい作品',
+        author: '新しい作者',
+      },
+      { close: () => {}, setSystemUIOverlayStyle: () => {}, preferences: new MemoryPreferences() },
+    );
+    await reader.addBookshelf();
+    const entries = await tiles(s, 3);
+    expect(entries.map((b) => b.title)).toEqual(['新しい作品', '作品1', '添加']);
+    reader.dispose();
+  });
+
+  it('deletes every row of a bookId but removes only the long-pressed tile until the next reload', async () => {
+    await store.addBookshelfItem(work(1));
+    await store.addBookshelfItem(work(2, { bookId: '1', title: '同じ番号' }));
+    const s = shelf();
+    s.initState();
+    await tiles(s, 3);
+    s.onTileLongPress(2); // the add tile: nothing
+    expect(dialogs).toEqual([]);
+    s.onTileLongPress(1);
+    expect(dialogs).toHaveLength(1);
+    const [dialog] = dialogs;
+    expect(dialog).toMatchObject({
+      title: '删除',
+      message: '删除后，阅读进度也将被删除',
+      dismissOnTapOutside: false,
+    });
+    expect(dialog.actions?.map((a) => [a.text, a.color])).toEqual([
+      ['确定', MaterialColors.red],
+      ['取消', MaterialColors.grey],
+    ]);
+    dialog.actions?.[1].onPress?.(); // 取消 does nothing
+    expect(s.getSnapshot().entries).toHaveLength(3);
+    let events = 0;
+    const counting = eventBus.on(BooksEvent, () => void events++);
+    dialog.actions?.[0].onPress?.();
+    const entries = await tiles(s, 2);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    counting.cancel();
+    expect(events).toBe(0);
+    expect(entries.map((b) => b.title)).toEqual(['同じ番号', '添加']);
+    expect(await store.getTotalList()).toEqual([]);
+  });
+
+  it('keeps the grid as it was when a listing fails', async () => {
+    await store.addBookshelfItem(work(1));
+    const s = shelf();
+    s.initState();
+    const before = await tiles(s, 2);
+    await (await store.db).execute('DROP TABLE Bookshelf');
+    await s.getDbData();
+    expect(s.getSnapshot().entries).toEqual(before);
+  });
+
+  it('opens a work in the reader as a full-screen dialog and the add tile as a page', async () => {
+    await store.addBookshelfItem(work(3, { isReversed: 1, chaptersIndex: 4 }));
+    await store.addBookshelfItem(work(5, { isReversed: 2 }));
+    const s = shelf();
+    s.initState();
+    await tiles(s, 3);
+    s.onTileTap(1);
+    s.onTileTap(0);
+    s.onTileTap(2);
+    expect(pushed).toEqual([
+      [
+        'BookContentPage',
+        {
+          bookUrl: 'https://etext.example/cards/3/files/3.html',
+          bookId: '3',
+          image: 'images/3.png',
+          chaptersIndex: 4,
+          isReversed: true,
+          title: '作品3',
+          author: '作者3',
+        },
+        { fullscreenDialog: true },
+      ],
+      [
+        'BookContentPage',
+        expect.objectContaining({ bookId: '5', isReversed: false }),
+        { fullscreenDialog: true },
+      ],
+      ['BookSitePage'],
+    ]);
+  });
+
+  it('shows the tips dialog, closed by a tap outside', () => {
+    const s = shelf();
+    s.showTipsDialog();
+    expect(dialogs).toEqual([{ title: '提示', message: TIPS_TEXT, dismissOnTapOutside: true }]);
+    expect(TIPS_TEXT).toBe(
+      '版本：v3.0\n操作：\n    ☝️长按可进行删除\n    ✌️收藏后可离线阅读\n    👌阅读时发表【圈点】点评吧\n',
+    );
+    expect([...TIPS_TEXT].filter((c) => c === '\uFE0F')).toHaveLength(2);
+  });
+
+  it('opens the promotion page through the system URL handler', () => {
+    const s = shelf();
+    s.openPromotion();
+    bindSettings(emptySettings());
+    s.openPromotion();
+    expect(opened).toEqual(['https://books.example/lumo']);
+    expect(env.captured.lines).toContain('Missing setting: bookSiteHost');
+  });
+
+  it('marks the banner loaded when it reports so', async () => {
+    const s = shelf();
+    s.initState();
+    await tiles(s, 1);
+    expect(s.getSnapshot().isBannerLoaded).toBe(false);
+    listener?.onAdLoaded(s.bannerAd as BannerAd);
+    expect(s.getSnapshot().isBannerLoaded).toBe(true);
+  });
+
+  it('stops listening and closes its store when disposed', async () => {
+    await store.close();
+    const s = shelf();
+    s.initState();
+    const before = await tiles(s, 1);
+    expect(env.sqlite.opener.openCount).toBe(1);
+    s.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The shelf held the last handle of books.db: the connection is closed.
+    expect(env.sqlite.opener.openCount).toBe(0);
+    const writer = new DbHelper();
+    await writer.addBookshelfItem(work(1));
+    eventBus.fire(new BooksEvent());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.getSnapshot().entries).toEqual(before);
+    await writer.close();
+  });
+});

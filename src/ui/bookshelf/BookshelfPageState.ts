@@ -1,0 +1,242 @@
+// The bookshelf tab's controller: the kept works, newest first, then the add tile; reloaded on
+// every BooksEvent. A tap opens the reader (a work) or the book site (the add tile); a long
+// press offers to delete the work. The banner is asked for at start and shown once loaded.
+//
+// Store errors are dropped: a failed listing keeps the grid as it was, a failed delete keeps
+// the tile. After dispose() late results change nothing.
+import { requireSetting } from '../../config/settings';
+import { siteAddress } from '../../config/siteAddress';
+import { BookshelfBean } from '../../db/BookshelfBean';
+import { DbHelper } from '../../db/DbHelper';
+import {
+  BooksEvent,
+  eventBus as appEventBus,
+  type EventBus,
+  type Subscription,
+} from '../../event/eventBus';
+import { Subscribers } from '../../event/Subscribers';
+import { log } from '../../platform/log';
+import type { AppNavigator } from '../../platform/navigator';
+import { notifier as appNotifier, type Notifier } from '../../platform/notifier';
+import { MaterialColors } from '../../res/colors';
+import { Ads, type BannerAd, type BannerAdListener } from '../../util/ads';
+
+export const ADD_TITLE = '添加';
+export const PROMOTION_TEXT = '【沐叶日语】高效简单轻松自学日语APP';
+export const PROMOTION_PATH = '/lumo';
+export const TIPS_TITLE = '提示';
+export const TIPS_TEXT =
+  '版本：v3.0\n操作：\n    \u261D\uFE0F长按可进行删除\n    \u270C\uFE0F收藏后可离线阅读\n    \u{1F44C}阅读时发表【圈点】点评吧\n';
+export const DELETE_TITLE = '删除';
+export const DELETE_MESSAGE = '删除后，阅读进度也将被删除';
+
+/** The add tile's record: made here, never stored. */
+export function addItemBean(): BookshelfBean {
+  return new BookshelfBean({
+    title: ADD_TITLE,
+    readProgress: '',
+    bookUrl: '',
+    bookId: '',
+    content: '',
+    offset: 0.0,
+    isReversed: 0,
+    chaptersIndex: 0,
+  });
+}
+
+export function isAddItem(bean: BookshelfBean): boolean {
+  return bean.title === ADD_TITLE;
+}
+
+/** The caption under a tile. */
+export function captionOf(bean: BookshelfBean): string {
+  if (isAddItem(bean)) return ADD_TITLE;
+  if (bean.readProgress === '0' || bean.readProgress === 'NaN') return '未读';
+  return `已读${bean.readProgress ?? ''}%`;
+}
+
+export type TileAlignment = 'left' | 'center' | 'right';
+
+/** Where a tile sits in its cell: by its column, the add tile centred in the right column. */
+export function tileAlignment(index: number, bean: BookshelfBean): TileAlignment {
+  const column = index % 3;
+  if (column === 0) return 'left';
+  if (column === 1 || isAddItem(bean)) return 'center';
+  return 'right';
+}
+
+/** The text on a work's cover: title, a blank line, author. */
+export function coverText(bean: BookshelfBean): string {
+  return `${bean.title}\n\n${bean.author}`;
+}
+
+export interface BookshelfView {
+  readonly entries: readonly BookshelfBean[];
+  readonly isBannerLoaded: boolean;
+}
+
+export interface BookshelfPageDeps {
+  navigator: Pick<AppNavigator, 'push'>;
+  openUrl: (url: string) => Promise<unknown>;
+  bookshelfDb?: DbHelper;
+  eventBus?: EventBus;
+  notifier?: Notifier;
+  loadBannerAd?: (listener: BannerAdListener) => BannerAd;
+}
+
+export class BookshelfPageState {
+  readonly bookshelfDb: DbHelper;
+  private entries: BookshelfBean[] = [];
+  private isBannerLoaded = false;
+  private view: BookshelfView = { entries: [], isBannerLoaded: false };
+  private subscription: Subscription | null = null;
+  bannerAd: BannerAd | null = null;
+  private readonly eventBus: EventBus;
+  private readonly subscribers = new Subscribers();
+  private started = false;
+  private disposed = false;
+
+  constructor(private readonly deps: BookshelfPageDeps) {
+    this.bookshelfDb = deps.bookshelfDb ?? new DbHelper();
+    this.eventBus = deps.eventBus ?? appEventBus;
+  }
+
+  readonly subscribe = this.subscribers.subscribe;
+  readonly getSnapshot = (): BookshelfView => this.view;
+
+  private get notifier(): Notifier {
+    return this.deps.notifier ?? appNotifier();
+  }
+
+  /** Subscribes to BooksEvent, loads the list, asks for the banner. Runs once. */
+  initState(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.subscription = this.eventBus.on(BooksEvent, () => {
+      log('');
+      return this.getDbData();
+    });
+    void this.getDbData();
+    const loadBannerAd = this.deps.loadBannerAd ?? Ads.loadBannerAd;
+    this.bannerAd = loadBannerAd({
+      onAdLoaded: () => {
+        this.isBannerLoaded = true;
+        this.redraw();
+      },
+      onAdFailedToLoad: (ad, error) => Ads.onBannerFailedToLoad(ad, error),
+    });
+  }
+
+  /** Reloads the grid: the stored works from the newest row to the oldest, then the add tile. */
+  async getDbData(): Promise<void> {
+    let rows;
+    try {
+      rows = await this.bookshelfDb.getTotalList();
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    let next: BookshelfBean[];
+    try {
+      next = [];
+      for (let i = rows.length - 1; i >= 0; i--) next.push(BookshelfBean.fromMap(rows[i]));
+    } catch {
+      return;
+    }
+    this.entries = next;
+    this.setAddItem();
+  }
+
+  /** Appends the add tile's record and redraws. */
+  setAddItem(): void {
+    this.entries.push(addItemBean());
+    this.redraw();
+  }
+
+  /** A tap on the tile at `index`. */
+  onTileTap(index: number): void {
+    if (this.disposed) return;
+    const bean = this.entries[index];
+    if (!bean) return;
+    if (isAddItem(bean)) {
+      this.deps.navigator.push('BookSitePage');
+      return;
+    }
+    this.deps.navigator.push(
+      'BookContentPage',
+      {
+        bookUrl: bean.bookUrl ?? '',
+        bookId: bean.bookId,
+        image: bean.image,
+        chaptersIndex: bean.chaptersIndex,
+        isReversed: bean.isReversed === 1,
+        title: bean.title ?? '',
+        author: bean.author,
+      },
+      { fullscreenDialog: true },
+    );
+  }
+
+  /** A long press on the tile at `index`: the delete dialog for a work, nothing for the add tile. */
+  onTileLongPress(index: number): void {
+    const bean = this.entries[index];
+    if (this.disposed || !bean || isAddItem(bean)) return;
+    this.showDeleteDialog(index);
+  }
+
+  showDeleteDialog(index: number): void {
+    const bean = this.entries[index];
+    if (!bean) return;
+    this.notifier.showDialog({
+      title: DELETE_TITLE,
+      message: DELETE_MESSAGE,
+      dismissOnTapOutside: false,
+      actions: [
+        { text: '确定', color: MaterialColors.red, onPress: () => void this.delete(index, bean) },
+        { text: '取消', color: MaterialColors.grey },
+      ],
+    });
+  }
+
+  showTipsDialog(): void {
+    this.notifier.showDialog({ title: TIPS_TITLE, message: TIPS_TEXT, dismissOnTapOutside: true });
+  }
+
+  /** The promotion strip: the makers' page in the system's browser; the outcome is ignored. */
+  openPromotion(): void {
+    let url: string;
+    try {
+      url = siteAddress(requireSetting('bookSiteHost'), PROMOTION_PATH);
+    } catch {
+      return;
+    }
+    this.deps.openUrl(url).catch(() => undefined);
+  }
+
+  /** Cancels the subscription and closes the store; the banner is left alone. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.subscribers.clear();
+    void this.bookshelfDb.close().catch(() => undefined);
+  }
+
+  private async delete(index: number, bean: BookshelfBean): Promise<void> {
+    try {
+      await this.bookshelfDb.deleteBooks(bean.bookId);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    this.entries.splice(index, 1);
+    this.redraw();
+  }
+
+  private redraw(): void {
+    if (this.disposed) return;
+    this.view = { entries: [...this.entries], isBannerLoaded: this.isBannerLoaded };
+    this.subscribers.notify();
+  }
+}

@@ -1,0 +1,195 @@
+import { bindSettings } from '../../config/settings';
+import { Issue } from '../../gitlab/Issue';
+import type { IssuePage } from '../../gitlab/IssuesApi';
+import { captureLog, type Captured } from '../../../test/captureLog';
+import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../../test/communitySettings';
+import { gitlabPeer, type GitLabPeer } from '../../../test/peers/gitlab';
+import { footerLines } from '../../widget/refresh/RefreshController';
+import { COMMENT_FOOTER_TEXTS, CommentListPageState } from './CommentListPageState';
+
+const WORK = { title: '羅生門', author: '芥川龍之介' };
+const LABELS = ['芥川龍之介', '羅生門'];
+
+let peer: GitLabPeer;
+let restore: ReturnType<typeof bindSettings>;
+let captured: Captured;
+let pushed: Array<[string, unknown]>;
+const states: CommentListPageState[] = [];
+
+beforeEach(async () => {
+  peer = gitlabPeer({ token: GITLAB_TOKEN, projects: [PROJECT_ID] });
+  restore = bindCommunitySettings(await peer.start());
+  captured = captureLog();
+  pushed = [];
+});
+
+afterEach(async () => {
+  for (const s of states.splice(0)) s.dispose();
+  captured.restore();
+  bindSettings(restore);
+  await peer.stop();
+});
+
+function page(repository?: {
+  getComments(labels: readonly string[], p: number): Promise<IssuePage>;
+}) {
+  const state = new CommentListPageState(WORK, {
+    navigator: { push: (route, params) => void pushed.push([route, params]) },
+    repository,
+  });
+  states.push(state);
+  return state;
+}
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 2));
+  if (!test()) throw new Error('condition not met');
+}
+
+async function refresh(state: CommentListPageState): Promise<void> {
+  state.refreshController.callRefresh();
+  await until(() => !state.refreshController.snapshot.refreshing);
+}
+
+async function load(state: CommentListPageState): Promise<void> {
+  state.refreshController.beginDrag();
+  state.refreshController.reachEnd();
+  const c = state.refreshController;
+  await until(() => c.snapshot.footer !== 'loading' && c.snapshot.footer !== 'ready');
+}
+
+const footer = (state: CommentListPageState) =>
+  footerLines(COMMENT_FOOTER_TEXTS, state.refreshController.snapshot)[0];
+const titles = (state: CommentListPageState) => state.getSnapshot().comments.map((i) => i.title);
+const pagesAsked = () =>
+  peer.received.map((r) => Number(new URLSearchParams(r.rawQuery).get('page')));
+
+function seed(n: number) {
+  peer.seed(
+    PROJECT_ID,
+    Array.from({ length: n }, (_, i) => ({ title: `c${i}`, labels: LABELS })),
+  );
+  peer.seed(PROJECT_ID, [{ title: 'another work', labels: ['芥川龍之介', '鼻'] }]);
+}
+
+describe('CommentListPageState', () => {
+  it('titles the bar with the work and refreshes by itself after the first layout', async () => {
+    const state = page();
+    expect(state.barTitle).toBe('圈点《羅生門》');
+    expect(state.labels).toEqual(LABELS);
+    state.refreshController.onFirstLayout();
+    await until(() => !state.refreshController.snapshot.refreshing && peer.received.length > 0);
+    expect(captured.lines).toContain('refreshing data 1');
+  });
+
+  it('shows an empty list for a work without comments and keeps the page number at 1', async () => {
+    const state = page();
+    await refresh(state);
+    expect(state.getSnapshot()).toEqual({ comments: [], itemCount: 0 });
+    expect(state.page).toBe(1);
+  });
+
+  it('shows up to 100 comments at once; a load asks for page 1 again and shows none twice', async () => {
+    seed(30);
+    const state = page();
+    await refresh(state);
+    expect(state.getSnapshot().itemCount).toBe(30);
+    expect(state.page).toBe(1);
+    await load(state);
+    expect(captured.lines).toContain('Loading data...');
+    expect(pagesAsked()).toEqual([1, 1]);
+    expect(state.getSnapshot().itemCount).toBe(30);
+    expect(new Set(titles(state)).size).toBe(30);
+    expect(footer(state)).toBe('全部完了！');
+    // While "no more" stands a pull up asks for nothing; the next refresh resets the footer.
+    await load(state);
+    expect(pagesAsked()).toEqual([1, 1]);
+    await refresh(state);
+    expect(footer(state)).toBe('リフレッシュしますよ！');
+  });
+
+  it('shows 150 comments as 100, then page 2', async () => {
+    seed(150);
+    const state = page();
+    await refresh(state);
+    expect(state.getSnapshot().itemCount).toBe(100);
+    expect(state.page).toBe(2);
+    await load(state);
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect(titles(state)).toEqual(Array.from({ length: 150 }, (_, i) => `c${149 - i}`));
+    expect(footer(state)).toBe('全部完了！');
+  });
+
+  it('keeps the list when a refresh fails', async () => {
+    seed(3);
+    const state = page();
+    await refresh(state);
+    await peer.stop();
+    await refresh(state);
+    expect(titles(state)).toEqual(['c2', 'c1', 'c0']);
+    expect(state.page).toBe(1);
+  });
+
+  it.each<[string, IssuePage | null, number, string, number]>([
+    ['no result', null, 2, '完了！', 100],
+    ['an empty page', { data: [] }, 2, '完了！', 100],
+    [
+      'a next page further on',
+      { data: [new Issue({ id: 500 })], 'next-page': 3 },
+      3,
+      '完了！',
+      101,
+    ],
+    [
+      'the same next page',
+      { data: [new Issue({ id: 500 })], 'next-page': 2 },
+      2,
+      '全部完了！',
+      100,
+    ],
+    ['an earlier next page', { data: [new Issue({ id: 500 })], 'next-page': 1 }, 2, '完了！', 100],
+  ])('ends a load with %s', async (_name, answer, pageAfter, text, count) => {
+    const first: IssuePage = {
+      data: Array.from({ length: 100 }, (_, i) => new Issue({ id: i })),
+      'next-page': 2,
+    };
+    const answers = [first, answer];
+    const state = page({ getComments: async () => answers.shift() as IssuePage });
+    await refresh(state);
+    await load(state);
+    expect(state.page).toBe(pageAfter);
+    expect(footer(state)).toBe(text);
+    expect(state.getSnapshot().itemCount).toBe(count);
+  });
+
+  it('changes nothing when the page closes during a request', async () => {
+    let answer: (page: IssuePage) => void = () => {};
+    const state = page({ getComments: () => new Promise((r) => (answer = r)) });
+    let notified = 0;
+    state.subscribe(() => notified++);
+    state.refreshController.callRefresh();
+    state.dispose();
+    answer({ data: [new Issue({ id: 1 })], 'next-page': 2 });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(state.getSnapshot().itemCount).toBe(0);
+    expect(state.page).toBe(1);
+    expect(notified).toBe(0);
+  });
+
+  it('opens the editor to write, and a comment read-only, without reloading', async () => {
+    seed(1);
+    const state = page();
+    await refresh(state);
+    const asked = peer.received.length;
+    state.writeComment();
+    state.openComment(new Issue({ id: 9, description: '[{"insert":"x\\n"}]' }));
+    expect(pushed).toEqual([
+      ['EditorPage', { title: '羅生門', author: '芥川龍之介', deltaJson: null, isReadOnly: false }],
+      [
+        'EditorPage',
+        { title: null, author: null, deltaJson: '[{"insert":"x\\n"}]', isReadOnly: true },
+      ],
+    ]);
+    expect(peer.received.length).toBe(asked);
+  });
+});

@@ -1,0 +1,245 @@
+// The reader's script page in real Chromium: the reading style (text size, line spacing,
+// readings shown or hidden) and the sentence a selection report carries.
+import type { Browser } from 'playwright-core';
+import { captureLog } from './captureLog';
+import { launchChromium } from './chromium';
+import {
+  KUMO,
+  chapter,
+  openBinPage,
+  startBinServer,
+  waitForText,
+  type BinPage,
+} from './binPageHarness';
+import type { Loopback } from './loopback';
+
+jest.setTimeout(30000);
+
+let browser: Browser;
+let server: Loopback;
+let kumo: string;
+const open: BinPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await startBinServer();
+  const quiet = captureLog();
+  try {
+    kumo = await chapter(server, KUMO);
+  } finally {
+    quiet.restore();
+  }
+});
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((b) => b.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function show(data: string, offset = 0): Promise<BinPage> {
+  const bin = await openBinPage(browser, server, { data, offset });
+  open.push(bin);
+  await waitForText(bin);
+  // Written apart from the page: the shown text's characters in document order (readings left
+  // out), the first one whose middle lies below the top edge, and selecting by index.
+  await bin.page.evaluate(`window.__probe = {
+    nodes: function () {
+      var out = [];
+      var w = document.createTreeWalker(document.getElementById('bin-content'), NodeFilter.SHOW_TEXT);
+      for (var n = w.nextNode(); n; n = w.nextNode()) if (!n.parentElement.closest('rt, rp')) out.push(n);
+      return out;
+    },
+    all: function () { return this.nodes().map(function (n) { return n.data; }).join(''); },
+    top: function () {
+      var nodes = this.nodes(), at = 0, r = document.createRange();
+      for (var i = 0; i < nodes.length; i++) {
+        var chars = Array.from(nodes[i].data), u = 0;
+        r.selectNodeContents(nodes[i]);
+        if (r.getBoundingClientRect().bottom > 0) {
+          for (var c = 0; c < chars.length; c++) {
+            r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[c].length);
+            var b = r.getBoundingClientRect();
+            if (b.top + b.bottom > 0) return { index: at + c, char: chars[c], top: b.top };
+            u += chars[c].length;
+          }
+        }
+        at += chars.length;
+      }
+      return null;
+    },
+    topOfChar: function (index) {
+      var nodes = this.nodes(), at = 0, r = document.createRange();
+      for (var i = 0; i < nodes.length; i++) {
+        var chars = Array.from(nodes[i].data);
+        if (index < at + chars.length) {
+          var u = chars.slice(0, index - at).join('').length;
+          r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[index - at].length);
+          return r.getBoundingClientRect().top;
+        }
+        at += chars.length;
+      }
+      return null;
+    },
+    range: function () {
+      var s = getSelection();
+      return s.rangeCount ? s.getRangeAt(0).toString() : '';
+    }
+  };`);
+  return bin;
+}
+
+type Top = { index: number; char: string; top: number };
+const topOf = (bin: BinPage) => bin.page.evaluate('__probe.top()') as Promise<Top>;
+
+const bodyStyle = (bin: BinPage) =>
+  bin.page.evaluate(() => {
+    const s = getComputedStyle(document.body);
+    return { fontSize: s.fontSize, lineHeight: s.lineHeight };
+  });
+
+/** Selects `length` characters from index `start` with the app's own steps, and waits for the report. */
+async function selectChars(bin: BinPage, start: number, length: number) {
+  const before = bin.selections().length;
+  for (let n = start; n < start + length; n++) await bin.page.evaluate(`onSelectChar(${n});`);
+  await bin.until(() => bin.selections().length > before);
+  return bin.calls
+    .filter((c) => c.name === 'postMessage')
+    .map((c) => c.args[0] as { id?: number; text?: string; sentence?: string })
+    .filter((m) => m && m.id !== undefined)
+    .at(-1)!;
+}
+
+describe('the reading style', () => {
+  it('keeps the page’s own look with the defaults', async () => {
+    const bin = await show(kumo);
+    const before = await bodyStyle(bin);
+    expect(before).toEqual({ fontSize: '18px', lineHeight: '32.4px' });
+    await bin.page.evaluate('setReadingStyle(18, 1.3, true);');
+    expect(await bodyStyle(bin)).toEqual(before);
+  });
+
+  it.each([
+    [24, 1.3, '24px', '43.2px'],
+    [14, 2.5, '14px', '42px'],
+    [32, 1.0, '32px', '48px'],
+    [40, 0.2, '32px', '48px'], // out of range: held at the ends
+  ])(
+    'size %d and spacing %d give %s / %s and keep the top character in place',
+    async (size, spacing, fontSize, lineHeight) => {
+      const bin = await show(kumo, 2500);
+      const before = await topOf(bin);
+      const reports = bin.scrolls().length;
+      await bin.page.evaluate(`setReadingStyle(${size}, ${spacing}, true);`);
+      expect(await bodyStyle(bin)).toEqual({ fontSize, lineHeight });
+      // The character stays where it was, in the top line (which may now begin before it).
+      const kept = (await bin.page.evaluate(`__probe.topOfChar(${before.index})`)) as number;
+      expect(Math.abs(kept - before.top)).toBeLessThan(1.5);
+      const after = await topOf(bin);
+      expect(after.index).toBeLessThanOrEqual(before.index);
+      expect(Math.abs(after.top - kept)).toBeLessThan(1.5);
+      // A scroll report follows at once, with the new height.
+      await bin.until(() => bin.scrolls().length > reports);
+      const range = await bin.page.evaluate(
+        () => document.documentElement.scrollHeight - window.innerHeight,
+      );
+      expect(bin.scrolls().at(-1)!.scrollHeight).toBe(range);
+    },
+  );
+
+  it('hides the readings without changing the numbering or the reports', async () => {
+    const bin = await show(kumo, 1200);
+    // A word with a reading, with two characters before it.
+    const start = (await bin.page.evaluate(`(function () {
+      var rb = document.querySelector('.main_text ruby rb');
+      var nodes = __probe.nodes(), at = 0;
+      for (var i = 0; i < nodes.length; i++) {
+        if (nodes[i].parentNode === rb) return at - 2;
+        at += Array.from(nodes[i].data).length;
+      }
+    })()`)) as number;
+    const visible = await selectChars(bin, start, 5);
+    const shown = await bin.page.evaluate('__probe.range()');
+    await bin.page.evaluate('clearSelection(false);');
+
+    const top = await topOf(bin);
+    await bin.page.evaluate('setReadingStyle(18, 1.3, false);');
+    const rt = await bin.page.evaluate(() => {
+      const all = [...document.querySelectorAll('#bin-content rt')];
+      return {
+        count: all.length,
+        hidden: all.every((e) => getComputedStyle(e).display === 'none' && e.clientHeight === 0),
+      };
+    });
+    expect(rt.count).toBeGreaterThan(0);
+    expect(rt.hidden).toBe(true);
+    expect(
+      Math.abs(((await bin.page.evaluate(`__probe.topOfChar(${top.index})`)) as number) - top.top),
+    ).toBeLessThan(1.5);
+
+    const hidden = await selectChars(bin, start, 5);
+    expect(hidden).toEqual(visible);
+    expect(visible.text).toHaveLength(5);
+    // The same characters are selected on screen, readings hidden or not.
+    expect(await bin.page.evaluate('__probe.range()')).toBe(shown);
+
+    await bin.page.evaluate('setReadingStyle(18, 1.3, true);');
+    expect(
+      await bin.page.evaluate(
+        () => getComputedStyle(document.querySelector('#bin-content rt')!).display,
+      ),
+    ).not.toBe('none');
+  });
+});
+
+describe('the sentence of a selection', () => {
+  it.each([
+    [
+      'inside ruby',
+      '<p>昔々。ある所に<ruby><rb>爺</rb><rt>じい</rt></ruby>さんが住んでいた。次の文。</p>',
+      '爺',
+      'ある所に爺さんが住んでいた。',
+    ],
+    [
+      'at a paragraph start',
+      '<p>一つ目の文。</p><p>　山の上に城がある！下に町。</p>',
+      '山の',
+      '山の上に城がある！',
+    ],
+    ['at the end of the text', '<p>始め。終わりの文で</p>', '文で', '終わりの文で'],
+    [
+      'across a line break',
+      '<div>前の行の終わり。それは<br>次の行だ？後。</div>',
+      'は次',
+      'それは次の行だ？',
+    ],
+    ['stopped by a line break', '<div>前の行<br>次の行の言葉だ</div>', '言葉', '次の行の言葉だ'],
+    [
+      'after a closing bracket',
+      '<p>「行くぞ。」と<ruby><rb>彼</rb><rt>かれ</rt></ruby>は言った。</p>',
+      '言っ',
+      'と彼は言った。',
+    ],
+    ['ending inside brackets', '<p>前。「行くぞ。」と言った。</p>', '行く', '「行くぞ。」'],
+    ['a selection that ends the sentence', '<p>前。雨が降る。後。</p>', '降る。', '雨が降る。'],
+  ])('%s', async (_case, data, word, sentence) => {
+    const bin = await show(data);
+    const all = Array.from((await bin.page.evaluate('__probe.all()')) as string);
+    const start = all.join('').indexOf(word);
+    const at = Array.from(all.join('').slice(0, start)).length;
+    const report = await selectChars(bin, at, Array.from(word).length);
+    expect(report).toEqual({ id: at, text: word, sentence });
+  });
+
+  it('stops after a bounded length in a text without sentence ends', async () => {
+    const long = 'あ'.repeat(5000);
+    const bin = await show(`<p>${long}語${long}</p>`);
+    const report = await selectChars(bin, 5000, 1);
+    expect(report.text).toBe('語');
+    expect(report.sentence!.length).toBeLessThanOrEqual(601);
+    expect(report.sentence).toContain('あ語あ');
+  });
+});

@@ -1,0 +1,150 @@
+// A stand-in for the GitLab REST API v4, as far as the app uses it: the issues of a project,
+// listed by labels page by page and created from query parameters. In memory, on loopback only.
+//
+//   const gitlab = gitlabPeer({ token, projects: [42] });
+//   await gitlab.start();      // its own server; or put gitlab.routes into another loopback server
+//   bindSettings({ ...emptySettings(), gitlabHost: gitlab.origin, ... });
+//
+// Like the real service: the PRIVATE-TOKEN header is checked (401 otherwise), an unknown project
+// is 404, a listing is newest first with at most 100 per page (20 when not asked), the answer is
+// "application/json" without a charset, and "x-next-page" is empty on the last page.
+import type http from 'node:http';
+import type { RouteHandler, Routes } from '../loopback';
+import { peerServer, type PeerServer } from './peerServer';
+
+export interface PeerIssue {
+  id: number;
+  iid: number;
+  project_id: number;
+  title: string;
+  description: string | null;
+  labels: string[];
+  state: 'opened';
+  created_at: string;
+}
+
+export interface PeerRequest {
+  method: string;
+  path: string;
+  query: Array<[string, string]>;
+  /** The raw query text as it arrived. */
+  rawQuery: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+export interface GitLabPeer extends PeerServer {
+  /** Routes for startLoopback (or route()): the issues path of every known project. */
+  readonly routes: Routes;
+  /** Every request the routes answered, wherever they were served, read as GitLab reads it. */
+  readonly received: PeerRequest[];
+  /** The issues of a project, oldest first. */
+  issues(projectId: number): PeerIssue[];
+  /** Adds issues directly, oldest first; returns them. */
+  seed(
+    projectId: number,
+    items: ReadonlyArray<Partial<PeerIssue> & { title: string }>,
+  ): PeerIssue[];
+}
+
+const DEFAULT_PER_PAGE = 20;
+const MAX_PER_PAGE = 100;
+
+export function gitlabPeer({
+  token,
+  projects,
+  clock = () => new Date(),
+}: {
+  token: string;
+  projects: readonly number[];
+  /** Creation times of new issues. */
+  clock?: () => Date;
+}): GitLabPeer {
+  const store = new Map<number, PeerIssue[]>(projects.map((p) => [p, []]));
+  const received: PeerRequest[] = [];
+  let nextId = 1000;
+
+  function add(projectId: number, item: Partial<PeerIssue> & { title: string }): PeerIssue {
+    const list = store.get(projectId)!;
+    const issue: PeerIssue = {
+      id: nextId++,
+      iid: list.length + 1,
+      project_id: projectId,
+      description: null,
+      labels: [],
+      state: 'opened',
+      created_at: clock().toISOString(),
+      ...item,
+    };
+    list.push(issue);
+    return issue;
+  }
+
+  function json(res: http.ServerResponse, status: number, body: unknown, extra = {}): void {
+    res.writeHead(status, { 'content-type': 'application/json', ...extra });
+    res.end(JSON.stringify(body));
+  }
+
+  function handler(projectId: number): RouteHandler {
+    return (req, res) => {
+      const url = req.url ?? '/';
+      const q = url.indexOf('?');
+      const rawQuery = q < 0 ? '' : url.slice(q + 1);
+      const query = [...new URLSearchParams(rawQuery)];
+      received.push({
+        method: req.method ?? 'GET',
+        path: q < 0 ? url : url.slice(0, q),
+        query,
+        rawQuery,
+        headers: req.headers,
+      });
+      if (req.headers['private-token'] !== token) {
+        json(res, 401, { message: '401 Unauthorized' });
+        return;
+      }
+      const params = new URLSearchParams(rawQuery);
+      if (req.method === 'GET') {
+        const wanted = (params.get('labels') ?? '').split(',').filter((l) => l !== '');
+        const matching = store
+          .get(projectId)!
+          .filter((i) => wanted.every((l) => i.labels.includes(l)))
+          .reverse();
+        const perPage = Math.min(
+          MAX_PER_PAGE,
+          Math.max(1, Number(params.get('per_page')) || DEFAULT_PER_PAGE),
+        );
+        const page = Math.max(1, Number(params.get('page')) || 1);
+        const slice = matching.slice((page - 1) * perPage, page * perPage);
+        const last = page * perPage >= matching.length;
+        json(res, 200, slice, { 'x-next-page': last ? '' : String(page + 1) });
+        return;
+      }
+      if (req.method === 'POST') {
+        const title = params.get('title');
+        if (!title) {
+          json(res, 400, { error: 'title is missing' });
+          return;
+        }
+        const labels = (params.get('labels') ?? '').split(',').filter((l) => l !== '');
+        const issue = add(projectId, {
+          title,
+          description: params.has('description') ? params.get('description') : null,
+          labels,
+        });
+        json(res, 201, issue);
+        return;
+      }
+      json(res, 405, { error: '405 Method Not Allowed' });
+    };
+  }
+
+  const routes: Routes = {};
+  for (const p of projects) routes[`* /api/v4/projects/${p}/issues`] = handler(p);
+
+  return Object.assign(peerServer(routes), {
+    routes,
+    received,
+    issues: (projectId: number) => [...(store.get(projectId) ?? [])],
+    seed: (projectId: number, items: ReadonlyArray<Partial<PeerIssue> & { title: string }>) =>
+      items.map((item) => add(projectId, item)),
+  });
+}
