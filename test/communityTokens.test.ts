@@ -19,6 +19,7 @@ import { startLoopback, type Loopback } from './loopback';
 import { githubPeer, type GitHubPeer } from './peers/github';
 import { gitlabPeer, type GitLabPeer } from './peers/gitlab';
 import { bindRecordingNotifier, type RecordingNotifier } from './recordingNotifier';
+import { TRANSPORTS, useTransport } from './transports';
 
 const TOKENS = [GITLAB_TOKEN, GITHUB_TOKEN];
 
@@ -101,7 +102,11 @@ async function everyPath(origin: string, more: Partial<Settings> = {}): Promise<
   form.dispose();
 }
 
-describe('tokens', () => {
+// Over every transport: fetch (Node, the web) and XMLHttpRequest as React Native's behaves (the
+// phones), whose failures read differently.
+describe.each(TRANSPORTS)('tokens over %s', (_name, transport) => {
+  useTransport(transport);
+
   it('appear nowhere but in their headers, on success and on failure', async () => {
     await everyPath(server.origin);
     // Wrong tokens: the server refuses, and the app says so without the token.

@@ -5,7 +5,10 @@
 //   (what both phones' networking layers do), and Set-Cookie is readable;
 // - the body arrives whole at the end (responseType "arraybuffer"); while it downloads there
 //   are progress events, or, with `progress: false`, none at all;
-// - redirects are followed by the platform, out of the script's sight.
+// - redirects are followed by the platform, out of the script's sight;
+// - a request body (text or bytes) goes with the Content-Type given, exactly as given; a body
+//   without a Content-Type is refused with a network error, as Android's networking layer does
+//   ("Payload is set but no content-type header specified"), where a browser would add one.
 import type http from 'node:http';
 const NodeXhr = require('xhr2') as new () => XMLHttpRequest;
 
@@ -23,6 +26,7 @@ interface Xhr2Internals {
   _responseHeaders: Record<string, string | string[]> | null;
   _parseResponseHeaders(response: http.IncomingMessage): void;
   _dispatchProgress(type: string): void;
+  _setError(): void;
   _setReadyState(state: number): void;
   _onHttpResponse(request: http.ClientRequest, response: http.IncomingMessage): void;
 }
@@ -31,6 +35,7 @@ const Xhr2Internals = NodeXhr as unknown as { prototype: Xhr2Internals };
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const LOADING = 3;
+const DONE = 4;
 
 export interface ReactNativeXhrOptions {
   /** Whether progress events arrive while the body downloads. */
@@ -39,6 +44,20 @@ export interface ReactNativeXhrOptions {
 
 export function reactNativeXhr({ progress }: ReactNativeXhrOptions): () => XMLHttpRequest {
   class ReactNativeLikeXhr extends NodeXhr {
+    send(body?: Document | XMLHttpRequestBodyInit | null) {
+      const self = this as unknown as Xhr2Internals;
+      if (body !== null && body !== undefined && !('content-type' in self._loweredHeaders)) {
+        setTimeout(() => {
+          self._setError();
+          self._setReadyState(DONE);
+          self._dispatchProgress('error');
+          self._dispatchProgress('loadend');
+        }, 0);
+        return;
+      }
+      super.send(body);
+    }
+
     _parseResponseHeaders(this: Xhr2Internals, response: http.IncomingMessage) {
       Xhr2Internals.prototype._parseResponseHeaders.call(this, response);
       const headers = this._responseHeaders ?? {};

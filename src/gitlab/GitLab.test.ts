@@ -5,6 +5,7 @@ import { captureLog, type Captured } from '../../test/captureLog';
 import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../test/communitySettings';
 import { startLoopback, type Loopback } from '../../test/loopback';
 import { gitlabPeer, type GitLabPeer } from '../../test/peers/gitlab';
+import { TRANSPORTS, useLimits, useTransport } from '../../test/transports';
 import { GitLab } from './GitLab';
 import { GitLabException } from './GitLabException';
 import { GitLabHttpClient } from './GitLabHttpClient';
@@ -212,6 +213,50 @@ describe('creating', () => {
   ])('gives nothing for %s', async (_name, answer) => {
     server.route({ [`POST ${ISSUES}`]: answer as never });
     await expect(Repository.postComment('x', null, 'A')).resolves.toBeNull();
+  });
+});
+
+// The requests over every transport: fetch (Node, the web) and XMLHttpRequest as React
+// Native's behaves (the phones), with and without progress events while the body arrives.
+describe.each(TRANSPORTS)('over %s', (_name, transport) => {
+  useTransport(transport);
+  const limits = useLimits();
+
+  it('lists a page and creates a comment with the token in its header only', async () => {
+    peer.seed(PROJECT_ID, [{ title: 'first', labels: ['A', 'B'] }]);
+    const page = await Repository.getComments(['A', 'B'], 1);
+    expect(page.data.map((i) => i.title)).toEqual(['first']);
+    const issue = await Repository.postComment('second', '[{"insert":"x\\n"}]', 'A,B');
+    expect(issue?.title).toBe('second');
+    expect(peer.issues(PROJECT_ID).map((i) => i.title)).toEqual(['first', 'second']);
+
+    const [list, post] = server.requests;
+    expect([list.method, post.method]).toEqual(['GET', 'POST']);
+    expect(post.body).toBe('');
+    for (const sent of [list, post]) {
+      expect(sent.headers['private-token']).toBe(GITLAB_TOKEN);
+      expect(sent.headers.cookie).toBeUndefined();
+      expect(sent.headers.authorization).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['a server that never answers (connect limit)', () => undefined],
+    [
+      'a body that stops arriving (receive limit)',
+      (_req: unknown, res: import('node:http').ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('[{"title":');
+      },
+    ],
+  ])('%s gives an empty page and no comment, soon, and logs no token', async (_n, route) => {
+    limits({ connectTimeout: 150, receiveTimeout: 150 });
+    server.route({ [`GET ${ISSUES}`]: route, [`POST ${ISSUES}`]: route });
+    const started = Date.now();
+    await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
+    await expect(Repository.postComment('x', null, 'A')).resolves.toBeNull();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(captured.lines.join('\n')).not.toContain(GITLAB_TOKEN);
   });
 });
 

@@ -1,8 +1,11 @@
-// The GitLab client's transport: one plain request, no body, the given headers only. Each call
-// is a request of its own (fetch keeps no client between calls that we rely on).
+// The GitLab client's transport: one plain request (plainRequest.ts), no body, the given
+// headers only, under the shared web-page client's connect and receive limits. Each call is a
+// request of its own.
 //
-// Fails with the platform's network error when there is no answer, and with a TypeError
-// ("Invalid http method: …") for a method it does not send.
+// Fails with a DioError ('connectTimeout', 'receiveTimeout', 'connectionError') when there is
+// no whole answer in time, and with a TypeError ("Invalid http method: …") for a method it does
+// not send. Neither error carries the headers.
+import { sendPlain } from '../data/net/plainRequest';
 import { HttpMethod, httpMethodText } from './HttpMethod';
 
 export interface GitLabResponse {
@@ -28,15 +31,7 @@ export class GitLabHttpClient {
     if (!SENT.has(method)) {
       throw new TypeError(`Invalid http method: ${httpMethodText(method)}`);
     }
-    // No cookies of the platform's store: the request carries only the headers given.
-    const res = await fetch(uri, { method: method.toUpperCase(), headers, credentials: 'omit' });
-    const out: Record<string, string> = {};
-    res.headers.forEach((value, name) => {
-      out[name.toLowerCase()] = value;
-    });
-    // React Native's fetch does not stream: the whole body arrives at once (read through the
-    // platform's FileReader), which is all this client asks for.
-    const body = new Uint8Array(await res.arrayBuffer());
-    return { statusCode: res.status, headers: out, body };
+    const res = await sendPlain({ url: uri, method: method.toUpperCase(), headers });
+    return { statusCode: res.status, headers: res.headers, body: await res.body() };
   }
 }

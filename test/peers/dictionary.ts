@@ -35,9 +35,10 @@ export interface DictionaryEntry {
 
 /**
  * What a route answers instead of its normal answer: a canned answer; 'hang', no answer at all;
- * 'stall', the status line and the start of a body that never ends.
+ * 'stall', the status line and the start of a body that never ends; or a function that writes
+ * the answer itself.
  */
-export type Override = CannedResponse | 'hang' | 'stall';
+export type Override = CannedResponse | 'hang' | 'stall' | ((res: http.ServerResponse) => void);
 
 export interface DictionaryState {
   applicationId: string;
@@ -66,6 +67,7 @@ function json(res: http.ServerResponse, status: number, body: unknown): void {
 }
 
 function answer(res: http.ServerResponse, override: Override): void {
+  if (typeof override === 'function') return override(res);
   if (override === 'hang') return; // the socket stays open, silent
   if (override === 'stall') {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });

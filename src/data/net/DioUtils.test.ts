@@ -2,11 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { startLoopback, type Loopback } from '../../../test/loopback';
-import { reactNativeXhr } from '../../../test/reactNativeXhr';
+import { TRANSPORTS, useTransport } from '../../../test/transports';
 import { DioError, DioUtils, NETWORK_TOAST, USER_AGENT } from './DioUtils';
-import { fetchTransport } from './fetchTransport';
-import type { Transport } from './transport';
-import { xhrTransport } from './xhrTransport';
 
 let server: Loopback;
 let captured: Captured;
@@ -33,33 +30,9 @@ async function failure(p: Promise<unknown>): Promise<DioError> {
 
 // Every case runs over both transports: fetch (Node, the web) and XMLHttpRequest as React
 // Native's behaves (the phones), with and without progress events during the download.
-// Rows: name, transport, whether the platform follows redirects itself, whether the arrival of
-// the body is reported while it downloads.
-const TRANSPORTS: [string, Transport, boolean, boolean][] = [
-  ['fetch', fetchTransport, false, true],
-  [
-    'XMLHttpRequest with progress events',
-    xhrTransport(reactNativeXhr({ progress: true })),
-    true,
-    true,
-  ],
-  [
-    'XMLHttpRequest without progress events',
-    xhrTransport(reactNativeXhr({ progress: false })),
-    true,
-    false,
-  ],
-];
-
-describe.each(TRANSPORTS)('over %s', (_transportName, transport, platformFollows, reported) => {
-  const options = new DioUtils().options;
-  const usual = options.transport;
-  beforeAll(() => {
-    options.transport = transport;
-  });
-  afterAll(() => {
-    options.transport = usual;
-  });
+describe.each(TRANSPORTS)('over %s', (_transportName, transport, facts) => {
+  const { platformFollows, reported } = facts;
+  useTransport(transport);
   const ifClientFollows = platformFollows ? it.skip : it;
 
   describe('the shared client', () => {

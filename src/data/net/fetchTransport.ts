@@ -1,6 +1,6 @@
 // The shared client's exchanges over fetch, where fetch gives the response at its headers and
-// streams the body (Node, browsers). Redirects are handed back to the client, one hop at a
-// time, so that it can count them and keep their cookies.
+// streams the body (Node, browsers). Redirects are handed back to the caller, one hop at a
+// time, so that it can count them and keep their cookies, unless it leaves them to fetch.
 import { Buffer } from 'buffer';
 import { DioError } from './DioError';
 import { splitFoldedSetCookie, type HopResponse, type Transport } from './transport';
@@ -37,11 +37,21 @@ async function withinReceiveTimeout<T>(promise: Promise<T>, ms: number): Promise
   }
 }
 
+/** A failure while the body arrives, as the transport's own error. */
+function receiving(e: unknown): DioError {
+  if (e instanceof DioError) return e;
+  return new DioError('connectionError', `Receiving failed: ${(e as Error).message}`, undefined, e);
+}
+
 async function readBody(res: Response, receiveTimeout: number): Promise<Uint8Array> {
   const body = res.body;
   if (!body || typeof body.getReader !== 'function') {
     // Without a streamed body, the whole body has to arrive within the limit.
-    return new Uint8Array(await withinReceiveTimeout(res.arrayBuffer(), receiveTimeout));
+    try {
+      return new Uint8Array(await withinReceiveTimeout(res.arrayBuffer(), receiveTimeout));
+    } catch (e) {
+      throw receiving(e);
+    }
   }
   // The limit is the longest silence between two chunks.
   const reader = body.getReader();
@@ -54,7 +64,7 @@ async function readBody(res: Response, receiveTimeout: number): Promise<Uint8Arr
     }
   } catch (e) {
     reader.cancel().catch(() => undefined);
-    throw e;
+    throw receiving(e);
   }
   return new Uint8Array(Buffer.concat(chunks));
 }
@@ -67,7 +77,9 @@ export const fetchTransport: Transport = async (request): Promise<HopResponse> =
     res = await fetch(request.url, {
       method: request.method,
       headers: request.headers,
-      redirect: 'manual',
+      // Bytes as a view of their own buffer, which fetch takes as it stands.
+      body: typeof request.body === 'string' ? request.body : request.body?.slice(),
+      redirect: request.platformFollowsRedirects ? 'follow' : 'manual',
       // The platform's own cookie handling stays off: the client's jar is the only store.
       credentials: 'omit',
       signal: controller.signal,
@@ -90,7 +102,7 @@ export const fetchTransport: Transport = async (request): Promise<HopResponse> =
     headers: headerMap(res.headers),
     setCookies: setCookieLines(res.headers),
     url: res.url || request.url,
-    platformFollowsRedirects: false,
+    platformFollowsRedirects: request.platformFollowsRedirects ?? false,
     body: () => readBody(res, request.receiveTimeout),
     discard: () => {
       res.body?.cancel().catch(() => undefined);

@@ -9,6 +9,16 @@ export interface HopRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
+  /**
+   * What the request carries (text goes as UTF-8). A body needs a Content-Type header: the
+   * phones refuse to send one without.
+   */
+  body?: Uint8Array | string;
+  /**
+   * Whether the platform follows redirects itself, out of the caller's sight, where it has the
+   * choice (fetch). Off: each hop comes back to the caller. The phones always follow them.
+   */
+  platformFollowsRedirects?: boolean;
   /** Time allowed until the response headers arrive, in milliseconds. */
   connectTimeout: number;
   /** Longest silence while the body arrives, in milliseconds. */

@@ -81,8 +81,12 @@ export function xhrTransport(create: () => XMLHttpRequest = () => new XMLHttpReq
       };
 
       xhr.onreadystatechange = () => {
-        if (phase === 'connecting' && xhr.readyState >= HEADERS_RECEIVED) headersArrived();
-        else if (phase === 'receiving' && xhr.readyState === LOADING) startSilence();
+        // A failure also ends in the done state (status 0, before its error event): only the
+        // load event completes an exchange from there.
+        const state = xhr.readyState;
+        if (phase === 'connecting' && (state === HEADERS_RECEIVED || state === LOADING)) {
+          headersArrived();
+        } else if (phase === 'receiving' && state === LOADING) startSilence();
       };
       xhr.onprogress = () => {
         if (phase === 'receiving') startSilence();
@@ -113,7 +117,7 @@ export function xhrTransport(create: () => XMLHttpRequest = () => new XMLHttpReq
         for (const [name, value] of Object.entries(request.headers)) {
           xhr.setRequestHeader(name, value);
         }
-        xhr.send();
+        xhr.send(request.body ?? null);
       } catch (e) {
         fail(
           new DioError(

@@ -9,13 +9,13 @@ import {
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { WordBean } from '../../db/WordBean';
 import { storeTestEach } from '../../../test/storeTest';
+import { TRANSPORTS, useLimits, useTransport } from '../../../test/transports';
 import {
   startDictionaryPeer,
   TEST_APPLICATION_ID,
   type DictionaryPeer,
   type Override,
 } from '../../../test/peers/dictionary';
-import { DioUtils } from '../net/DioUtils';
 import { Repository } from './Repository';
 import { DETAILS_USER_AGENT, NOT_FOUND, SEARCH_USER_AGENT } from './dictionarySource';
 
@@ -65,6 +65,89 @@ const CLEANED = `<!DOCTYPE html>
 </footer></body></html>`;
 
 describe('Repository.translate', () => {
+  it.each([
+    ['an empty meaning', ''],
+    ['an entry', '<p>ねこ</p>'],
+    ['the failure text itself, stored by an older version', NOT_FOUND],
+  ])('a cached word with %s sends nothing', async (_name, meaning) => {
+    await new DbHelperWords().addWord(new WordBean('猫', meaning));
+    expect(await translate('猫')).toBe(meaning);
+    expect(dictionary.requests).toEqual([]);
+  });
+
+  it('a cached word without meaning is asked again and its row takes the answer', async () => {
+    await new DbHelperWords().addWord(new WordBean('猫', null));
+    dictionary.define('猫', { objectId: 'x1', page: '<p>ねこ</p>' });
+    expect(await translate('猫')).toBe('<p>ねこ</p>');
+    expect(await rows()).toEqual([{ word: '猫', meaning: '<p>ねこ</p>' }]);
+  });
+
+  it.each([null, undefined])(
+    'a first word with objectId %s gives "查询失败", caches nothing, and is asked again',
+    async (objectId) => {
+      dictionary.define('ぬこ', { objectId });
+      expect(await translate('ぬこ')).toBe(NOT_FOUND);
+      expect(await translate('ぬこ')).toBe(NOT_FOUND);
+      expect(dictionary.requests.map((r) => r.path)).toEqual([
+        '/parse/functions/search_v3',
+        '/parse/functions/search_v3',
+      ]);
+      expect(await rows()).toEqual([]);
+    },
+  );
+
+  it('reads an answer that starts with a byte order mark as its text', async () => {
+    dictionary.define('猫', { objectId: 'a', page: '\uFEFF<p>ねこ</p>' });
+    dictionary.state.searchOverride = {
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: '\uFEFF' + JSON.stringify({ result: { words: [{ objectId: 'a' }] } }),
+    };
+    expect(await translate('猫')).toBe('<p>ねこ</p>');
+  });
+
+  it('an id is only ever a path segment below /details/', async () => {
+    dictionary.define('猫', { objectId: '../admin?x=1#y', page: 'ok' });
+    expect(await translate('猫')).toBe('ok');
+    expect(dictionary.requests[1].path).toBe('/details/..%2Fadmin%3Fx%3D1%23y');
+  });
+
+  it.each(['mojiApiBase', 'mojiWebBase', 'mojiApplicationId'] as const)(
+    'an empty %s fails the lookup, logs its name and sends nothing',
+    async (name) => {
+      bindSettings({ ...emptySettings(), ...dictionary.settings, [name]: '' });
+      await expect(translate('猫')).rejects.toBeInstanceOf(MissingSettingError);
+      expect(env.captured.lines).toContain(`Missing setting: ${name}`);
+      expect(dictionary.requests).toEqual([]);
+    },
+  );
+
+  it('a cache that cannot be read fails the lookup before anything is sent', async () => {
+    fs.writeFileSync(path.join(env.sqlite.folder, 'words.db'), 'not a database '.repeat(100));
+    await expect(translate('猫')).rejects.toThrow('Cannot open words.db');
+    expect(dictionary.requests).toEqual([]);
+  });
+
+  it('two overlapping lookups of one word both ask the service and leave one record', async () => {
+    dictionary.define('猫', { objectId: 'a', page: '<p>ねこ</p>' });
+    dictionary.state.delayMs = 20;
+    env.sqlite.opener.latency = () => Math.random() * 5;
+
+    expect(await Promise.all([translate('猫'), translate('猫')])).toEqual([
+      '<p>ねこ</p>',
+      '<p>ねこ</p>',
+    ]);
+    expect(dictionary.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+    expect(await rows()).toEqual([{ word: '猫', meaning: '<p>ねこ</p>' }]);
+  });
+});
+
+// The requests themselves run over every transport: fetch (Node, the web) and XMLHttpRequest
+// as React Native's behaves (the phones), where the whole body comes at the end, with and
+// without progress events on the way.
+describe.each(TRANSPORTS)('Repository.translate over %s', (_name, transport) => {
+  useTransport(transport);
+  const limits = useLimits();
+
   it('searches, fetches the entry, cleans it, caches it, and answers the next time from the cache', async () => {
     dictionary.define('猫', { objectId: 'Ab12Cd34', page: PAGE });
 
@@ -98,41 +181,24 @@ describe('Repository.translate', () => {
     expect(dictionary.requests).toHaveLength(2);
   });
 
-  it.each([
-    ['an empty meaning', ''],
-    ['an entry', '<p>ねこ</p>'],
-    ['the failure text itself, stored by an older version', NOT_FOUND],
-  ])('a cached word with %s sends nothing', async (_name, meaning) => {
-    await new DbHelperWords().addWord(new WordBean('猫', meaning));
-    expect(await translate('猫')).toBe(meaning);
-    expect(dictionary.requests).toEqual([]);
-  });
-
-  it('a cached word without meaning is asked again and its row takes the answer', async () => {
-    await new DbHelperWords().addWord(new WordBean('猫', null));
-    dictionary.define('猫', { objectId: 'x1', page: '<p>ねこ</p>' });
+  it('a body that trickles in for longer than the connect limit arrives', async () => {
+    limits({ connectTimeout: 100, receiveTimeout: 500 });
+    dictionary.define('猫', { objectId: 'a' });
+    dictionary.state.detailsOverride = (res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      const parts = ['<p>', 'ね', 'こ', '</p>'];
+      const t = setInterval(() => {
+        res.write(parts.shift());
+        if (parts.length === 0) {
+          clearInterval(t);
+          res.end();
+        }
+      }, 60);
+    };
+    const started = Date.now();
     expect(await translate('猫')).toBe('<p>ねこ</p>');
+    expect(Date.now() - started).toBeGreaterThan(200);
     expect(await rows()).toEqual([{ word: '猫', meaning: '<p>ねこ</p>' }]);
-  });
-
-  it.each([null, undefined])(
-    'a first word with objectId %s gives "查询失败", caches nothing, and is asked again',
-    async (objectId) => {
-      dictionary.define('ぬこ', { objectId });
-      expect(await translate('ぬこ')).toBe(NOT_FOUND);
-      expect(await translate('ぬこ')).toBe(NOT_FOUND);
-      expect(dictionary.requests.map((r) => r.path)).toEqual([
-        '/parse/functions/search_v3',
-        '/parse/functions/search_v3',
-      ]);
-      expect(await rows()).toEqual([]);
-    },
-  );
-
-  it('an id is only ever a path segment below /details/', async () => {
-    dictionary.define('猫', { objectId: '../admin?x=1#y', page: 'ok' });
-    expect(await translate('猫')).toBe('ok');
-    expect(dictionary.requests[1].path).toBe('/details/..%2Fadmin%3Fx%3D1%23y');
   });
 
   describe('failures: the lookup fails and nothing is cached', () => {
@@ -140,14 +206,7 @@ describe('Repository.translate', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-    let limits: { connectTimeout: number; receiveTimeout: number };
-    beforeEach(() => {
-      const options = new DioUtils().options;
-      limits = { connectTimeout: options.connectTimeout, receiveTimeout: options.receiveTimeout };
-      options.connectTimeout = 300;
-      options.receiveTimeout = 300;
-    });
-    afterEach(() => Object.assign(new DioUtils().options, limits));
+    beforeEach(() => limits({ connectTimeout: 300, receiveTimeout: 300 }));
 
     it.each<[string, { search?: Override; details?: Override; appId?: string }, RegExp]>([
       ['search answers 500', { search: { status: 500, body: 'oops' } }, /status error \[500\]/],
@@ -189,6 +248,22 @@ describe('Repository.translate', () => {
       expect(await rows()).toEqual([]);
     });
 
+    it('a silence longer than the receive limit in the middle of the body fails as such', async () => {
+      limits({ connectTimeout: 1000, receiveTimeout: 150 });
+      dictionary.define('猫', { objectId: 'a' });
+      dictionary.state.detailsOverride = (res) => {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        res.write('<p>ね');
+        setTimeout(() => res.end('こ</p>'), 400);
+      };
+      await expect(translate('猫')).rejects.toMatchObject({
+        name: 'DictionaryError',
+        type: 'receiveTimeout',
+        message: 'Receiving data timeout[150ms]',
+      });
+      expect(await rows()).toEqual([]);
+    });
+
     it('a stopped service fails the lookup; started again, it answers', async () => {
       dictionary.define('猫', { objectId: 'a', page: '<p>ねこ</p>' });
       await dictionary.stop();
@@ -196,34 +271,5 @@ describe('Repository.translate', () => {
       await dictionary.start();
       expect(await translate('猫')).toBe('<p>ねこ</p>');
     });
-  });
-
-  it.each(['mojiApiBase', 'mojiWebBase', 'mojiApplicationId'] as const)(
-    'an empty %s fails the lookup, logs its name and sends nothing',
-    async (name) => {
-      bindSettings({ ...emptySettings(), ...dictionary.settings, [name]: '' });
-      await expect(translate('猫')).rejects.toBeInstanceOf(MissingSettingError);
-      expect(env.captured.lines).toContain(`Missing setting: ${name}`);
-      expect(dictionary.requests).toEqual([]);
-    },
-  );
-
-  it('a cache that cannot be read fails the lookup before anything is sent', async () => {
-    fs.writeFileSync(path.join(env.sqlite.folder, 'words.db'), 'not a database '.repeat(100));
-    await expect(translate('猫')).rejects.toThrow('Cannot open words.db');
-    expect(dictionary.requests).toEqual([]);
-  });
-
-  it('two overlapping lookups of one word both ask the service and leave one record', async () => {
-    dictionary.define('猫', { objectId: 'a', page: '<p>ねこ</p>' });
-    dictionary.state.delayMs = 20;
-    env.sqlite.opener.latency = () => Math.random() * 5;
-
-    expect(await Promise.all([translate('猫'), translate('猫')])).toEqual([
-      '<p>ねこ</p>',
-      '<p>ねこ</p>',
-    ]);
-    expect(dictionary.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
-    expect(await rows()).toEqual([{ word: '猫', meaning: '<p>ねこ</p>' }]);
   });
 });

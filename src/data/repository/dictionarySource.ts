@@ -2,19 +2,21 @@
 // from the dictionary service (its search function for the entry's id, then the entry's mobile
 // page, cleaned of the service's furniture) and then cached.
 //
-// Two plain one-shot requests with their own fixed headers; the shared web-page client is not
-// used (its headers and cookies are not for this service), only its connect and receive limits,
-// so that a lookup never hangs.
+// Two plain one-shot requests with their own fixed headers (plainRequest.ts); the shared
+// web-page client is not used (its headers and cookies are not for this service), only its
+// connect and receive limits and its transport, so that a lookup never hangs.
 //
 // Error convention: `translate` completes with the entry HTML, or with NOT_FOUND when the
 // service finds an entry without id (never cached); it fails with a DictionaryError when a
 // request fails or the search answer lacks its structure, with MissingSettingError when a
 // setting is empty, and with the store's own error when the cache cannot be read or written.
+import { Buffer } from 'buffer';
 import { requireSetting } from '../../config/settings';
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { WordBean } from '../../db/WordBean';
 import { cleanDictionaryPage } from '../html/cleanDictionaryPage';
-import { DioUtils } from '../net/DioUtils';
+import { DioError } from '../net/DioError';
+import { sendPlain, type PlainRequest } from '../net/plainRequest';
 
 /** The answer for a search whose first word has no id. */
 export const NOT_FOUND = '查询失败';
@@ -43,73 +45,38 @@ export class DictionaryError extends Error {
   }
 }
 
-interface Limits {
-  connectTimeout: number;
-  receiveTimeout: number;
+/** A transport failure as the lookup's own. */
+function lookupError(e: DioError): DictionaryError {
+  const type: DictionaryErrorType =
+    e.type === 'connectTimeout' || e.type === 'receiveTimeout' ? e.type : 'connectionError';
+  return new DictionaryError(type, e.message, undefined, e);
 }
 
-function limits(): Limits {
-  const { connectTimeout, receiveTimeout } = new DioUtils().options;
-  return { connectTimeout, receiveTimeout };
-}
-
-/** `promise`, or a receive time-out once `ms` have passed without it settling. */
-async function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const silence = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new DictionaryError('receiveTimeout', `Receiving data timeout[${ms}ms]`)),
-      ms,
-    );
-  });
-  try {
-    return await Promise.race([promise, silence]);
-  } finally {
-    clearTimeout(timer);
-  }
+/** UTF-8 text as fetch reads it: a leading byte order mark is not part of the text. */
+function utf8Text(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '');
 }
 
 /**
- * One request; resolves to the body text of a 2xx answer. React Native's fetch hands over the
- * body only once it has arrived whole, so the receive limit covers the whole body.
+ * One request; resolves to the body text of a 2xx answer. The connect limit runs until the
+ * answer's headers, the receive limit is the longest silence while the body arrives.
  */
-async function send(url: string, init: RequestInit): Promise<string> {
-  const { connectTimeout, receiveTimeout } = limits();
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), connectTimeout);
-  let res: Response;
+async function send(request: PlainRequest): Promise<string> {
+  let status: number;
+  let bytes: Uint8Array;
   try {
-    res = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
+    const res = await sendPlain(request);
+    status = res.status;
+    bytes = await res.body();
   } catch (e) {
-    if (controller.signal.aborted) {
-      throw new DictionaryError('connectTimeout', `Connecting timed out [${connectTimeout}ms]`);
-    }
-    throw new DictionaryError(
-      'connectionError',
-      `Connection failed: ${(e as Error).message}`,
-      undefined,
-      e,
-    );
-  } finally {
-    clearTimeout(timer);
+    throw e instanceof DioError ? lookupError(e) : e;
   }
-  let body: string;
-  try {
-    body = await within(res.text(), receiveTimeout);
-  } catch (e) {
-    controller.abort();
-    if (e instanceof DictionaryError) throw e;
-    throw new DictionaryError(
-      'connectionError',
-      `Receiving failed: ${(e as Error).message}`,
-      res.status,
-      e,
-    );
+  if (status < 200 || status > 299) {
+    throw new DictionaryError('badStatus', `Http status error [${status}]`, status);
   }
-  if (res.status < 200 || res.status > 299) {
-    throw new DictionaryError('badStatus', `Http status error [${res.status}]`, res.status);
-  }
-  return body;
+  return utf8Text(bytes);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -138,7 +105,8 @@ async function searchEntryId(
   applicationId: string,
   word: string,
 ): Promise<string | null> {
-  const text = await send(apiBase + SEARCH_PATH, {
+  const text = await send({
+    url: apiBase + SEARCH_PATH,
     method: 'POST',
     headers: {
       'User-Agent': SEARCH_USER_AGENT,
@@ -160,7 +128,8 @@ async function searchEntryId(
 
 function detailsPage(webBase: string, id: string): Promise<string> {
   // The id comes from the service's answer: it only ever names one page below /details/.
-  return send(webBase + DETAILS_PATH + encodeURIComponent(id), {
+  return send({
+    url: webBase + DETAILS_PATH + encodeURIComponent(id),
     method: 'GET',
     headers: { 'User-Agent': DETAILS_USER_AGENT },
   });

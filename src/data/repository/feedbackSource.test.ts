@@ -1,8 +1,10 @@
+import type http from 'node:http';
 import { bindSettings } from '../../config/settings';
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { bindCommunitySettings, GITHUB_TOKEN, ORG, TEAM } from '../../../test/communitySettings';
 import { startLoopback } from '../../../test/loopback';
 import { githubPeer, type GitHubPeer } from '../../../test/peers/github';
+import { TRANSPORTS, useLimits, useTransport } from '../../../test/transports';
 import { Repository } from './Repository';
 
 const DISCUSSIONS = `/orgs/${ORG}/teams/${TEAM}/discussions`;
@@ -28,21 +30,6 @@ afterEach(async () => {
 });
 
 describe('sendMessage', () => {
-  it('creates a team discussion with the request as GitHub takes it', async () => {
-    await expect(new Repository().sendMessage('a@b.cn', '很好用\n谢谢\n')).resolves.toBe(true);
-    const [sent] = peer.received;
-    expect(sent.method).toBe('POST');
-    expect(sent.path).toBe(DISCUSSIONS);
-    expect(sent.headers.accept).toBe('*/*');
-    expect(sent.headers.authorization).toBe(`Bearer ${GITHUB_TOKEN}`);
-    expect(sent.headers['content-type']).toBe('application/json');
-    // Members in this order, nothing else.
-    expect(sent.body).toBe('{"title":"【沐叶阅读器留言】From: a@b.cn","body":"很好用\\n谢谢\\n"}');
-    expect(peer.discussions(ORG, TEAM)).toEqual([
-      { number: 1, title: '【沐叶阅读器留言】From: a@b.cn', body: '很好用\n谢谢\n' },
-    ]);
-  });
-
   it('sends the texts exactly as typed, untrimmed', async () => {
     await new Repository().sendMessage(' x@y.z ', '   ');
     expect(peer.discussions(ORG, TEAM)[0]).toMatchObject({
@@ -97,5 +84,53 @@ describe('sendMessage', () => {
     bindCommunitySettings(peer.origin, { githubTeam: '' });
     await new Repository().sendMessage('a@b.cn', 'm');
     expect(captured.lines).toEqual(['Missing setting: githubTeam']);
+  });
+});
+
+// The request over every transport: fetch (Node, the web) and XMLHttpRequest as React Native's
+// behaves (the phones), with and without progress events while the body arrives.
+describe.each(TRANSPORTS)('sendMessage over %s', (_name, transport) => {
+  useTransport(transport);
+  const limits = useLimits();
+
+  it('creates a team discussion with the request as GitHub takes it', async () => {
+    await expect(new Repository().sendMessage('a@b.cn', '很好用\n谢谢\n')).resolves.toBe(true);
+    const [sent] = peer.received;
+    expect(sent.method).toBe('POST');
+    expect(sent.path).toBe(DISCUSSIONS);
+    expect(sent.headers.accept).toBe('*/*');
+    expect(sent.headers.authorization).toBe(`Bearer ${GITHUB_TOKEN}`);
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers.cookie).toBeUndefined();
+    // Members in this order, nothing else.
+    expect(sent.body).toBe('{"title":"【沐叶阅读器留言】From: a@b.cn","body":"很好用\\n谢谢\\n"}');
+    expect(peer.discussions(ORG, TEAM)).toEqual([
+      { number: 1, title: '【沐叶阅读器留言】From: a@b.cn', body: '很好用\n谢谢\n' },
+    ]);
+  });
+
+  it.each<[string, (res: http.ServerResponse) => void, boolean]>([
+    ['a server that never answers gives false at the connect limit', () => undefined, false],
+    [
+      'an answer of 201 whose body stops arriving still counts as sent',
+      (res) => {
+        res.writeHead(201, { 'content-type': 'application/json' });
+        res.write('{"number":');
+      },
+      true,
+    ],
+  ])('%s', async (_n, answer, expected) => {
+    limits({ connectTimeout: 150, receiveTimeout: 150 });
+    const slow = await startLoopback({ [`POST ${DISCUSSIONS}`]: (_req, res) => answer(res) });
+    try {
+      bindCommunitySettings(slow.origin);
+      const started = Date.now();
+      await expect(new Repository().sendMessage('a@b.cn', 'm')).resolves.toBe(expected);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(slow.requests[0].headers.authorization).toBe(`Bearer ${GITHUB_TOKEN}`);
+      expect(captured.lines.join('\n')).not.toContain(GITHUB_TOKEN);
+    } finally {
+      await slow.close();
+    }
   });
 });

@@ -1,11 +1,13 @@
 // Feedback to the makers, posted on GitHub: a discussion of the makers' team, or, when the
-// feedback repository setting ("owner/name") is set, an issue of that repository. A request of
-// its own for every call, with no time-out, no cookies and no toasts.
+// feedback repository setting ("owner/name") is set, an issue of that repository. A plain
+// request of its own for every call (plainRequest.ts): no cookies, no toasts, and the shared
+// web-page client's connect and receive limits, so that sending never hangs.
 //
-// Never fails: true for an answer from 200 to 299, false for any other answer, for no answer
-// and for a missing setting.
+// Never fails: true for an answer from 200 to 299, false for any other answer, for no answer,
+// a time-out and for a missing setting.
 import { requireSetting, settings } from '../../config/settings';
 import { log } from '../../platform/log';
+import { sendPlain } from '../net/plainRequest';
 
 export const FEEDBACK_TITLE_PREFIX = '【沐叶阅读器留言】From: ';
 
@@ -36,9 +38,9 @@ export async function sendMessage(email: string, message: string): Promise<boole
   try {
     const url = apiOrigin(requireSetting('githubApiHost')) + feedbackPath();
     const token = requireSetting('githubToken');
-    const res = await fetch(url, {
+    const res = await sendPlain({
+      url,
       method: 'POST',
-      credentials: 'omit',
       headers: {
         Accept: '*/*',
         Authorization: `Bearer ${token}`,
@@ -47,7 +49,7 @@ export async function sendMessage(email: string, message: string): Promise<boole
       body: JSON.stringify({ title: FEEDBACK_TITLE_PREFIX + email, body: message }),
     });
     // The answer's body is not needed; reading it lets the connection go.
-    await res.arrayBuffer().catch(() => undefined);
+    await res.body().catch(() => undefined);
     return res.status >= 200 && res.status <= 299;
   } catch {
     return false;

@@ -1,0 +1,60 @@
+// The ways an exchange goes over the wire, for tests that run their rows over each: fetch
+// (Node, the web) and XMLHttpRequest as React Native's behaves (the phones), with and without
+// progress events while the body downloads.
+//
+//   describe.each(TRANSPORTS)('over %s', (_name, transport, facts) => {
+//     useTransport(transport);
+//     …
+//   });
+import { DioUtils } from '../src/data/net/DioUtils';
+import { fetchTransport } from '../src/data/net/fetchTransport';
+import type { Transport } from '../src/data/net/transport';
+import { xhrTransport } from '../src/data/net/xhrTransport';
+import { reactNativeXhr } from './reactNativeXhr';
+
+export interface TransportFacts {
+  /** Whether the platform follows redirects itself, whatever the caller asks. */
+  platformFollows: boolean;
+  /** Whether the arrival of the body is reported while it downloads. */
+  reported: boolean;
+  /** Whether a body without a Content-Type is refused (Android's networking layer). */
+  refusesUntypedBody: boolean;
+}
+
+export const TRANSPORTS: [string, Transport, TransportFacts][] = [
+  ['fetch', fetchTransport, { platformFollows: false, reported: true, refusesUntypedBody: false }],
+  [
+    'XMLHttpRequest with progress events',
+    xhrTransport(reactNativeXhr({ progress: true })),
+    { platformFollows: true, reported: true, refusesUntypedBody: true },
+  ],
+  [
+    'XMLHttpRequest without progress events',
+    xhrTransport(reactNativeXhr({ progress: false })),
+    { platformFollows: true, reported: false, refusesUntypedBody: true },
+  ],
+];
+
+/** The shared client's transport (which the plain requests use too) for the enclosing block. */
+export function useTransport(transport: Transport): void {
+  const options = new DioUtils().options;
+  let usual: Transport;
+  beforeAll(() => {
+    usual = options.transport;
+    options.transport = transport;
+  });
+  afterAll(() => {
+    options.transport = usual;
+  });
+}
+
+/** The shared client's connect and receive limits for one test; the usual ones afterwards. */
+export function useLimits(): (limits: {
+  connectTimeout?: number;
+  receiveTimeout?: number;
+}) => void {
+  const options = new DioUtils().options;
+  const usual = { connectTimeout: options.connectTimeout, receiveTimeout: options.receiveTimeout };
+  afterEach(() => Object.assign(options, usual));
+  return (limits) => Object.assign(options, limits);
+}
