@@ -47,7 +47,7 @@ async function main() {
     `page: ${(bytes.length / 1024).toFixed(0)} KiB of Shift_JIS, ${ITERATIONS} runs, medians`,
   );
   console.log(
-    `getBookChaptersContent (fetch on loopback + decode + parse + clean): ${f.toFixed(1)} ms`,
+    `getBookChaptersContent (fetch on loopback, then bytes -> record): ${f.toFixed(1)} ms`,
   );
   console.log(
     `decode + parse5.parse alone on the same bytes:                      ${b.toFixed(1)} ms`,

@@ -1,9 +1,12 @@
 // Reader page benchmark: assets/bin.html with a work of more than 300,000 characters, in
 // Chromium with the CPU throttled 4×. Run with `npx tsx bench/readerPage.bench.ts`.
 //
-// Figures:
-// - time from the page receiving `data` to its first layout, beside the same HTML loaded as a
-//   plain page in the same browser (goal: ratio ≤ 1.2);
+// Figures, at offset 0 and at an offset 90 % into the work:
+// - time from the page receiving `data` to the first text painted (the text at the offset),
+//   beside the first layout of the same HTML loaded as a plain page in the same browser (goal:
+//   ratio ≤ 0.1 at offset 0, ≤ 0.8 at 90 %);
+// - main-thread tasks longer than 50 ms after that first paint while the rest comes in
+//   (goal: none);
 // - DOM elements of the reader page beside those of the plain page (goal: ≤ 1.1×);
 // - time from a selection's end (the finger lifted) to its report being computed and posted
 //   (goal: ≤ 16 ms).
@@ -30,23 +33,46 @@ async function throttle(page: Page): Promise<void> {
 }
 
 interface ReaderRun {
-  layout: number;
-  indexing: number;
+  /** Data received -> the first text painted (the text at the offset when there is one). */
+  firstPaint: number;
+  /** Data received -> the whole chapter in. */
+  complete: number;
+  /** Main-thread tasks over 50 ms between the first paint and the whole chapter being in. */
+  longTasks: number[];
   elements: number;
   characters: number;
+  range: number;
+  scrollY: number;
   reports: number[];
   step: number;
 }
 
-async function readerRun(browser: Browser, server: Loopback, data: string): Promise<ReaderRun> {
-  const bin = await openBinPage(browser, server, { data, beforeLoad: throttle });
+// Long tasks, recorded from the page's start (a PerformanceObserver, as the issue of a slow
+// page would be seen in the field).
+const LONG_TASKS =
+  'window.__longTasks = []; new PerformanceObserver(function (list) { list.getEntries()' +
+  '.forEach(function (e) { window.__longTasks.push([e.startTime, e.duration]); }); })' +
+  ".observe({ type: 'longtask', buffered: true });";
+
+async function readerRun(
+  browser: Browser,
+  server: Loopback,
+  data: string,
+  offset: number,
+): Promise<ReaderRun> {
+  const bin = await openBinPage(browser, server, {
+    data,
+    offset,
+    beforeLoad: async (page) => {
+      await page.addInitScript(LONG_TASKS);
+      await throttle(page);
+    },
+  });
   try {
     await bin.page.waitForFunction(
-      () => performance.getEntriesByName('bin:indexed').length > 0,
+      () => performance.getEntriesByName('bin:complete').length > 0,
       null,
-      {
-        timeout: 60_000,
-      },
+      { timeout: 120_000 },
     );
     const marks = await bin.page.evaluate(() => {
       const at = (n: string) => performance.getEntriesByName(n)[0].startTime;
@@ -56,11 +82,19 @@ async function readerRun(browser: Browser, server: Loopback, data: string): Prom
       for (let n = w.nextNode(); n; n = w.nextNode()) {
         if (!n.parentElement!.closest('rt, rp')) characters += Array.from((n as Text).data).length;
       }
+      const painted = at('first-contentful-paint');
+      const complete = at('bin:complete');
+      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
       return {
-        layout: at('bin:layout') - at('bin:data'),
-        indexing: at('bin:indexed') - at('bin:indexing'),
+        firstPaint: painted - at('bin:data'),
+        complete: complete - at('bin:data'),
+        longTasks: tasks
+          .filter(([start]) => start > painted && start < complete)
+          .map(([, duration]) => duration),
         elements: document.getElementsByTagName('*').length,
         characters,
+        range: document.documentElement.scrollHeight - innerHeight,
+        scrollY,
       };
     });
 
@@ -175,15 +209,17 @@ async function main(): Promise<void> {
     });
 
     const readers: ReaderRun[] = [];
+    const deep: ReaderRun[] = [];
     const plains: PlainRun[] = [];
+    let offset90 = 0;
     for (let i = 0; i < RUNS; i++) {
       plains.push(await plainRun(browser, server));
-      readers.push(await readerRun(browser, server, data));
+      readers.push(await readerRun(browser, server, data, 0));
+      offset90 ||= Math.round(readers[0].range * 0.9);
+      deep.push(await readerRun(browser, server, data, offset90));
     }
 
-    const reader = median(readers.map((r) => r.layout));
     const plainLayout = median(plains.map((p) => p.layout));
-    const ratio = reader / plainLayout;
     const elements = readers[0].elements;
     const plainElements = plains[0].elements;
     const reports = readers.flatMap((r) => r.reports);
@@ -194,12 +230,25 @@ async function main(): Promise<void> {
       `reader page (assets/bin.html), CPU throttled ${THROTTLE}x, median of ${RUNS} runs`,
     );
     console.log(
-      `  work: ${readers[0].characters} characters shown, ${data.length} characters of HTML`,
+      `  work: ${readers[0].characters} characters shown, ${data.length} characters of HTML; ` +
+        `plain page's first layout ${ms(plainLayout)}`,
     );
-    console.log(
-      `  data received -> first layout: ${ms(reader)}; plain page: ${ms(plainLayout)}; ` +
-        `ratio ${ratio.toFixed(2)} (goal <= 1.2: ${verdict(ratio <= 1.2)})`,
-    );
+    for (const [label, runs, goal] of [
+      ['offset 0', readers, 0.1],
+      [`offset ${offset90} (90 %)`, deep, 0.8],
+    ] as const) {
+      const painted = median(runs.map((r) => r.firstPaint));
+      const tasks = runs.flatMap((r) => r.longTasks);
+      const ratio = painted / plainLayout;
+      console.log(
+        `  ${label}: data received -> text at the offset painted ${ms(painted)}, ratio ` +
+          `${ratio.toFixed(3)} (goal <= ${goal}: ${verdict(ratio <= goal)}); whole chapter in ` +
+          `${ms(median(runs.map((r) => r.complete)))}; tasks over 50 ms after the first paint: ` +
+          `${tasks.length} in ${runs.length} runs, longest ${ms(Math.max(0, ...tasks))} ` +
+          `(goal none: ${verdict(tasks.length === 0)}); scrolled to ` +
+          `${runs.map((r) => r.scrollY).join(', ')}`,
+      );
+    }
     console.log(
       `  DOM elements: ${elements}; plain page: ${plainElements}; ` +
         `ratio ${(elements / plainElements).toFixed(3)} (goal <= 1.1: ${verdict(elements <= plainElements * 1.1)})`,
@@ -209,8 +258,7 @@ async function main(): Promise<void> {
         `over ${reports.length} selections (goal <= 16 ms: ${verdict(worstReport <= 16)})`,
     );
     console.log(
-      `  character numbering, after the first paint: ${ms(median(readers.map((r) => r.indexing)))}; ` +
-        `one onSelectChar step at the end of the text: ${ms(median(readers.map((r) => r.step)))}`,
+      `  one onSelectChar step at the end of the text: ${ms(median(readers.map((r) => r.step)))}`,
     );
   } finally {
     await browser.close();

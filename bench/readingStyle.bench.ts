@@ -113,7 +113,7 @@ async function main(): Promise<void> {
       const bin = await openBinPage(browser, server, { data, beforeLoad: throttle });
       try {
         await bin.page.waitForFunction(
-          () => performance.getEntriesByName('bin:indexed').length > 0,
+          () => performance.getEntriesByName('bin:complete').length > 0,
           null,
           { timeout: 120_000 },
         );

@@ -11,10 +11,13 @@ import {
   OKINAGUSA,
   chapter,
   openBinPage,
+  servePage,
   startBinServer,
   waitForText,
   type BinPage,
+  type BinPageOptions,
 } from './binPageHarness';
+import { largeWorkPage } from './fixtures';
 import type { Loopback } from './loopback';
 
 jest.setTimeout(30000);
@@ -22,6 +25,10 @@ jest.setTimeout(30000);
 let browser: Browser;
 let server: Loopback;
 const chapters: Record<string, string> = {};
+// A work long enough to arrive in many slices.
+const LONG = '/cards/000879/files/9999_long.html';
+/** The page's line height in pixels (18 px text, line height 1.8). */
+const LINE = 32;
 const open: BinPage[] = [];
 
 beforeAll(async () => {
@@ -31,6 +38,8 @@ beforeAll(async () => {
   try {
     chapters[KUMO] = await chapter(server, KUMO);
     chapters[OKINAGUSA] = await chapter(server, OKINAGUSA);
+    servePage(server, LONG, largeWorkPage({ minCharacters: 120_000 }));
+    chapters[LONG] = await chapter(server, LONG);
   } finally {
     quiet.restore();
   }
@@ -132,6 +141,16 @@ describe.each([
     expect(shown.scripts).toBe(1); // the page's own
     // The card link ("JavaScript:goLibCard();") keeps its text and loses its address.
     expect(shown.links).toContainEqual(['●図書カード', null]);
+    // Character pictures load as the reader comes near them: the first screen's at once.
+    const lazy = await bin.page.evaluate(() =>
+      [...document.querySelectorAll('#bin-content img')].map((i) => i.getAttribute('loading')),
+    );
+    expect(new Set(lazy)).toEqual(new Set(['lazy']));
+    await bin.page.evaluate(() =>
+      document
+        .querySelectorAll('#bin-content img')
+        .forEach((i) => i.setAttribute('loading', 'eager')),
+    );
     await bin.page.waitForFunction(() =>
       [...document.querySelectorAll('#bin-content img')].every(
         (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
@@ -447,5 +466,105 @@ describe('positions, selection steps and modes', () => {
     expect(left.tags).toEqual(['a', 'div', 'img', 'p', 'rb', 'rt', 'ruby']);
     expect(left.attributes).toEqual(['class', 'id']);
     expect(left.text).toBe('safe 漢字かんじ text');
+  });
+});
+
+describe('a long work, in slices', () => {
+  // Everything in, and every picture loaded that is not waiting for the reader to come near.
+  const complete = (bin: BinPage) =>
+    bin.page.waitForFunction(
+      () =>
+        performance.getEntriesByName('bin:complete').length > 0 &&
+        [...document.images].every((i) => i.complete || i.loading === 'lazy'),
+      null,
+      { timeout: 60_000 },
+    );
+  const slowed = async (page: Parameters<NonNullable<BinPageOptions['beforeLoad']>>[0]) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  };
+
+  // Where the page stands: its position, range, and the character at the top of the view.
+  const standing = (bin: BinPage) =>
+    bin.page.evaluate(`(function () {
+      var hit = document.caretRangeFromPoint(40, 2);
+      var node = hit.startContainer;
+      while (node && node.nodeType !== 3) node = node.firstChild || node.nextSibling;
+      return { y: scrollY, range: document.documentElement.scrollHeight - innerHeight,
+        top: __probe.indexOf(node, node === hit.startContainer ? hit.startOffset : 0) };
+    })()`) as Promise<{ y: number; range: number; top: number }>;
+
+  let whole: { range: number; text: string };
+  beforeAll(async () => {
+    const bin = await show(LONG);
+    await complete(bin);
+    whole = (await bin.page.evaluate(`({
+      range: document.documentElement.scrollHeight - innerHeight, text: __probe.all() })`)) as {
+      range: number;
+      text: string;
+    };
+    open.splice(open.indexOf(bin), 1);
+    await bin.close();
+  });
+
+  it.each([0, 0.5, 0.9])(
+    'restores a position %p of the way in on the line shown there once everything is in, with the whole range in the reports',
+    async (share) => {
+      const offset = Math.round(whole.range * share);
+      const reference = await show(LONG);
+      await complete(reference);
+      await reference.page.evaluate((y) => window.scrollTo(0, y), offset);
+      const expected = await standing(reference);
+
+      const bin = await show(LONG, { offset, beforeLoad: slowed });
+      const height = await bin.page.evaluate(() => document.documentElement.scrollHeight);
+      await bin.page.evaluate(`pageFinishedLoading(0,${offset}.0, ${height});`);
+      await complete(bin);
+      const now = await standing(bin);
+      expect(expected.y).toBe(offset);
+      expect({ y: now.y, top: now.top }).toEqual({ y: expected.y, top: expected.top });
+      // Chromium lays a text out a few pixels differently when it arrives in parts than all at
+      // once, by an amount that varies from run to run: the ranges agree to within a line in
+      // some 250,000 pixels.
+      expect(Math.abs(now.range - whole.range)).toBeLessThanOrEqual(LINE);
+      expect(Math.abs(expected.range - whole.range)).toBeLessThanOrEqual(LINE);
+      expect(await bin.page.evaluate('__probe.all()')).toBe(whole.text);
+
+      // A scroll report made while slices arrive carries an estimate; the last one, once
+      // everything is in, carries the whole range.
+      await bin.page.mouse.move(180, 320);
+      await bin.page.mouse.wheel(0, 100);
+      await bin.until(() => bin.scrolls().at(-1)?.scrollY === offset + 100);
+      expect(bin.scrolls().at(-1)).toEqual({ scrollY: offset + 100, scrollHeight: now.range });
+    },
+  );
+
+  it('reports a selection made while slices still arrive with the indices of the whole text', async () => {
+    const bin = await show(LONG, { beforeLoad: slowed });
+    const made = (await bin.page.evaluate(`(function () {
+      var texts = __probe.nodes().filter(function (n) { return n.data.length > 12; });
+      var a = texts[3], b = texts[5];
+      getSelection().setBaseAndExtent(a, 2, b, 4);
+      return { busy: performance.getEntriesByName('bin:complete').length === 0,
+        expected: __probe.selection() };
+    })()`)) as { busy: boolean; expected: NonNullable<Sel> };
+    expect(made.busy).toBe(true);
+    await bin.until(() => bin.selections().length > 0);
+    expect(bin.selections()).toEqual([{ id: made.expected.start, text: made.expected.text }]);
+    await complete(bin);
+    const start = made.expected.start;
+    const characters = [...whole.text];
+    expect(characters.slice(start, start + [...made.expected.text].length).join('')).toBe(
+      made.expected.text,
+    );
+    // Steps of the selection drag count on the whole numbering.
+    await bin.page.evaluate('clearSelection(false);');
+    const last = characters.length - 1;
+    expect(await bin.page.evaluate(`onSelectChar(${last});`)).toBe(true);
+    expect(await selection(bin)).toEqual({
+      start: last,
+      end: last + 1,
+      text: characters[last],
+    });
   });
 });

@@ -1,13 +1,7 @@
 // Fetches one page (a library work or a news article) and cuts out what the reader shows.
 import { log } from '../../platform/log';
-import {
-  EMPTY_CHAPTER,
-  extractBook,
-  extractNews,
-  parseDocument,
-  type ChapterContent,
-} from '../html/cleanChapter';
-import { decodeHtml } from '../html/decodeHtml';
+import type { ChapterContent } from '../html/cleanChapter';
+import { chapterFromBytes } from '../html/chapterFromBytes';
 import { DioUtils } from '../net/DioUtils';
 
 export type { ChapterContent } from '../html/cleanChapter';
@@ -26,20 +20,7 @@ export async function getBookChaptersContent(url: string, mode: string): Promise
     },
   });
 
-  let content: ChapterContent = { ...EMPTY_CHAPTER };
-  const bytes = raw as Uint8Array | null;
-  if (bytes && bytes.byteLength > 0) {
-    const decoded = decodeHtml(bytes);
-    if (decoded) {
-      if (mode === 'book') {
-        content = extractBook(parseDocument(decoded.text), url);
-      } else if (mode === 'news') {
-        content = extractNews(parseDocument(decoded.text));
-      } else {
-        content = { data: decoded.text, name: '', author: '' };
-      }
-    }
-  }
+  const content = chapterFromBytes(raw as Uint8Array | null, url, mode);
 
   log(`Book: [${content.name}], author: ${content.author}`);
   return content;
