@@ -7,7 +7,10 @@
 // - time from the call of setReadingStyle until the page is settled at the kept place (the
 //   call returns with the new layout done and the position restored; then the next frame is
 //   painted), beside the same style change made directly with nothing kept (goal: under 1 s);
-// - how far the top character moved (should be 0).
+// - time from the call until every block away from the screen has its exact height again
+//   (the page's last scroll report, with the whole height, follows), and the longest task
+//   meanwhile;
+// - how far the top character moved, at once and once the heights are exact (should be 0).
 import type { Page } from 'playwright-core';
 import { setLogSink } from '../src/platform/log';
 import { chapter, openBinPage, servePage, startBinServer } from '../test/binPageHarness';
@@ -39,8 +42,11 @@ const CHANGES: [number, number, boolean][] = [
 
 interface Change {
   kept: number;
+  settled: number;
+  longest: number;
   plain: number;
   moved: number;
+  movedSettled: number;
 }
 
 /** Times one change with the page's function and one made directly, on the same page. */
@@ -77,11 +83,32 @@ async function timeChange(page: Page, [size, spacing, ruby]: [number, number, bo
         return r.getBoundingClientRect().top;
       };
       const topBefore = rectTop(before);
+      const settledMarks = () => performance.getEntriesByName('bin:settled').length;
+      const marksBefore = settledMarks();
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push(e.duration);
+      });
+      observer.observe({ type: 'longtask' });
       const t0 = performance.now();
       w.setReadingStyle(size, spacing, ruby);
       await frame();
       const kept = performance.now() - t0;
       const moved = Math.abs(rectTop(before) - topBefore);
+      // The blocks away from the screen get their exact heights in idle time (where the page
+      // lets them skip their layout; otherwise they have them at once).
+      const until = performance.now() + 60_000;
+      while (settledMarks() === marksBefore && performance.now() < until) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      const settled =
+        settledMarks() > marksBefore
+          ? performance.getEntriesByName('bin:settled').at(-1)!.startTime - t0
+          : kept;
+      await frame();
+      observer.disconnect();
+      const movedSettled = Math.abs(rectTop(before) - topBefore);
+      const longest = Math.max(0, ...tasks);
 
       // The same kind of change made directly, nothing kept: font size there and back.
       const body = document.body;
@@ -94,7 +121,7 @@ async function timeChange(page: Page, [size, spacing, ruby]: [number, number, bo
       body.style.fontSize = old;
       void document.documentElement.scrollHeight;
       await frame();
-      return { kept, plain, moved };
+      return { kept, settled, longest, plain, moved, movedSettled };
     },
     [size, spacing, ruby] as const,
   );
@@ -143,7 +170,14 @@ async function main(): Promise<void> {
         `(goal < 1 s: ${worst < 1000 ? 'goal met' : 'GOAL MISSED'})`,
     );
     console.log(
-      `  top character moved, per change: ${runs.map((r) => r.moved.toFixed(1)).join(' ')}`,
+      `  call -> every height exact again (last scroll report): median ` +
+        `${ms(median(runs.map((r) => r.settled)))}, worst ${ms(Math.max(...runs.map((r) => r.settled)))}; ` +
+        `longest task from the call on: median ${ms(median(runs.map((r) => r.longest)))}, worst ` +
+        `${ms(Math.max(...runs.map((r) => r.longest)))}`,
+    );
+    console.log(
+      `  top character moved, per change: ${runs.map((r) => r.moved.toFixed(1)).join(' ')}; ` +
+        `once the heights are exact: ${runs.map((r) => r.movedSettled.toFixed(1)).join(' ')}`,
     );
     const each = CHANGES.map(([size, spacing, ruby], k) => {
       const times = runs.filter((_r, i) => i % CHANGES.length === k).map((r) => r.kept);

@@ -484,15 +484,21 @@ describe('a long work, in slices', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   };
 
-  // Where the page stands: its position, range, and the character at the top of the view.
-  const standing = (bin: BinPage) =>
-    bin.page.evaluate(`(function () {
+  // Where the page stands: its position, range, and the character at the top of the view, as
+  // painted. Blocks that come on screen away from where the page stood are laid out in the
+  // frame that shows them; hit testing sees them after it.
+  const frame = `new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); })`;
+  const standing = async (bin: BinPage) => {
+    await bin.page.evaluate(frame);
+    await bin.page.evaluate(frame);
+    return (await bin.page.evaluate(`(function () {
       var hit = document.caretRangeFromPoint(40, 2);
       var node = hit.startContainer;
       while (node && node.nodeType !== 3) node = node.firstChild || node.nextSibling;
       return { y: scrollY, range: document.documentElement.scrollHeight - innerHeight,
         top: __probe.indexOf(node, node === hit.startContainer ? hit.startOffset : 0) };
-    })()`) as Promise<{ y: number; range: number; top: number }>;
+    })()`)) as { y: number; range: number; top: number };
+  };
 
   let whole: { range: number; text: string };
   beforeAll(async () => {
