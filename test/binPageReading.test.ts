@@ -7,10 +7,12 @@ import {
   KUMO,
   chapter,
   openBinPage,
+  servePage,
   startBinServer,
   waitForText,
   type BinPage,
 } from './binPageHarness';
+import { largeWorkPage } from './fixtures';
 import type { Loopback } from './loopback';
 
 jest.setTimeout(30000);
@@ -18,6 +20,8 @@ jest.setTimeout(30000);
 let browser: Browser;
 let server: Loopback;
 let kumo: string;
+let long: string;
+const LONG = '/cards/000879/files/9999_long.html';
 const open: BinPage[] = [];
 
 beforeAll(async () => {
@@ -26,6 +30,8 @@ beforeAll(async () => {
   const quiet = captureLog();
   try {
     kumo = await chapter(server, KUMO);
+    servePage(server, LONG, largeWorkPage({ minCharacters: 120_000 }));
+    long = await chapter(server, LONG);
   } finally {
     quiet.restore();
   }
@@ -149,6 +155,27 @@ describe('the reading style', () => {
       expect(bin.scrolls().at(-1)!.scrollHeight).toBe(range);
     },
   );
+
+  it('on a long work, keeps the top character while the heights away from the screen are brought up to date, and reports the whole height last', async () => {
+    const bin = await show(long, 120_000);
+    await bin.page.waitForFunction(() => performance.getEntriesByName('bin:complete').length > 0);
+    const before = await topOf(bin);
+    await bin.page.evaluate('setReadingStyle(26, 1.6, true);');
+    const kept = () => bin.page.evaluate(`__probe.topOfChar(${before.index})`) as Promise<number>;
+    expect(Math.abs((await kept()) - before.top)).toBeLessThan(1.5);
+    await bin.page.waitForFunction(() => performance.getEntriesByName('bin:settled').length > 0);
+    const reports = bin.scrolls().length;
+    await bin.until(() => bin.scrolls().length >= reports);
+    expect(Math.abs((await kept()) - before.top)).toBeLessThan(1.5);
+    // Every block laid out for real: the range the last report carried is the whole one.
+    const last = bin.scrolls().at(-1)!;
+    const whole = await bin.page.evaluate(() => {
+      document.documentElement.classList.remove('bin-lazy');
+      return document.documentElement.scrollHeight - window.innerHeight;
+    });
+    expect(last.scrollHeight).toBeGreaterThan(200_000);
+    expect(Math.abs(last.scrollHeight - whole)).toBeLessThanOrEqual(48);
+  });
 
   it('hides the readings without changing the numbering or the reports', async () => {
     const bin = await show(kumo, 1200);
