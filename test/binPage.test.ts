@@ -2,64 +2,31 @@
 // of the bridge, showing the real library pages as the repository cleans them.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { Browser, CDPSession } from 'playwright-core';
-import { captureLog } from './captureLog';
-import { launchChromium } from './chromium';
+import type { CDPSession } from 'playwright-core';
 import {
   BIN_HTML,
   KUMO,
   OKINAGUSA,
-  chapter,
-  openBinPage,
-  servePage,
-  startBinServer,
+  binPageSuite,
   waitForText,
   type BinPage,
   type BinPageOptions,
 } from './binPageHarness';
 import { largeWorkPage } from './fixtures';
-import type { Loopback } from './loopback';
 
 jest.setTimeout(30000);
 
-let browser: Browser;
-let server: Loopback;
-const chapters: Record<string, string> = {};
 // A work long enough to arrive in many slices.
 const LONG = '/cards/000879/files/9999_long.html';
 /** The page's line height in pixels (18 px text, line height 1.8). */
 const LINE = 32;
-const open: BinPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startBinServer();
-  const quiet = captureLog();
-  try {
-    chapters[KUMO] = await chapter(server, KUMO);
-    chapters[OKINAGUSA] = await chapter(server, OKINAGUSA);
-    servePage(server, LONG, largeWorkPage({ minCharacters: 120_000 }));
-    chapters[LONG] = await chapter(server, LONG);
-  } finally {
-    quiet.restore();
-  }
+const suite = binPageSuite([KUMO, OKINAGUSA, LONG], {
+  [LONG]: () => largeWorkPage({ minCharacters: 120_000 }),
 });
+const { chapters } = suite;
 
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((b) => b.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function show(
-  pagePath: string,
-  options: Partial<Parameters<typeof openBinPage>[2]> = {},
-): Promise<BinPage> {
-  const bin = await openBinPage(browser, server, { data: chapters[pagePath], ...options });
-  open.push(bin);
+async function show(pagePath: string, options: Partial<BinPageOptions> = {}): Promise<BinPage> {
+  const bin = await suite.open({ data: chapters[pagePath], ...options });
   if (options.hostMarker !== false) await waitForText(bin);
   await installProbe(bin);
   return bin;
@@ -120,8 +87,7 @@ describe.each([
 ])('%s', (title, pagePath) => {
   it('asks for its data with webviewReadyNow and shows it without its scripts', async () => {
     const requests: string[] = [];
-    const bin = await openBinPage(browser, server, { data: chapters[pagePath] });
-    open.push(bin);
+    const bin = await suite.open({ data: chapters[pagePath] });
     bin.page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await waitForText(bin);
     expect(bin.calls[0]).toEqual({ name: 'webviewReadyNow', args: [] });
@@ -452,7 +418,7 @@ describe('positions, selection steps and modes', () => {
     expect(
       await bin.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
-    expect(bin.page.url()).toBe(server.url('/bin.html'));
+    expect(bin.page.url()).toBe(suite.server.url('/bin.html'));
     expect(bin.selections()).toEqual([]);
     const left = await bin.page.evaluate(() => {
       const c = document.getElementById('bin-content')!;
@@ -503,7 +469,6 @@ describe('a long work, in slices', () => {
       range: number;
       text: string;
     };
-    open.splice(open.indexOf(bin), 1);
     await bin.close();
   });
 

@@ -1,48 +1,13 @@
 // The reader's script page in real Chromium: the reading style (text size, line spacing,
 // readings shown or hidden) and the sentence a selection report carries.
-import type { Browser } from 'playwright-core';
-import { captureLog } from './captureLog';
-import { launchChromium } from './chromium';
-import {
-  KUMO,
-  chapter,
-  openBinPage,
-  startBinServer,
-  waitForText,
-  type BinPage,
-} from './binPageHarness';
-import type { Loopback } from './loopback';
+import { KUMO, binPageSuite, waitForText, type BinPage } from './binPageHarness';
 
 jest.setTimeout(30000);
 
-let browser: Browser;
-let server: Loopback;
-let kumo: string;
-const open: BinPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startBinServer();
-  const quiet = captureLog();
-  try {
-    kumo = await chapter(server, KUMO);
-  } finally {
-    quiet.restore();
-  }
-});
-
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((b) => b.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = binPageSuite([KUMO]);
 
 async function show(data: string, offset = 0): Promise<BinPage> {
-  const bin = await openBinPage(browser, server, { data, offset });
-  open.push(bin);
+  const bin = await suite.open({ data, offset });
   await waitForText(bin);
   // Written apart from the page: the shown text's characters in document order (readings left
   // out), the first one whose middle lies below the top edge, and selecting by index.
@@ -115,7 +80,7 @@ async function selectChars(bin: BinPage, start: number, length: number) {
 
 describe('the reading style', () => {
   it('keeps the page’s own look with the defaults', async () => {
-    const bin = await show(kumo);
+    const bin = await show(suite.chapters[KUMO]);
     const before = await bodyStyle(bin);
     expect(before).toEqual({ fontSize: '18px', lineHeight: '32.4px' });
     await bin.page.evaluate('setReadingStyle(18, 1.3, true);');
@@ -130,7 +95,7 @@ describe('the reading style', () => {
   ])(
     'size %d and spacing %d give %s / %s and keep the top character in place',
     async (size, spacing, fontSize, lineHeight) => {
-      const bin = await show(kumo, 2500);
+      const bin = await show(suite.chapters[KUMO], 2500);
       const before = await topOf(bin);
       const reports = bin.scrolls().length;
       await bin.page.evaluate(`setReadingStyle(${size}, ${spacing}, true);`);
@@ -151,7 +116,7 @@ describe('the reading style', () => {
   );
 
   it('hides the readings without changing the numbering or the reports', async () => {
-    const bin = await show(kumo, 1200);
+    const bin = await show(suite.chapters[KUMO], 1200);
     // A word with a reading, with two characters before it.
     const start = (await bin.page.evaluate(`(function () {
       var rb = document.querySelector('.main_text ruby rb');
