@@ -5,7 +5,7 @@
 // GitLabException), a body that is not text or not JSON: every failure ends as a null result,
 // and the callers turn that into their empty result.
 import { Buffer } from 'buffer';
-import iconv from 'iconv-lite';
+import { decodeAs, encodingOf } from '../data/html/decodeHtml';
 import { log, logger } from '../platform/log';
 import { GitLabException } from './GitLabException';
 import { GitLabHttpClient, type GitLabResponse } from './GitLabHttpClient';
@@ -115,9 +115,9 @@ export function bodyText(response: GitLabResponse): string {
     if (!isUtf8(response.body)) throw new Error('body is not UTF-8');
     return bytes.toString('utf8');
   }
-  if (charset !== null && charset !== 'iso-8859-1' && iconv.encodingExists(charset)) {
-    return iconv.decode(bytes, charset);
-  }
+  // Latin-1 proper, not the windows-1252 that browsers read for its label.
+  const encoding = charset === null || charset === 'iso-8859-1' ? null : encodingOf(charset);
+  if (encoding !== null && encoding !== 'replacement') return decodeAs(bytes, encoding);
   return bytes.toString('latin1');
 }
 
