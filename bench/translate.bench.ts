@@ -17,15 +17,11 @@ import { FakeWebViewController } from '../src/platform/webview/FakeWebViewContro
 import { nodeSqliteOpener } from '../test/nodeSqlite';
 import { startDictionaryPeer } from '../test/peers/dictionary';
 import { readerState } from '../test/readerState';
+import { quantile } from './stats';
 
 const WORDS = 10_000;
 const LOOKUPS = 400;
 const FRESH_LOOKUPS = 150;
-
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
 
 /** A dictionary entry of about `bytes` bytes, shaped like the service's pages. */
 function meaning(i: number, bytes: number): string {
