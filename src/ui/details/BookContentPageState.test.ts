@@ -280,12 +280,12 @@ describe('opening', () => {
     const page = open();
     await loaded(page);
     expect(prefs.reads).toEqual(['textSizeValue', 'spaceValue', 'rubyShownValue']);
-    expect([page.textSizeValue, page.spaceValue]).toEqual([18, 1.3]);
+    expect([page.readingStyle.textSize, page.readingStyle.lineSpacing]).toEqual([18, 1.3]);
 
     prefs = new MemoryPreferences({ textSizeValue: 22, spaceValue: 1.8 });
     const other = open();
     await loaded(other);
-    expect([other.textSizeValue, other.spaceValue]).toEqual([22, 1.8]);
+    expect([other.readingStyle.textSize, other.readingStyle.lineSpacing]).toEqual([22, 1.8]);
   });
 
   it('drops results that arrive after the page closed', async () => {
