@@ -25,9 +25,13 @@ const suite = binPageSuite([KUMO, OKINAGUSA, LONG], {
 });
 const { chapters } = suite;
 
-async function show(pagePath: string, options: Partial<BinPageOptions> = {}): Promise<BinPage> {
+async function show(
+  pagePath: string,
+  options: Partial<BinPageOptions> = {},
+  textTimeout?: number,
+): Promise<BinPage> {
   const bin = await suite.open({ data: chapters[pagePath], ...options });
-  if (options.hostMarker !== false) await waitForText(bin);
+  if (options.hostMarker !== false) await waitForText(bin, textTimeout);
   await installProbe(bin);
   return bin;
 }
@@ -380,7 +384,8 @@ describe('positions, selection steps and modes', () => {
     const data =
       `<body><p>${'<span><x-wrap>'.repeat(levels)}深い底${'</x-wrap></span>'.repeat(levels)}` +
       '</p><p>次</p></body>';
-    const bin = await show(KUMO, { data });
+    // Chromium parses this depth slowly (some 20 s here): the text may take long to show.
+    const bin = await show(KUMO, { data }, 110_000);
     expect(await bin.page.evaluate(() => document.getElementById('bin-content')!.textContent)).toBe(
       '深い底次',
     );
@@ -436,6 +441,7 @@ describe('positions, selection steps and modes', () => {
 });
 
 describe('a long work, in slices', () => {
+  const SLOW_TEST_MS = 120_000;
   // Everything in, and every picture loaded that is not waiting for the reader to come near.
   const complete = (bin: BinPage) =>
     bin.page.waitForFunction(
@@ -470,7 +476,7 @@ describe('a long work, in slices', () => {
       text: string;
     };
     await bin.close();
-  });
+  }, SLOW_TEST_MS);
 
   it.each([0, 0.5, 0.9])(
     'restores a position %p of the way in on the line shown there once everything is in, with the whole range in the reports',
@@ -502,34 +508,40 @@ describe('a long work, in slices', () => {
       await bin.until(() => bin.scrolls().at(-1)?.scrollY === offset + 100);
       expect(bin.scrolls().at(-1)).toEqual({ scrollY: offset + 100, scrollHeight: now.range });
     },
+    // Two whole layouts of a long work, one at a quarter of the CPU's speed.
+    SLOW_TEST_MS,
   );
 
-  it('reports a selection made while slices still arrive with the indices of the whole text', async () => {
-    const bin = await show(LONG, { beforeLoad: slowed });
-    const made = (await bin.page.evaluate(`(function () {
+  it(
+    'reports a selection made while slices still arrive with the indices of the whole text',
+    async () => {
+      const bin = await show(LONG, { beforeLoad: slowed });
+      const made = (await bin.page.evaluate(`(function () {
       var texts = __probe.nodes().filter(function (n) { return n.data.length > 12; });
       var a = texts[3], b = texts[5];
       getSelection().setBaseAndExtent(a, 2, b, 4);
       return { busy: performance.getEntriesByName('bin:complete').length === 0,
         expected: __probe.selection() };
     })()`)) as { busy: boolean; expected: NonNullable<Sel> };
-    expect(made.busy).toBe(true);
-    await bin.until(() => bin.selections().length > 0);
-    expect(bin.selections()).toEqual([{ id: made.expected.start, text: made.expected.text }]);
-    await complete(bin);
-    const start = made.expected.start;
-    const characters = [...whole.text];
-    expect(characters.slice(start, start + [...made.expected.text].length).join('')).toBe(
-      made.expected.text,
-    );
-    // Steps of the selection drag count on the whole numbering.
-    await bin.page.evaluate('clearSelection(false);');
-    const last = characters.length - 1;
-    expect(await bin.page.evaluate(`onSelectChar(${last});`)).toBe(true);
-    expect(await selection(bin)).toEqual({
-      start: last,
-      end: last + 1,
-      text: characters[last],
-    });
-  });
+      expect(made.busy).toBe(true);
+      await bin.until(() => bin.selections().length > 0);
+      expect(bin.selections()).toEqual([{ id: made.expected.start, text: made.expected.text }]);
+      await complete(bin);
+      const start = made.expected.start;
+      const characters = [...whole.text];
+      expect(characters.slice(start, start + [...made.expected.text].length).join('')).toBe(
+        made.expected.text,
+      );
+      // Steps of the selection drag count on the whole numbering.
+      await bin.page.evaluate('clearSelection(false);');
+      const last = characters.length - 1;
+      expect(await bin.page.evaluate(`onSelectChar(${last});`)).toBe(true);
+      expect(await selection(bin)).toEqual({
+        start: last,
+        end: last + 1,
+        text: characters[last],
+      });
+    },
+    SLOW_TEST_MS,
+  );
 });

@@ -168,9 +168,11 @@ export async function openBinPage(
 }
 
 /** Resolves once the page shows its chapter. */
-export async function waitForText(bin: BinPage): Promise<void> {
+export async function waitForText(bin: BinPage, timeout?: number): Promise<void> {
   await bin.page.waitForFunction(
     () => (document.getElementById('bin-content')?.childNodes.length ?? 0) > 0,
+    null,
+    { timeout },
   );
 }
 

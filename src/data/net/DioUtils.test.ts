@@ -220,7 +220,8 @@ describe.each(TRANSPORTS)('over %s', (_transportName, transport, facts) => {
 
       it('a body that trickles in for longer than the connect limit arrives', async () => {
         options.connectTimeout = 100;
-        options.receiveTimeout = 500;
+        // Generous: without progress reports the whole body is one silence.
+        options.receiveTimeout = 2000;
         server.route({ '/long': trickle(6, 60, { 'content-type': 'text/plain' }) });
         await expect(new DioUtils().request(server.url('/long'))).resolves.toEqual({
           data: '012345',
@@ -228,11 +229,12 @@ describe.each(TRANSPORTS)('over %s', (_transportName, transport, facts) => {
       });
 
       it('a body that arrives for longer than the receive limit, while reported, is not cut off', async () => {
-        options.receiveTimeout = 150;
-        server.route({ '/trickle': trickle(4, 80, { 'content-type': 'text/plain' }) });
+        // Gaps of 100 ms against 300 ms, the whole body 500 ms: wide margins for a busy machine.
+        options.receiveTimeout = 300;
+        server.route({ '/trickle': trickle(5, 100, { 'content-type': 'text/plain' }) });
         const result = new DioUtils().request(server.url('/trickle'));
         if (reported) {
-          await expect(result).resolves.toEqual({ data: '0123' });
+          await expect(result).resolves.toEqual({ data: '01234' });
         } else {
           // Unreported, the whole download is one silence.
           expect((await failure(result)).type).toBe('receiveTimeout');

@@ -88,7 +88,8 @@ describe.each(TRANSPORTS)('a plain request over %s', (_name, transport, facts) =
   });
 
   it('a body that trickles in for longer than the connect limit arrives', async () => {
-    limits({ connectTimeout: 100, receiveTimeout: 500 });
+    // Generous receive limit: without progress reports the whole body is one silence.
+    limits({ connectTimeout: 100, receiveTimeout: 2000 });
     server.route({ '/long': trickle(6, 60) });
     const res = await sendPlain({ url: server.url('/long'), method: 'GET', headers: {} });
     expect(text(await res.body())).toBe('012345');
