@@ -7,14 +7,10 @@ import { startLoopback } from '../test/loopback';
 import { decodeHtml } from '../src/data/html/decodeHtml';
 import { Repository } from '../src/data/repository/Repository';
 import { setLogSink } from '../src/platform/log';
+import { median } from './stats';
 
 const TARGET_BYTES = 600 * 1024;
 const ITERATIONS = 15;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function main() {
   setLogSink(() => undefined);

@@ -4,15 +4,11 @@
 import { performance } from 'node:perf_hooks';
 import { adversarialPage } from '../test/fixtures';
 import { extractBook, parseDocument } from '../src/data/html/cleanChapter';
+import { median } from './stats';
 
 const SIZES_MB = [0.25, 0.5, 1, 2];
 const ITERATIONS = 5;
 const URL = 'http://library.test/cards/000000/files/hostile.html';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function main() {
   const rows: { mb: number; parse: number; clean: number }[] = [];

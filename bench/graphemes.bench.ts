@@ -4,11 +4,10 @@
 // Figures: median milliseconds of each over RUNS runs per size, and their ratio. The engine's
 // segmenter grows with the square of the length here, which is why the app does not use it.
 import { graphemes } from '../src/util/graphemes';
+import { median } from './stats';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const SIZES = [1_000, 10_000, 40_000];
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function time(run: () => void): number {
   const times: number[] = [];

@@ -12,21 +12,16 @@ import { bindSettings, emptySettings } from '../src/config/settings';
 import { Repository } from '../src/data/repository/Repository';
 import { MemoryClipboard } from '../src/platform/clipboard/Clipboard';
 import { setLogSink } from '../src/platform/log';
-import { MemoryPreferences } from '../src/platform/memoryPrefs';
 import { bindSqlite } from '../src/platform/sqlite/sqliteOpener';
 import { FakeWebViewController } from '../src/platform/webview/FakeWebViewController';
-import { BookContentPageState } from '../src/ui/details/BookContentPageState';
 import { nodeSqliteOpener } from '../test/nodeSqlite';
 import { startDictionaryPeer } from '../test/peers/dictionary';
+import { readerState } from '../test/readerState';
+import { quantile } from './stats';
 
 const WORDS = 10_000;
 const LOOKUPS = 400;
 const FRESH_LOOKUPS = 150;
-
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
 
 /** A dictionary entry of about `bytes` bytes, shaped like the service's pages. */
 function meaning(i: number, bytes: number): string {
@@ -98,22 +93,9 @@ async function freshLookups(folder: string): Promise<void> {
   const page = meaning(1, 12_000);
   for (let i = 0; i < FRESH_LOOKUPS + 1; i++) peer.define(`新${i}`, { objectId: `id${i}`, page });
 
-  const state = new BookContentPageState(
-    {
-      bookUrl: peer.settings.mojiWebBase + '/none.html',
-      bookId: '1',
-      image: null,
-      chaptersIndex: 0,
-      isReversed: false,
-      title: 't',
-      author: null,
-    },
-    {
-      close: () => {},
-      setSystemUIOverlayStyle: () => {},
-      preferences: new MemoryPreferences(),
-      clipboard: new MemoryClipboard(),
-    },
+  const state = readerState(
+    { bookUrl: peer.settings.mojiWebBase + '/none.html', title: 't' },
+    { clipboard: new MemoryClipboard() },
   );
   const webView = new FakeWebViewController();
   state.onWebViewCreated(webView);

@@ -16,11 +16,11 @@ import { WORDS_DATABASE } from '../src/db/wordsDatabase';
 import { ankiText } from '../src/ui/vocabulary/ankiExport';
 import { VocabularyPageState } from '../src/ui/vocabulary/VocabularyPageState';
 import { useTempSqlite } from '../test/nodeSqlite';
+import { median } from './stats';
 
 const RECORDS = 5000;
 const RUNS = Number(process.env.RUNS ?? 15);
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 async function fill(): Promise<void> {

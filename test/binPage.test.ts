@@ -2,65 +2,36 @@
 // of the bridge, showing the real library pages as the repository cleans them.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { Browser, CDPSession } from 'playwright-core';
-import { captureLog } from './captureLog';
-import { launchChromium } from './chromium';
+import type { CDPSession } from 'playwright-core';
 import {
   BIN_HTML,
   KUMO,
   OKINAGUSA,
-  chapter,
-  openBinPage,
-  servePage,
-  startBinServer,
+  binPageSuite,
   waitForText,
   type BinPage,
   type BinPageOptions,
 } from './binPageHarness';
 import { largeWorkPage } from './fixtures';
-import type { Loopback } from './loopback';
 
 jest.setTimeout(30000);
 
-let browser: Browser;
-let server: Loopback;
-const chapters: Record<string, string> = {};
 // A work long enough to arrive in many slices.
 const LONG = '/cards/000879/files/9999_long.html';
 /** The page's line height in pixels (18 px text, line height 1.8). */
 const LINE = 32;
-const open: BinPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startBinServer();
-  const quiet = captureLog();
-  try {
-    chapters[KUMO] = await chapter(server, KUMO);
-    chapters[OKINAGUSA] = await chapter(server, OKINAGUSA);
-    servePage(server, LONG, largeWorkPage({ minCharacters: 120_000 }));
-    chapters[LONG] = await chapter(server, LONG);
-  } finally {
-    quiet.restore();
-  }
+const suite = binPageSuite([KUMO, OKINAGUSA, LONG], {
+  [LONG]: () => largeWorkPage({ minCharacters: 120_000 }),
 });
-
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((b) => b.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { chapters } = suite;
 
 async function show(
   pagePath: string,
-  options: Partial<Parameters<typeof openBinPage>[2]> = {},
+  options: Partial<BinPageOptions> = {},
+  textTimeout?: number,
 ): Promise<BinPage> {
-  const bin = await openBinPage(browser, server, { data: chapters[pagePath], ...options });
-  open.push(bin);
-  if (options.hostMarker !== false) await waitForText(bin);
+  const bin = await suite.open({ data: chapters[pagePath], ...options });
+  if (options.hostMarker !== false) await waitForText(bin, textTimeout);
   await installProbe(bin);
   return bin;
 }
@@ -120,8 +91,7 @@ describe.each([
 ])('%s', (title, pagePath) => {
   it('asks for its data with webviewReadyNow and shows it without its scripts', async () => {
     const requests: string[] = [];
-    const bin = await openBinPage(browser, server, { data: chapters[pagePath] });
-    open.push(bin);
+    const bin = await suite.open({ data: chapters[pagePath] });
     bin.page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await waitForText(bin);
     expect(bin.calls[0]).toEqual({ name: 'webviewReadyNow', args: [] });
@@ -414,7 +384,8 @@ describe('positions, selection steps and modes', () => {
     const data =
       `<body><p>${'<span><x-wrap>'.repeat(levels)}深い底${'</x-wrap></span>'.repeat(levels)}` +
       '</p><p>次</p></body>';
-    const bin = await show(KUMO, { data });
+    // Chromium parses this depth slowly (some 20 s here): the text may take long to show.
+    const bin = await show(KUMO, { data }, 110_000);
     expect(await bin.page.evaluate(() => document.getElementById('bin-content')!.textContent)).toBe(
       '深い底次',
     );
@@ -452,7 +423,7 @@ describe('positions, selection steps and modes', () => {
     expect(
       await bin.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
-    expect(bin.page.url()).toBe(server.url('/bin.html'));
+    expect(bin.page.url()).toBe(suite.server.url('/bin.html'));
     expect(bin.selections()).toEqual([]);
     const left = await bin.page.evaluate(() => {
       const c = document.getElementById('bin-content')!;
@@ -470,6 +441,7 @@ describe('positions, selection steps and modes', () => {
 });
 
 describe('a long work, in slices', () => {
+  const SLOW_TEST_MS = 120_000;
   // Everything in, and every picture loaded that is not waiting for the reader to come near.
   const complete = (bin: BinPage) =>
     bin.page.waitForFunction(
@@ -509,9 +481,8 @@ describe('a long work, in slices', () => {
       range: number;
       text: string;
     };
-    open.splice(open.indexOf(bin), 1);
     await bin.close();
-  });
+  }, SLOW_TEST_MS);
 
   it.each([0, 0.5, 0.9])(
     'restores a position %p of the way in on the line shown there once everything is in, with the whole range in the reports',
@@ -543,34 +514,40 @@ describe('a long work, in slices', () => {
       await bin.until(() => bin.scrolls().at(-1)?.scrollY === offset + 100);
       expect(bin.scrolls().at(-1)).toEqual({ scrollY: offset + 100, scrollHeight: now.range });
     },
+    // Two whole layouts of a long work, one at a quarter of the CPU's speed.
+    SLOW_TEST_MS,
   );
 
-  it('reports a selection made while slices still arrive with the indices of the whole text', async () => {
-    const bin = await show(LONG, { beforeLoad: slowed });
-    const made = (await bin.page.evaluate(`(function () {
+  it(
+    'reports a selection made while slices still arrive with the indices of the whole text',
+    async () => {
+      const bin = await show(LONG, { beforeLoad: slowed });
+      const made = (await bin.page.evaluate(`(function () {
       var texts = __probe.nodes().filter(function (n) { return n.data.length > 12; });
       var a = texts[3], b = texts[5];
       getSelection().setBaseAndExtent(a, 2, b, 4);
       return { busy: performance.getEntriesByName('bin:complete').length === 0,
         expected: __probe.selection() };
     })()`)) as { busy: boolean; expected: NonNullable<Sel> };
-    expect(made.busy).toBe(true);
-    await bin.until(() => bin.selections().length > 0);
-    expect(bin.selections()).toEqual([{ id: made.expected.start, text: made.expected.text }]);
-    await complete(bin);
-    const start = made.expected.start;
-    const characters = [...whole.text];
-    expect(characters.slice(start, start + [...made.expected.text].length).join('')).toBe(
-      made.expected.text,
-    );
-    // Steps of the selection drag count on the whole numbering.
-    await bin.page.evaluate('clearSelection(false);');
-    const last = characters.length - 1;
-    expect(await bin.page.evaluate(`onSelectChar(${last});`)).toBe(true);
-    expect(await selection(bin)).toEqual({
-      start: last,
-      end: last + 1,
-      text: characters[last],
-    });
-  });
+      expect(made.busy).toBe(true);
+      await bin.until(() => bin.selections().length > 0);
+      expect(bin.selections()).toEqual([{ id: made.expected.start, text: made.expected.text }]);
+      await complete(bin);
+      const start = made.expected.start;
+      const characters = [...whole.text];
+      expect(characters.slice(start, start + [...made.expected.text].length).join('')).toBe(
+        made.expected.text,
+      );
+      // Steps of the selection drag count on the whole numbering.
+      await bin.page.evaluate('clearSelection(false);');
+      const last = characters.length - 1;
+      expect(await bin.page.evaluate(`onSelectChar(${last});`)).toBe(true);
+      expect(await selection(bin)).toEqual({
+        start: last,
+        end: last + 1,
+        text: characters[last],
+      });
+    },
+    SLOW_TEST_MS,
+  );
 });

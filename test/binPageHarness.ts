@@ -8,6 +8,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Repository } from '../src/data/repository/Repository';
 import { BridgeHost } from '../src/platform/webview/BridgeHost';
 import { HOST_MARKER_SCRIPT, type BridgeValue } from '../src/platform/webview/bridgeProtocol';
+import { captureLog } from './captureLog';
+import { launchChromium } from './chromium';
 import { readFixture } from './fixtures';
 import { startLoopback, type Loopback } from './loopback';
 
@@ -108,6 +110,7 @@ export async function openBinPage(
   const calls: PageCall[] = [];
   const posted: string[] = [];
   const injected: string[] = [];
+  let closed = false;
   const host = new BridgeHost((script) => {
     injected.push(script);
     page.evaluate(script).catch(() => {});
@@ -156,6 +159,8 @@ export async function openBinPage(
       }
     },
     async close() {
+      if (closed) return;
+      closed = true;
       host.dispose();
       await context.close();
     },
@@ -163,8 +168,71 @@ export async function openBinPage(
 }
 
 /** Resolves once the page shows its chapter. */
-export async function waitForText(bin: BinPage): Promise<void> {
+export async function waitForText(bin: BinPage, timeout?: number): Promise<void> {
   await bin.page.waitForFunction(
     () => (document.getElementById('bin-content')?.childNodes.length ?? 0) > 0,
+    null,
+    { timeout },
   );
+}
+
+export interface BinPageSuite {
+  readonly browser: Browser;
+  readonly server: Loopback;
+  /** The chapters of the pages named, by their path. */
+  readonly chapters: Readonly<Record<string, string>>;
+  /** Opens the page; it is closed after the test. */
+  open(options: BinPageOptions): Promise<BinPage>;
+}
+
+/**
+ * One browser and one page server for a test file, with the chapters of `pagePaths` fetched
+ * once (the repository's log lines kept out of the output); `extraPages` are served before
+ * that. The pages a test opens through `open` are closed after it.
+ */
+export function binPageSuite(
+  pagePaths: readonly string[],
+  extraPages: Readonly<Record<string, () => Buffer>> = {},
+): BinPageSuite {
+  let browser: Browser | undefined;
+  let server: Loopback | undefined;
+  const chapters: Record<string, string> = {};
+  const opened: BinPage[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+    server = await startBinServer();
+    for (const [pagePath, bytes] of Object.entries(extraPages))
+      servePage(server, pagePath, bytes());
+    const quiet = captureLog();
+    try {
+      for (const pagePath of pagePaths) chapters[pagePath] = await chapter(server, pagePath);
+    } finally {
+      quiet.restore();
+    }
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((b) => b.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('binPageSuite: used outside a test');
+    return value;
+  };
+  return {
+    get browser() {
+      return ready(browser);
+    },
+    get server() {
+      return ready(server);
+    },
+    chapters,
+    async open(options) {
+      const bin = await openBinPage(ready(browser), ready(server), options);
+      opened.push(bin);
+      return bin;
+    },
+  };
 }

@@ -1,54 +1,17 @@
 // The reader's script page in real Chromium: the reading style (text size, line spacing,
 // readings shown or hidden) and the sentence a selection report carries.
-import type { Browser } from 'playwright-core';
-import { captureLog } from './captureLog';
-import { launchChromium } from './chromium';
-import {
-  KUMO,
-  chapter,
-  openBinPage,
-  servePage,
-  startBinServer,
-  waitForText,
-  type BinPage,
-} from './binPageHarness';
+import { KUMO, binPageSuite, waitForText, type BinPage } from './binPageHarness';
 import { largeWorkPage } from './fixtures';
-import type { Loopback } from './loopback';
 
 jest.setTimeout(30000);
 
-let browser: Browser;
-let server: Loopback;
-let kumo: string;
-let long: string;
 const LONG = '/cards/000879/files/9999_long.html';
-const open: BinPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startBinServer();
-  const quiet = captureLog();
-  try {
-    kumo = await chapter(server, KUMO);
-    servePage(server, LONG, largeWorkPage({ minCharacters: 120_000 }));
-    long = await chapter(server, LONG);
-  } finally {
-    quiet.restore();
-  }
-});
-
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((b) => b.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const suite = binPageSuite([KUMO, LONG], {
+  [LONG]: () => largeWorkPage({ minCharacters: 120_000 }),
 });
 
 async function show(data: string, offset = 0): Promise<BinPage> {
-  const bin = await openBinPage(browser, server, { data, offset });
-  open.push(bin);
+  const bin = await suite.open({ data, offset });
   await waitForText(bin);
   // Written apart from the page: the shown text's characters in document order (readings left
   // out), the first one whose middle lies below the top edge, and selecting by index.
@@ -121,7 +84,7 @@ async function selectChars(bin: BinPage, start: number, length: number) {
 
 describe('the reading style', () => {
   it('keeps the page’s own look with the defaults', async () => {
-    const bin = await show(kumo);
+    const bin = await show(suite.chapters[KUMO]);
     const before = await bodyStyle(bin);
     expect(before).toEqual({ fontSize: '18px', lineHeight: '32.4px' });
     await bin.page.evaluate('setReadingStyle(18, 1.3, true);');
@@ -136,7 +99,7 @@ describe('the reading style', () => {
   ])(
     'size %d and spacing %d give %s / %s and keep the top character in place',
     async (size, spacing, fontSize, lineHeight) => {
-      const bin = await show(kumo, 2500);
+      const bin = await show(suite.chapters[KUMO], 2500);
       const before = await topOf(bin);
       const reports = bin.scrolls().length;
       await bin.page.evaluate(`setReadingStyle(${size}, ${spacing}, true);`);
@@ -157,7 +120,7 @@ describe('the reading style', () => {
   );
 
   it('on a long work, keeps the top character while the heights away from the screen are brought up to date, and reports the whole height last', async () => {
-    const bin = await show(long, 120_000);
+    const bin = await show(suite.chapters[LONG], 120_000);
     await bin.page.waitForFunction(() => performance.getEntriesByName('bin:complete').length > 0);
     const before = await topOf(bin);
     await bin.page.evaluate('setReadingStyle(26, 1.6, true);');
@@ -178,7 +141,7 @@ describe('the reading style', () => {
   });
 
   it('hides the readings without changing the numbering or the reports', async () => {
-    const bin = await show(kumo, 1200);
+    const bin = await show(suite.chapters[KUMO], 1200);
     // A word with a reading, with two characters before it.
     const start = (await bin.page.evaluate(`(function () {
       var rb = document.querySelector('.main_text ruby rb');

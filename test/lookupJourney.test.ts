@@ -5,7 +5,6 @@ import type { Browser, Page } from 'playwright-core';
 import { bindSettings, emptySettings, type Settings } from '../src/config/settings';
 import { cleanDictionaryPage } from '../src/data/html/cleanDictionaryPage';
 import { MemoryClipboard } from '../src/platform/clipboard/Clipboard';
-import { MemoryPreferences } from '../src/platform/memoryPrefs';
 import type { BridgeHost } from '../src/platform/webview/BridgeHost';
 import {
   DEFAULT_WEBVIEW_OPTIONS,
@@ -16,6 +15,7 @@ import { openBinPage, startBinServer, waitForText, type BinPage } from './binPag
 import { launchChromium } from './chromium';
 import type { Loopback } from './loopback';
 import { startDictionaryPeer, type DictionaryPeer } from './peers/dictionary';
+import { readerState } from './readerState';
 import { storeTestEach } from './storeTest';
 
 jest.setTimeout(30000);
@@ -80,23 +80,7 @@ beforeEach(async () => {
   dictionary.define('猫', { objectId: 'n3k0', page: ENTRY_PAGE });
   previousSettings = bindSettings({ ...emptySettings(), ...dictionary.settings });
   clipboard = new MemoryClipboard();
-  state = new BookContentPageState(
-    {
-      bookUrl: server.url('/no-such-work.html'),
-      bookId: '1',
-      image: null,
-      chaptersIndex: 0,
-      isReversed: false,
-      title: '吾輩は猫である',
-      author: null,
-    },
-    {
-      close: () => {},
-      setSystemUIOverlayStyle: () => {},
-      preferences: new MemoryPreferences(),
-      clipboard,
-    },
-  );
+  state = readerState({ bookUrl: server.url('/no-such-work.html') }, { clipboard });
   state.content = CHAPTER;
   bin = await openBinPage(browser, server, {
     data: 'not this: the reader answers',

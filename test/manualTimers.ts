@@ -26,7 +26,7 @@ export class ManualTimers implements Timers {
     for (const t of due) t.run();
   }
 
-  /** Waits due at or before `clock + ms` that are still pending. */
+  /** Waits still pending. */
   get count(): number {
     return this.pending.length;
   }

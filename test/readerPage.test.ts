@@ -3,7 +3,7 @@
 // content height, the position asked for on leaving) runs in the page and is judged by its
 // effect, not by its text. Chromium stands in for Android's web view, which has no scrolling
 // switch of its own, so the scroll lock is the page's overflow alone, as there.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { BookshelfBean } from '../src/db/BookshelfBean';
 import { DbHelper } from '../src/db/DbHelper';
 import { EventBus } from '../src/event/eventBus';
@@ -14,36 +14,16 @@ import { NativeWebViewController } from '../src/platform/webview/NativeWebViewCo
 import { DEFAULT_WEBVIEW_OPTIONS } from '../src/platform/webview/WebViewController';
 import { BookContentPageState } from '../src/ui/details/BookContentPageState';
 import { LoadStatus } from '../src/widget/load_view/LoadStatus';
-import { KUMO, chapter, startBinServer } from './binPageHarness';
+import { KUMO, binPageSuite } from './binPageHarness';
 import { captureLog, type Captured } from './captureLog';
-import { launchChromium } from './chromium';
-import type { Loopback } from './loopback';
 import { useTempSqlite, type TempSqlite } from './nodeSqlite';
 
 jest.setTimeout(30000);
 
-let browser: Browser;
-let server: Loopback;
-let html: string;
+const suite = binPageSuite([KUMO]);
 let sqlite: TempSqlite;
 let captured: Captured;
 const closing: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startBinServer();
-  const quiet = captureLog();
-  try {
-    html = await chapter(server, KUMO);
-  } finally {
-    quiet.restore();
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 beforeEach(async () => {
   sqlite = await useTempSqlite();
@@ -60,6 +40,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A kept book shown by the reader in Chromium, wired as AppWebView wires the native view. */
 async function openReader(offset: number) {
+  const { browser, server } = suite;
   const db = new DbHelper();
   await db.addBookshelfItem(
     new BookshelfBean({
@@ -67,7 +48,7 @@ async function openReader(offset: number) {
       author: '芥川龍之介',
       bookId: '92_14545',
       bookUrl: server.url(KUMO),
-      content: html,
+      content: suite.chapters[KUMO],
       offset,
       isReversed: 0,
       chaptersIndex: 0,

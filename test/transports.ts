@@ -6,10 +6,13 @@
 //     useTransport(transport);
 //     …
 //   });
+import type { OutgoingHttpHeaders } from 'node:http';
+import { DioError } from '../src/data/net/DioError';
 import { DioUtils } from '../src/data/net/DioUtils';
 import { fetchTransport } from '../src/data/net/fetchTransport';
 import type { Transport } from '../src/data/net/transport';
 import { xhrTransport } from '../src/data/net/xhrTransport';
+import type { RouteHandler } from './loopback';
 import { reactNativeXhr } from './reactNativeXhr';
 
 export interface TransportFacts {
@@ -57,4 +60,34 @@ export function useLimits(): (limits: {
   const usual = { connectTimeout: options.connectTimeout, receiveTimeout: options.receiveTimeout };
   afterEach(() => Object.assign(options, usual));
   return (limits) => Object.assign(options, limits);
+}
+
+/** The DioError a request fails with; the test fails if it succeeds or fails otherwise. */
+export async function failure(p: Promise<unknown>): Promise<DioError> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(DioError);
+    return e as DioError;
+  }
+  throw new Error('expected the request to fail');
+}
+
+/** A route whose body comes as the digits 0, 1, … `parts - 1`, one every `everyMs`. */
+export function trickle(
+  parts: number,
+  everyMs: number,
+  headers?: OutgoingHttpHeaders,
+): RouteHandler {
+  return (_req, res) => {
+    res.writeHead(200, headers);
+    let n = 0;
+    const t = setInterval(() => {
+      res.write(String(n));
+      if (++n === parts) {
+        clearInterval(t);
+        res.end();
+      }
+    }, everyMs);
+  };
 }

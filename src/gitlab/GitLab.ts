@@ -5,7 +5,7 @@
 // GitLabException), a body that is not text or not JSON: every failure ends as a null result,
 // and the callers turn that into their empty result.
 import { Buffer } from 'buffer';
-import iconv from 'iconv-lite';
+import { decodeAs, encodingOf, strictUtf8 } from '../data/html/decodeHtml';
 import { log, logger } from '../platform/log';
 import { GitLabException } from './GitLabException';
 import { GitLabHttpClient, type GitLabResponse } from './GitLabHttpClient';
@@ -112,12 +112,13 @@ export function bodyText(response: GitLabResponse): string {
   const charset = contentType === undefined ? null : charsetOf(contentType);
   const bytes = Buffer.from(response.body);
   if (charset === 'utf-8' || charset === 'utf8') {
-    if (!isUtf8(response.body)) throw new Error('body is not UTF-8');
-    return bytes.toString('utf8');
+    const text = strictUtf8(response.body);
+    if (text === null) throw new Error('body is not UTF-8');
+    return text;
   }
-  if (charset !== null && charset !== 'iso-8859-1' && iconv.encodingExists(charset)) {
-    return iconv.decode(bytes, charset);
-  }
+  // Latin-1 proper, not the windows-1252 that browsers read for its label.
+  const encoding = charset === null || charset === 'iso-8859-1' ? null : encodingOf(charset);
+  if (encoding !== null && encoding !== 'replacement') return decodeAs(bytes, encoding);
   return bytes.toString('latin1');
 }
 
@@ -133,35 +134,6 @@ function charsetOf(contentType: string): string | null {
       .toLowerCase();
   }
   return null;
-}
-
-/** Whether `bytes` are well-formed UTF-8 (no overlongs, no surrogates, nothing past U+10FFFF). */
-export function isUtf8(bytes: Uint8Array): boolean {
-  let i = 0;
-  const n = bytes.length;
-  while (i < n) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      i += 1;
-      continue;
-    }
-    let need: number;
-    let min: number;
-    let cp: number;
-    if (b >= 0xc2 && b <= 0xdf) [need, min, cp] = [1, 0x80, b & 0x1f];
-    else if (b >= 0xe0 && b <= 0xef) [need, min, cp] = [2, 0x800, b & 0x0f];
-    else if (b >= 0xf0 && b <= 0xf4) [need, min, cp] = [3, 0x10000, b & 0x07];
-    else return false;
-    if (i + need >= n) return false;
-    for (let k = 1; k <= need; k++) {
-      const c = bytes[i + k];
-      if ((c & 0xc0) !== 0x80) return false;
-      cp = (cp << 6) | (c & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return false;
-    i += need + 1;
-  }
-  return true;
 }
 
 function readInteger(value: string | undefined): number | null {

@@ -11,14 +11,8 @@
 // wrong application id, otherwise {"result":{"words":[…]}} whose first word carries the
 // entry's `objectId` (or none); an unknown text finds no words. Entry pages are HTML.
 import type http from 'node:http';
-import {
-  startLoopback,
-  type CannedResponse,
-  type Loopback,
-  type RecordedRequest,
-  type RouteHandler,
-  type Routes,
-} from '../loopback';
+import type { CannedResponse, RecordedRequest, RouteHandler, Routes } from '../loopback';
+import { peerServer } from './peerServer';
 
 export const SEARCH_ROUTE = 'POST /parse/functions/search_v3';
 export const DETAILS_PREFIX = '/details/';
@@ -86,11 +80,9 @@ function later(state: DictionaryState, step: () => void): void {
   else step();
 }
 
-/** The routes of the stand-in for test/loopback.ts, answering from `state`. */
-export function dictionaryRoutes(state: DictionaryState, bodyOf: () => string): Routes {
-  const search: RouteHandler = (req, res) => {
-    // Read now: the loopback has just recorded this request's body.
-    const body = bodyOf();
+/** The routes of the stand-in for test/loopback.ts, answering from `state` as it is then. */
+export function dictionaryRoutes(state: DictionaryState): Routes {
+  const search: RouteHandler = (req, res, body) =>
     later(state, () => {
       if (state.searchOverride) return answer(res, state.searchOverride);
       if (req.headers['x-parse-application-id'] !== state.applicationId) {
@@ -106,19 +98,27 @@ export function dictionaryRoutes(state: DictionaryState, bodyOf: () => string): 
       const words = entry ? [entry.objectId == null ? {} : { objectId: entry.objectId }] : [];
       json(res, 200, { result: { searchResults: [], words } });
     });
+  const details: RouteHandler = (req, res) => {
+    const id = (req.url ?? '').split('?')[0].slice(DETAILS_PREFIX.length);
+    let page: string | undefined;
+    for (const entry of state.entries.values()) {
+      if (entry.objectId != null && encodeURIComponent(entry.objectId) === id) {
+        page = entry.page ?? '';
+      }
+    }
+    if (page === undefined) {
+      res.writeHead(404);
+      res.end('not found');
+      return;
+    }
+    const found = page;
+    later(state, () => {
+      if (state.detailsOverride) return answer(res, state.detailsOverride);
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(found);
+    });
   };
-  const routes: Routes = { [SEARCH_ROUTE]: search };
-  for (const entry of state.entries.values()) {
-    if (entry.objectId == null) continue;
-    const page = entry.page ?? '';
-    routes[`GET ${DETAILS_PREFIX}${encodeURIComponent(entry.objectId)}`] = (_req, res) =>
-      later(state, () => {
-        if (state.detailsOverride) return answer(res, state.detailsOverride);
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        res.end(page);
-      });
-  }
-  return routes;
+  return { [SEARCH_ROUTE]: search, [`GET ${DETAILS_PREFIX}*`]: details };
 }
 
 export interface DictionaryPeer {
@@ -137,38 +137,20 @@ export async function startDictionaryPeer(
   init: Partial<DictionaryState> = {},
 ): Promise<DictionaryPeer> {
   const state = dictionaryState(init);
-  const earlier: RecordedRequest[] = [];
-  let server: Loopback | null = null;
-  let port = 0;
-
-  // The body of the request being answered: the loopback records it before routing.
-  const bodyOf = () => (server ? (server.requests[server.requests.length - 1]?.body ?? '') : '');
-
-  async function start(): Promise<void> {
-    if (server) return;
-    server = await startLoopback(dictionaryRoutes(state, bodyOf), { port });
-    port = Number(new URL(server.origin).port);
-  }
-  await start();
-  const origin = (server as Loopback | null)?.origin ?? '';
-
+  const server = peerServer(dictionaryRoutes(state));
+  const origin = await server.start();
   return {
     state,
     settings: { mojiApiBase: origin, mojiWebBase: origin, mojiApplicationId: state.applicationId },
     get requests() {
-      return [...earlier, ...(server?.requests ?? [])];
+      return server.requests;
     },
     define(searchText, entry) {
       state.entries.set(searchText, entry);
-      server?.route(dictionaryRoutes(state, bodyOf));
     },
-    start,
-    async stop() {
-      if (!server) return;
-      const s = server;
-      server = null;
-      earlier.push(...s.requests);
-      await s.close();
+    async start() {
+      await server.start();
     },
+    stop: () => server.stop(),
   };
 }

@@ -101,8 +101,8 @@ export function decodeAs(bytes: Uint8Array, encoding: string): string {
   return new (webEncoding().TextDecoder)(encoding).decode(bytes);
 }
 
-/** The bytes as UTF-8, or null when they are not valid UTF-8. */
-function strictUtf8(bytes: Uint8Array): string | null {
+/** The bytes as UTF-8 (a leading byte-order mark left out), or null when they are not valid UTF-8. */
+export function strictUtf8(bytes: Uint8Array): string | null {
   try {
     return new (webEncoding().TextDecoder)('utf-8', { fatal: true }).decode(bytes);
   } catch {

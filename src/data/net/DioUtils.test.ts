@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { startLoopback, type Loopback } from '../../../test/loopback';
-import { TRANSPORTS, useTransport } from '../../../test/transports';
-import { DioError, DioUtils, NETWORK_TOAST, USER_AGENT } from './DioUtils';
+import { TRANSPORTS, failure, trickle, useTransport } from '../../../test/transports';
+import { DioUtils, NETWORK_TOAST, USER_AGENT } from './DioUtils';
 
 let server: Loopback;
 let captured: Captured;
@@ -17,16 +17,6 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 afterEach(() => captured.restore());
-
-async function failure(p: Promise<unknown>): Promise<DioError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(DioError);
-    return e as DioError;
-  }
-  throw new Error('expected the request to fail');
-}
 
 // Every case runs over both transports: fetch (Node, the web) and XMLHttpRequest as React
 // Native's behaves (the phones), with and without progress events during the download.
@@ -230,43 +220,21 @@ describe.each(TRANSPORTS)('over %s', (_transportName, transport, facts) => {
 
       it('a body that trickles in for longer than the connect limit arrives', async () => {
         options.connectTimeout = 100;
-        options.receiveTimeout = 500;
-        server.route({
-          '/long': (_req, res) => {
-            res.writeHead(200, { 'content-type': 'text/plain' });
-            let n = 0;
-            const t = setInterval(() => {
-              res.write(String(n));
-              if (++n === 6) {
-                clearInterval(t);
-                res.end();
-              }
-            }, 60);
-          },
-        });
+        // Generous: without progress reports the whole body is one silence.
+        options.receiveTimeout = 2000;
+        server.route({ '/long': trickle(6, 60, { 'content-type': 'text/plain' }) });
         await expect(new DioUtils().request(server.url('/long'))).resolves.toEqual({
           data: '012345',
         });
       });
 
       it('a body that arrives for longer than the receive limit, while reported, is not cut off', async () => {
-        options.receiveTimeout = 150;
-        server.route({
-          '/trickle': (_req, res) => {
-            res.writeHead(200, { 'content-type': 'text/plain' });
-            let n = 0;
-            const t = setInterval(() => {
-              res.write(String(n));
-              if (++n === 4) {
-                clearInterval(t);
-                res.end();
-              }
-            }, 80);
-          },
-        });
+        // Gaps of 100 ms against 300 ms, the whole body 500 ms: wide margins for a busy machine.
+        options.receiveTimeout = 300;
+        server.route({ '/trickle': trickle(5, 100, { 'content-type': 'text/plain' }) });
         const result = new DioUtils().request(server.url('/trickle'));
         if (reported) {
-          await expect(result).resolves.toEqual({ data: '0123' });
+          await expect(result).resolves.toEqual({ data: '01234' });
         } else {
           // Unreported, the whole download is one silence.
           expect((await failure(result)).type).toBe('receiveTimeout');

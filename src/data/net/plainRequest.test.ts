@@ -1,6 +1,5 @@
 import { startLoopback, type Loopback } from '../../../test/loopback';
-import { TRANSPORTS, useLimits, useTransport } from '../../../test/transports';
-import { DioError } from './DioError';
+import { TRANSPORTS, failure, trickle, useLimits, useTransport } from '../../../test/transports';
 import { sendPlain } from './plainRequest';
 
 let server: Loopback;
@@ -12,16 +11,6 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
 });
-
-async function failure(p: Promise<unknown>): Promise<DioError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(DioError);
-    return e as DioError;
-  }
-  throw new Error('expected the request to fail');
-}
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
 
@@ -99,20 +88,9 @@ describe.each(TRANSPORTS)('a plain request over %s', (_name, transport, facts) =
   });
 
   it('a body that trickles in for longer than the connect limit arrives', async () => {
-    limits({ connectTimeout: 100, receiveTimeout: 500 });
-    server.route({
-      '/long': (_req, res) => {
-        res.writeHead(200);
-        let n = 0;
-        const t = setInterval(() => {
-          res.write(String(n));
-          if (++n === 6) {
-            clearInterval(t);
-            res.end();
-          }
-        }, 60);
-      },
-    });
+    // Generous receive limit: without progress reports the whole body is one silence.
+    limits({ connectTimeout: 100, receiveTimeout: 2000 });
+    server.route({ '/long': trickle(6, 60) });
     const res = await sendPlain({ url: server.url('/long'), method: 'GET', headers: {} });
     expect(text(await res.body())).toBe('012345');
   });

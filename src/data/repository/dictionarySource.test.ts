@@ -182,7 +182,8 @@ describe.each(TRANSPORTS)('Repository.translate over %s', (_name, transport) => 
   });
 
   it('a body that trickles in for longer than the connect limit arrives', async () => {
-    limits({ connectTimeout: 100, receiveTimeout: 500 });
+    // Generous receive limit: without progress reports the whole body is one silence.
+    limits({ connectTimeout: 100, receiveTimeout: 2000 });
     dictionary.define('猫', { objectId: 'a' });
     dictionary.state.detailsOverride = (res) => {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });

@@ -2,7 +2,6 @@
 // (`{ asset: 'bin.html' }`, loaded from its local file) or a remote page (`{ uri }`), and hands
 // its WebViewController to `onCreated` once the web view exists. Only a bundled page may call
 // the controller's handlers; a remote page's calls are answered "unhandled".
-import { Asset } from 'expo-asset';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
@@ -13,8 +12,9 @@ import {
   parseConsoleMessage,
   type ConsoleMessage,
 } from './consoleForwarding';
-import { LOCAL_PAGES, type LocalPage } from './localPages';
+import type { LocalPage } from './localPages';
 import { NativeWebViewController } from './NativeWebViewController';
+import { usePageUri } from './usePageUri';
 import type { WebViewController, WebViewOptions } from './WebViewController';
 
 export type AppWebViewSource = { asset: LocalPage } | { uri: string };
@@ -79,28 +79,9 @@ export function AppWebView(props: AppWebViewProps) {
   const optionsNow = useRef(options);
   optionsNow.current = options;
 
-  const asset = 'asset' in props.source ? LOCAL_PAGES[props.source.asset] : null;
-  const remote = 'uri' in props.source ? props.source.uri : null;
-  const [localUri, setLocalUri] = useState<string | null>(null);
-  const uri = asset === null ? remote : localUri;
-
-  useEffect(() => {
-    if (asset === null) return undefined;
-    let live = true;
-    Asset.fromModule(asset)
-      .downloadAsync()
-      .then(
-        (a) => {
-          if (live) setLocalUri(a.localUri ?? a.uri);
-        },
-        (error: unknown) => {
-          if (live) latest.current.onLoadError?.('', String(error));
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [asset]);
+  const { uri, local } = usePageUri(props.source, (description) =>
+    latest.current.onLoadError?.('', description),
+  );
 
   const mounted = uri !== null;
   useEffect(() => {
@@ -146,7 +127,6 @@ export function AppWebView(props: AppWebViewProps) {
     }
   }, [vertical, horizontal]);
 
-  const local = asset !== null;
   return (
     <View ref={shot} collapsable={false} style={[styles.fill, props.style]} testID={props.testID}>
       {uri !== null && (

@@ -3,11 +3,10 @@
 // served from the app's origin; a remote page loads in a credentialless frame, where a page of
 // another origin may show without the consent headers a cross-origin isolated document asks of
 // what it embeds.
-import { Asset } from 'expo-asset';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppWebViewProps } from './AppWebView';
-import { LOCAL_PAGES } from './localPages';
+import { usePageUri } from './usePageUri';
 import { WebFrameController } from './WebFrameController';
 
 export type { AppWebViewProps, AppWebViewSource } from './AppWebView';
@@ -28,31 +27,13 @@ export function AppWebView(props: AppWebViewProps) {
     horizontalScrollEnabled: horizontal,
   });
 
-  const asset = 'asset' in props.source ? LOCAL_PAGES[props.source.asset] : null;
-  const remote = 'uri' in props.source ? props.source.uri : null;
-  const [localUri, setLocalUri] = useState<string | null>(null);
-  const uri = asset === null ? remote : localUri;
-
-  useEffect(() => {
-    if (asset === null) return undefined;
-    let live = true;
-    Asset.fromModule(asset)
-      .downloadAsync()
-      .then(
-        (a) => {
-          if (live) setLocalUri(new URL(a.localUri ?? a.uri, appOrigin()).href);
-        },
-        (error: unknown) => {
-          if (live) latest.current.onLoadError?.('', String(error));
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [asset]);
+  const { uri, local } = usePageUri(
+    props.source,
+    (description) => latest.current.onLoadError?.('', description),
+    (assetUri) => new URL(assetUri, appOrigin()).href,
+  );
 
   const mounted = uri !== null;
-  const local = asset !== null;
   useEffect(() => {
     if (!mounted || uri === null) return undefined;
     const c = new WebFrameController(

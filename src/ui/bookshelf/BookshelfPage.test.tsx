@@ -1,22 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { nativeAdsTestEach } from '../../../test/nativeAdsTest';
 import { fakeGoogleMobileAds } from '../../../test/fakeGoogleMobileAds';
 import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
+import { renderScreens } from '../../../test/renderScreens';
 import { bindSettings, settings } from '../../config/settings';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
 import { EventBus } from '../../event/eventBus';
 import { consoleNotifier, type Notifier, type SimpleDialog } from '../../platform/notifier';
 import { BookshelfPage } from './BookshelfPage';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const Stack = createNativeStackNavigator();
 
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 
@@ -59,15 +51,7 @@ async function renderShelf() {
       />
     );
   }
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Shelf" component={Page} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderScreens({ Shelf: Page });
   await settle();
   await act(async () => {
     fireEvent(screen.getByTestId('bookshelf-grid'), 'layout', {

@@ -1,17 +1,10 @@
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderScreens } from '../../../test/renderScreens';
 import { Issue } from '../../gitlab/Issue';
 import type { IssuePage } from '../../gitlab/IssuesApi';
 import { CommentListPage } from './CommentListPage';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const Stack = createNativeStackNavigator();
 
 jest.useFakeTimers();
 
@@ -25,16 +18,7 @@ async function renderList(getComments: () => Promise<IssuePage>) {
       <CommentListPage title="羅生門" author="芥川龍之介" deps={{ repository: { getComments } }} />
     );
   }
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="List" component={Page} />
-          <Stack.Screen name="EditorPage" component={Editor} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderScreens({ List: Page, EditorPage: Editor });
   await act(async () => {});
   await act(async () => {
     fireEvent(screen.getByTestId('comment-list'), 'layout', { nativeEvent: { layout: {} } });

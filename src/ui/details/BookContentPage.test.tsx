@@ -1,9 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { panGesture } from '../../../test/panGesture';
+import { PHONE_METRICS, renderScreens } from '../../../test/renderScreens';
 import { storeTestEach } from '../../../test/storeTest';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
@@ -50,7 +49,6 @@ const idleTimers: Timers = {
   now: () => 0,
 };
 
-const Stack = createNativeStackNavigator();
 const leavingRef = createNavigationContainerRef<Record<string, undefined>>();
 
 // Fake timers for the whole file (React's scheduler keeps the timer functions it found first);
@@ -83,22 +81,10 @@ async function renderPage(
     eventBus: new EventBus(),
     timers: idleTimers,
   };
-  const result = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, left: 0, right: 0, bottom: 34 },
-      }}
-    >
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Reader">
-            {() => <BookContentPage {...props} deps={deps} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  function Reader() {
+    return <BookContentPage {...props} deps={deps} />;
+  }
+  const result = renderScreens({ Reader });
   // Let the bookshelf lookup and the download settle.
   await act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -302,22 +288,18 @@ describe('BookContentPage', () => {
       // The fake timers of this file.
       timers: realTimers,
     };
-    render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <NavigationContainer ref={leavingRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Shelf">
-            <Stack.Screen name="Shelf">{() => null}</Stack.Screen>
-            <Stack.Screen name="Reader">
-              {() => <BookContentPage {...BOOK_SITE} deps={deps} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
+    function Shelf() {
+      return null;
+    }
+    function Reader() {
+      return <BookContentPage {...BOOK_SITE} deps={deps} />;
+    }
+    renderScreens(
+      { Shelf, Reader },
+      {
+        metrics: { ...PHONE_METRICS, insets: { top: 0, left: 0, right: 0, bottom: 0 } },
+        navigationRef: leavingRef,
+      },
     );
     await act(async () => leavingRef.navigate('Reader'));
     await act(async () => {

@@ -1,13 +1,13 @@
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { ETEXT_PAGES, readFixture } from '../../../test/fixtures';
 import { startLoopback, type Loopback } from '../../../test/loopback';
+import { ManualTimers } from '../../../test/manualTimers';
 import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
 import { BooksEvent, EventBus } from '../../event/eventBus';
 import { MemoryPreferences } from '../../platform/memoryPrefs';
 import type { SystemOverlayStyle } from '../../platform/statusBar';
-import type { TimerHandle, Timers } from '../../platform/timers';
 import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
 import {
   DEFAULT_WEBVIEW_OPTIONS,
@@ -19,34 +19,6 @@ import {
   type BookContentPageArgs,
   type BookContentView,
 } from './BookContentPageState';
-
-// ---- Fakes of the platform parts ----
-
-/** Timers that run only when the test says so. */
-class ManualTimers implements Timers {
-  private pending: { at: number; run: () => void; handle: TimerHandle }[] = [];
-  private clock = 0;
-  setTimeout(run: () => void, ms: number): TimerHandle {
-    const handle = {} as TimerHandle;
-    this.pending.push({ at: this.clock + ms, run, handle });
-    return handle;
-  }
-  clearTimeout(handle: TimerHandle): void {
-    this.pending = this.pending.filter((t) => t.handle !== handle);
-  }
-  now(): number {
-    return this.clock;
-  }
-  advance(ms: number): void {
-    this.clock += ms;
-    const due = this.pending.filter((t) => t.at <= this.clock);
-    this.pending = this.pending.filter((t) => t.at > this.clock);
-    for (const t of due) t.run();
-  }
-  get count(): number {
-    return this.pending.length;
-  }
-}
 
 // ---- Set-up ----
 
@@ -308,12 +280,12 @@ describe('opening', () => {
     const page = open();
     await loaded(page);
     expect(prefs.reads).toEqual(['textSizeValue', 'spaceValue', 'rubyShownValue']);
-    expect([page.textSizeValue, page.spaceValue]).toEqual([18, 1.3]);
+    expect([page.readingStyle.textSize, page.readingStyle.lineSpacing]).toEqual([18, 1.3]);
 
     prefs = new MemoryPreferences({ textSizeValue: 22, spaceValue: 1.8 });
     const other = open();
     await loaded(other);
-    expect([other.textSizeValue, other.spaceValue]).toEqual([22, 1.8]);
+    expect([other.readingStyle.textSize, other.readingStyle.lineSpacing]).toEqual([22, 1.8]);
   });
 
   it('drops results that arrive after the page closed', async () => {

@@ -119,9 +119,6 @@ export interface BookContentView {
   readonly shareText: string;
 }
 
-export { SPACE_KEY, TEXT_SIZE_KEY } from './readingStyle';
-export const DEFAULT_TEXT_SIZE = DEFAULT_READING_STYLE.textSize;
-export const DEFAULT_SPACE = DEFAULT_READING_STYLE.lineSpacing;
 /** Delay before the status bar turns light. */
 export const STEM_STYLE_DELAY_MS = 500;
 /** How far a drag on the close button must go before it moves the selection by one. */
@@ -212,10 +209,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   /** Open dictionary sheets, oldest first. */
   dictionarySheets: readonly DictionarySheet[] = [];
 
-  /** Stored reading preferences, read on opening. */
-  textSizeValue = DEFAULT_TEXT_SIZE;
-  spaceValue = DEFAULT_SPACE;
-  /** Text size, line spacing and readings as the page shows them. */
+  /** Text size, line spacing and readings as the page shows them (the stored ones, once read). */
   readingStyle: ReadingStyle = DEFAULT_READING_STYLE;
   showsReadingSettings = false;
 
@@ -689,7 +683,9 @@ export class BookContentPageState implements OnLoadReloadListener {
     const previous = this.readingStyle;
     const next = normalStyle({ ...previous, ...change });
     if (sameStyle(previous, next)) return;
-    this.update(() => this.takeStyle(next));
+    this.update(() => {
+      this.readingStyle = next;
+    });
     const controller = this.webViewController;
     if (controller !== null) this.evaluate(controller, readingStyleScript(next));
     this.styleWrites = this.styleWrites
@@ -697,16 +693,13 @@ export class BookContentPageState implements OnLoadReloadListener {
       .catch((error: unknown) => log('Reading settings not stored: ' + errorText(error)));
   }
 
-  private takeStyle(style: ReadingStyle): void {
-    this.readingStyle = style;
-    this.textSizeValue = style.textSize;
-    this.spaceValue = style.lineSpacing;
-  }
-
   private async readPreferences(): Promise<void> {
     const style = await readReadingStyle(this.preferences);
     // A change made while the store was read wins.
-    if (this.readingStyle === DEFAULT_READING_STYLE) this.update(() => this.takeStyle(style));
+    if (this.readingStyle === DEFAULT_READING_STYLE)
+      this.update(() => {
+        this.readingStyle = style;
+      });
   }
 
   // ---- Bookshelf link ----

@@ -2,9 +2,9 @@
 // documents folder and the share sheet (native parts that cannot run under Node).
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { ManualTimers } from '../../../test/manualTimers';
+import { readerState } from '../../../test/readerState';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import type { DocumentFiles } from '../../platform/files/DocumentFiles';
-import { MemoryPreferences } from '../../platform/memoryPrefs';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
 import { FakeWebViewController, PNG_SIGNATURE } from '../../platform/webview/FakeWebViewController';
 import {
@@ -45,25 +45,9 @@ function openPage(): BookContentPageState {
       shared.push({ uri, mimeType });
     },
   };
-  const page = new BookContentPageState(
-    {
-      bookUrl: 'http://127.0.0.1:9/none.html',
-      bookId: '1',
-      image: null,
-      chaptersIndex: 0,
-      isReversed: false,
-      title: '蜘蛛の糸',
-      author: null,
-    },
-    {
-      close: () => {},
-      setSystemUIOverlayStyle: () => {},
-      preferences: new MemoryPreferences(),
-      timers,
-      documentFiles: files,
-      shareSheet: sheet,
-      now: () => NOW,
-    },
+  const page = readerState(
+    { bookUrl: 'http://127.0.0.1:9/none.html', title: '蜘蛛の糸' },
+    { timers, documentFiles: files, shareSheet: sheet, now: () => NOW },
   );
   webView = new FakeWebViewController();
   const screenshot = webView.takeScreenshot.bind(webView);

@@ -2,11 +2,11 @@
 // the dictionary stand-in and real SQLite, the sheets, and the selection drag.
 import { storeTestEach } from '../../../test/storeTest';
 import { ManualTimers } from '../../../test/manualTimers';
+import { readerState } from '../../../test/readerState';
 import { startDictionaryPeer, type DictionaryPeer } from '../../../test/peers/dictionary';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { NOT_FOUND } from '../../data/repository/dictionarySource';
 import { MemoryClipboard } from '../../platform/clipboard/Clipboard';
-import { MemoryPreferences } from '../../platform/memoryPrefs';
 import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
 import { BookContentPageState } from './BookContentPageState';
 
@@ -23,23 +23,9 @@ beforeEach(async () => {
   dictionary.define('猫', { objectId: 'neko', page: '<p>猫 [名] 猫。</p>' });
   dictionary.define('犬', { objectId: 'inu', page: '<p>犬 [名] 狗。</p>' });
   clipboard = new MemoryClipboard();
-  page = new BookContentPageState(
-    {
-      bookUrl: dictionary.settings.mojiWebBase + '/no-such-work.html',
-      bookId: '1',
-      image: null,
-      chaptersIndex: 0,
-      isReversed: false,
-      title: '吾輩は猫である',
-      author: null,
-    },
-    {
-      close: () => {},
-      setSystemUIOverlayStyle: () => {},
-      preferences: new MemoryPreferences(),
-      timers: new ManualTimers(),
-      clipboard,
-    },
+  page = readerState(
+    { bookUrl: dictionary.settings.mojiWebBase + '/no-such-work.html' },
+    { timers: new ManualTimers(), clipboard },
   );
   webView = new FakeWebViewController();
   page.onWebViewCreated(webView);

@@ -2,11 +2,11 @@
 // against the dictionary stand-in, with real SQLite.
 import { storeTestEach } from '../../../test/storeTest';
 import { ManualTimers } from '../../../test/manualTimers';
+import { readerState } from '../../../test/readerState';
 import { startDictionaryPeer, type DictionaryPeer } from '../../../test/peers/dictionary';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { MemoryClipboard } from '../../platform/clipboard/Clipboard';
-import { MemoryPreferences } from '../../platform/memoryPrefs';
 import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
 import { BookContentPageState } from './BookContentPageState';
 
@@ -33,25 +33,14 @@ afterEach(async () => {
 });
 
 function openPage(isBook = true) {
-  const page = new BookContentPageState(
+  const page = readerState(
     {
       bookUrl: dictionary.settings.mojiWebBase + '/no-such-work.html',
       bookId: isBook ? '789' : null,
-      image: null,
-      chaptersIndex: 0,
-      isReversed: false,
       title: isBook ? '吾輩は猫である' : '今日のニュース',
-      author: null,
       isBook,
     },
-    {
-      close: () => {},
-      setSystemUIOverlayStyle: () => {},
-      preferences: new MemoryPreferences(),
-      timers: new ManualTimers(),
-      clipboard: new MemoryClipboard(),
-      now: () => new Date(TIME),
-    },
+    { timers: new ManualTimers(), clipboard: new MemoryClipboard(), now: () => new Date(TIME) },
   );
   pages.push(page);
   const webView = new FakeWebViewController();

@@ -1,30 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderScreens } from '../../../test/renderScreens';
 import { storeTestEach } from '../../../test/storeTest';
 import { MyHomePage } from './MyHomePage';
 
 // The tab pages are real: the bookshelf reads a real (empty) store; their lines are captured.
 storeTestEach();
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-const Stack = createNativeStackNavigator();
-
 async function renderHome() {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={MyHomePage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderScreens({ Home: MyHomePage });
   await act(async () => {}); // lets the icon font settle
 }
 

@@ -1,16 +1,9 @@
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderScreens } from '../../../test/renderScreens';
 import type { NewsItemRecord } from '../../data/repository/Repository';
 import { NewsListPage } from './NewsListPage';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const Stack = createNativeStackNavigator();
 
 // Fake timers for the whole file: React's scheduler keeps the timer functions it found first,
 // and the list's own batching timers stay quiet.
@@ -30,16 +23,7 @@ async function renderNews(getNews: () => Promise<NewsItemRecord[]>) {
   function Page() {
     return <NewsListPage deps={{ repository: { getNews } }} />;
   }
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="News" component={Page} />
-          <Stack.Screen name="BookContentPage" component={Reader} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderScreens({ News: Page, BookContentPage: Reader });
   await act(async () => {});
   await act(async () => {
     fireEvent(screen.getByTestId('news-list'), 'layout', { nativeEvent: { layout: {} } });

@@ -1,18 +1,12 @@
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { captureLog, type Captured } from '../../../test/captureLog';
+import { renderScreens } from '../../../test/renderScreens';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { consoleNotifier, type Notifier } from '../../platform/notifier';
 import { BookSitePage } from './BookSitePage';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const Stack = createNativeStackNavigator();
 jest.useFakeTimers();
 
 let captured: Captured;
@@ -50,16 +44,7 @@ async function renderSite() {
   function Page() {
     return <BookSitePage deps={{ notifier, readAsset: async () => '/* books */' }} />;
   }
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Site" component={Page} />
-          <Stack.Screen name="BookContentPage" component={Reader} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderScreens({ Site: Page, BookContentPage: Reader });
   await act(async () => {});
 }
 

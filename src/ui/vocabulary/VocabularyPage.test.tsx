@@ -1,7 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { PHONE_METRICS, renderScreens } from '../../../test/renderScreens';
 import { storeTestEach } from '../../../test/storeTest';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { DbHelperWords } from '../../db/DbHelperWords';
@@ -12,7 +10,6 @@ import { VocabularyButton } from './VocabularyButton';
 import { VocabularyPage } from './VocabularyPage';
 
 const env = storeTestEach();
-const Stack = createNativeStackNavigator();
 
 async function settle() {
   await act(async () => {
@@ -21,36 +18,24 @@ async function settle() {
 }
 
 async function renderPage(dialogs: SimpleDialog[] = []) {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, left: 0, right: 0, bottom: 34 },
-      }}
-    >
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="VocabularyPage">
-            {() => (
-              <VocabularyPage
-                deps={{
-                  documentFiles: { documentsDirectory: () => '', writeFile: async () => '' },
-                  shareSheet: { shareFile: async () => {} },
-                  notifier: {
-                    ...consoleNotifier,
-                    showDialog: (d) => {
-                      dialogs.push(d);
-                      return () => {};
-                    },
-                  },
-                }}
-              />
-            )}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  function Page() {
+    return (
+      <VocabularyPage
+        deps={{
+          documentFiles: { documentsDirectory: () => '', writeFile: async () => '' },
+          shareSheet: { shareFile: async () => {} },
+          notifier: {
+            ...consoleNotifier,
+            showDialog: (d) => {
+              dialogs.push(d);
+              return () => {};
+            },
+          },
+        }}
+      />
+    );
+  }
+  renderScreens({ VocabularyPage: Page });
   await settle();
 }
 
@@ -113,20 +98,9 @@ describe('VocabularyPage', () => {
   });
 
   it("opens from its button, as the bookshelf's title bar holds it", async () => {
-    render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={VocabularyButton} />
-            <Stack.Screen name="VocabularyPage" component={VocabularyPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
+    renderScreens(
+      { Home: VocabularyButton, VocabularyPage },
+      { metrics: { ...PHONE_METRICS, insets: { top: 0, left: 0, right: 0, bottom: 0 } } },
     );
     fireEvent.press(screen.getByLabelText('生词本'));
     await settle();

@@ -1,15 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen } from '@testing-library/react-native';
+import { renderScreens } from '../../../../test/renderScreens';
 import { EditorPage } from './EditorPage';
 import type { EditorPageArgs } from './EditorPageState';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const Stack = createNativeStackNavigator();
 
 jest.useFakeTimers();
 
@@ -21,15 +13,7 @@ async function renderEditor(args: EditorPageArgs) {
   function Page() {
     return <EditorPage {...args} deps={{ dialogs }} />;
   }
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Editor" component={Page} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderScreens({ Editor: Page });
   await act(async () => {});
   return dialogs;
 }
