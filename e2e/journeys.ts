@@ -3,7 +3,7 @@
 // word" starts). Each checks what the user sees, and fails when its feature is broken.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Frame } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import {
   PEER_GITHUB_ORG,
   PEER_GITHUB_TEAM,
@@ -547,6 +547,299 @@ async function nightAndPaintJourney(j: Driver): Promise<void> {
   );
 }
 
+/** What the reader's page shows of the reading style: text size, line height, readings. */
+async function readingLook(frame: Frame) {
+  return frame.evaluate(() => {
+    const s = getComputedStyle(document.body);
+    const rts = [...document.querySelectorAll('#bin-content ruby rt')];
+    const shown = rts.filter((rt) => {
+      const r = rt.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    }).length;
+    return { fontSize: s.fontSize, lineHeight: s.lineHeight, readings: rts.length, shown };
+  });
+}
+
+/**
+ * The character of the text (readings left out) at the top of the screen: the first one whose
+ * middle lies below the top edge, by its place in the text, with where its top is.
+ */
+async function topCharacter(frame: Frame): Promise<{ at: number; top: number; text: string }> {
+  return frame.evaluate(() => {
+    const walker = document.createTreeWalker(document.getElementById('bin-content')!, 4, {
+      acceptNode: (n) =>
+        n.parentElement?.closest('rt, rp') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
+    });
+    const range = document.createRange();
+    const rect = (t: Text, i: number) => {
+      range.setStart(t, i);
+      range.setEnd(t, i + 1);
+      return range.getBoundingClientRect();
+    };
+    let at = 0;
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      range.selectNodeContents(n);
+      if (range.getBoundingClientRect().bottom > 0) {
+        for (let i = 0; i < n.data.length; i++) {
+          const r = rect(n, i);
+          if (r.height > 0 && r.top + r.bottom > 0) {
+            return { at: at + i, top: r.top, text: n.data.slice(i, i + 8) };
+          }
+        }
+      }
+      at += n.data.length;
+    }
+    return { at: -1, top: 0, text: '' };
+  });
+}
+
+/** Where the character at `at` of the text (readings left out) now has its top. */
+async function characterTop(frame: Frame, at: number): Promise<number | null> {
+  return frame.evaluate((wanted) => {
+    const walker = document.createTreeWalker(document.getElementById('bin-content')!, 4, {
+      acceptNode: (n) =>
+        n.parentElement?.closest('rt, rp') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
+    });
+    let at = 0;
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      if (wanted < at + n.data.length) {
+        const range = document.createRange();
+        range.setStart(n, wanted - at);
+        range.setEnd(n, wanted - at + 1);
+        return range.getBoundingClientRect().top;
+      }
+      at += n.data.length;
+    }
+    return null;
+  }, at);
+}
+
+type ReadingLook = Awaited<ReturnType<typeof readingLook>>;
+
+/**
+ * One change in the reading-settings sheet: waits until the page shows it, and checks that the
+ * character at the top of the screen before the change is where it was.
+ */
+async function restyle(
+  j: Driver,
+  frame: Frame,
+  what: string,
+  change: () => Promise<void>,
+  shows: (look: ReadingLook) => boolean,
+): Promise<void> {
+  const top = await topCharacter(frame);
+  j.check(`a character at the top before ${what}`, top.at >= 0);
+  await change();
+  await j.until(`the page shows ${what}`, async () => shows(await readingLook(frame)));
+  const now = await characterTop(frame, top.at);
+  j.check(
+    `“${top.text}” stayed at the top after ${what} (${top.top} → ${now})`,
+    now !== null && Math.abs(now - top.top) <= 2,
+  );
+}
+
+/** Steps the text size from `from` to `to`, one tap a step. */
+async function stepSize(j: Driver, frame: Frame, from: number, to: number): Promise<void> {
+  const way = to > from ? 1 : -1;
+  for (let size = from + way; size !== to + way; size += way) {
+    await restyle(
+      j,
+      frame,
+      `size ${size}`,
+      () => j.tap(way > 0 ? 'reading-size-up' : 'reading-size-down'),
+      (look) => look.fontSize === `${size}px`,
+    );
+    const shown = await j.byId('reading-size-value').textContent();
+    j.check(`the sheet shows size ${size} (${shown})`, shown === String(size));
+  }
+}
+
+async function readingStyleJourney(j: Driver): Promise<void> {
+  if ((await j.byId('reader-webview').count()) === 0) {
+    await j.openApp();
+    await openWorkFromBookSite(j, false);
+  }
+  const frame = await j.readerShows(WORK.author);
+  // Scrolled into the text as a reader scrolls, so that the place has something to keep.
+  const box = (await j.byId('reader-webview').boundingBox())!;
+  await j.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await j.page.mouse.wheel(0, 500);
+  await j.until('the page scrolled into the text', async () => {
+    const y = await frame.evaluate(() => window.scrollY);
+    await j.page.waitForTimeout(150);
+    return y > 200 && y === (await frame.evaluate(() => window.scrollY));
+  });
+  const start = await readingLook(frame);
+  j.check(
+    `the page's own look: 18 px, readings shown (${JSON.stringify(start)})`,
+    start.fontSize === '18px' && start.readings > 10 && start.shown === start.readings,
+  );
+
+  await j.tap('reader-reading-settings');
+  const sheet = j.byId('reading-settings');
+  await sheet.waitFor({ state: 'visible' });
+  await settled(j, 'the sheet', sheet);
+  j.check('the sheet shows size 18', (await j.byId('reading-size-value').textContent()) === '18');
+  await j.shot('sheet');
+  await stepSize(j, frame, 18, 22);
+  await restyle(
+    j,
+    frame,
+    'the readings hidden',
+    () => j.tap('reading-ruby'),
+    (look) => look.fontSize === '22px' && look.shown === 0,
+  );
+  await j.seeText('隐藏');
+  const hidden = await frame.evaluate(() =>
+    [...document.querySelectorAll('#bin-content ruby rt')].every(
+      (rt) => getComputedStyle(rt).display === 'none',
+    ),
+  );
+  j.check('every reading hidden', hidden);
+  await j.shot('applied');
+  await j.tap('reading-settings-outside');
+  await sheet.waitFor({ state: 'hidden' });
+
+  // Stored: the reader opens again, after a reload, in the same style.
+  await j.openApp();
+  await openWorkFromBookSite(j, false);
+  const again = await j.readerShows(WORK.author);
+  await j.until('the reopened page at 22 px without readings', async () => {
+    const look = await readingLook(again).catch(() => null);
+    return look !== null && look.fontSize === '22px' && look.readings > 10 && look.shown === 0;
+  });
+  await j.shot('reopened');
+
+  // Back to the page's own look, which later journeys expect.
+  await j.tap('reader-reading-settings');
+  await sheet.waitFor({ state: 'visible' });
+  j.check(
+    'the sheet shows the stored size',
+    (await j.byId('reading-size-value').textContent()) === '22',
+  );
+  await stepSize(j, again, 22, 18);
+  await restyle(
+    j,
+    again,
+    'the readings shown',
+    () => j.tap('reading-ruby'),
+    (look) => look.fontSize === '18px' && look.shown === look.readings,
+  );
+  await j.seeText('显示');
+  await j.tap('reading-settings-outside');
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+/** Waits until `target` has stopped sliding and fading in: still, and wholly opaque. */
+async function settled(j: Driver, what: string, target: Locator): Promise<void> {
+  let last = '';
+  await j.until(`${what} settled`, async () => {
+    const now = await target
+      .evaluate((el) => {
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+        }
+        const r = el.getBoundingClientRect();
+        return opacity === 1 ? `${r.x},${r.y},${r.width},${r.height}` : '';
+      })
+      .catch(() => '');
+    const still = now !== '' && now === last;
+    last = now;
+    return still;
+  });
+}
+
+/** The rows of the notebook that show `word`. */
+function notebookRows(j: Driver, word: string) {
+  return j.page
+    .locator('[data-testid^="vocabulary-row-"]')
+    .filter({ has: j.page.getByText(word, { exact: true }) });
+}
+
+async function notebookJourney(j: Driver): Promise<void> {
+  // The word the first lookup asked the dictionary for.
+  const word = j.peers.dictionary.requests
+    .filter((r) => r.method === 'POST')
+    .map((r) => (JSON.parse(r.body) as { searchText?: string }).searchText)
+    .find((w) => w !== undefined);
+  if (word === undefined) throw new Error('no word was looked up before');
+  await j.openApp();
+  await j.tap('bookshelf-vocabulary');
+  await j.byId('vocabulary-page').waitFor({ state: 'visible' });
+  const rows = notebookRows(j, word);
+  await j.until(`“${word}” in the notebook`, async () => (await rows.count()) === 1);
+  const row = rows.first();
+  const text = (await row.textContent()) ?? '';
+  j.check(`the work named (${text})`, text.includes(WORK.title));
+  // The sentence, with the word marked in it: a bold run inside a longer text.
+  const marked = await row.evaluate((el, w) => {
+    const spans = [...el.querySelectorAll('span, div')].filter(
+      (s) => s.textContent === w && getComputedStyle(s).fontWeight === '700',
+    );
+    const inner = spans.find((s) => (s.parentElement?.textContent ?? '').length > w.length);
+    return inner?.parentElement?.textContent ?? null;
+  }, word);
+  j.check(
+    `the sentence with “${word}” marked (${marked})`,
+    marked !== null && marked.includes(word) && /[。！？]/.test(marked),
+  );
+  await j.shot('list');
+
+  const search = j.byId('vocabulary-search');
+  await search.fill('ゐゑ');
+  await j.seeText('没有找到');
+  j.check('nothing found for another word', (await rows.count()) === 0);
+  await search.fill(word);
+  await j.until(`“${word}” found`, async () => (await rows.count()) === 1);
+  const all = await j.page.locator('[data-testid^="vocabulary-row-"]').allTextContents();
+  j.check(
+    `every row found holds “${word}”`,
+    all.every((t) => t.includes(word)),
+  );
+
+  // The cached entry, with no dictionary to ask.
+  await j.peers.stop('dictionary');
+  await j.tap(row);
+  const sheet = j.byId('dictionary-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await j.until('the cached entry shows', async () =>
+    ((await sheet.textContent()) ?? '').includes(`「${word}」的释义`),
+  );
+  await settled(j, 'the dictionary sheet', sheet);
+  await j.shot('entry');
+  await j.tap('dictionary-sheet-outside');
+  await sheet.waitFor({ state: 'hidden' });
+
+  const downloading = j.page.waitForEvent('download', { timeout: 15_000 });
+  await j.tap('vocabulary-export');
+  const download = await downloading;
+  const name = download.suggestedFilename();
+  j.check(`a .txt file (${name})`, name.endsWith('.txt'));
+  const file = path.join(SHOTS_DIR, `${'12-notebook'}-export.txt`);
+  await download.saveAs(file);
+  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  j.check(
+    `the header for Anki (${JSON.stringify(lines.slice(0, 2))})`,
+    lines[0] === '#separator:tab' && lines[1] === '#html:true',
+  );
+  j.check(
+    `a note for “${word}” from ${WORK.title}`,
+    lines.some((l) => l.startsWith(word + '\t') && l.includes(WORK.title)),
+  );
+
+  await j.tap(row.locator('[data-testid^="vocabulary-delete-"]'));
+  await settled(j, 'the dialog', await j.seeText(`从生词本中删除“${word}”？`));
+  await j.shot('delete-dialog');
+  await j.tap(j.page.getByText('确定', { exact: true }).filter({ visible: true }).first());
+  await j.until(`“${word}” gone`, async () => (await rows.count()) === 0);
+  await j.openApp();
+  await j.tap('bookshelf-vocabulary');
+  await j.byId('vocabulary-list').waitFor({ state: 'visible' });
+  j.check(`“${word}” still gone after a reload`, (await notebookRows(j, word).count()) === 0);
+  await j.shot('deleted');
+}
+
 export const JOURNEYS: Journey[] = [
   { id: '01-find', title: 'Find a work', run: findWorkJourney },
   { id: '02-lookup', title: 'Look up a word', run: lookUpJourney },
@@ -558,4 +851,6 @@ export const JOURNEYS: Journey[] = [
   { id: '08-feedback', title: 'Feedback', run: feedbackJourney },
   { id: '09-share', title: 'Share', run: shareJourney },
   { id: '10-night-paint', title: 'Night and paint', run: nightAndPaintJourney },
+  { id: '11-reading-style', title: 'Reading style', run: readingStyleJourney },
+  { id: '12-notebook', title: 'Word notebook', run: notebookJourney },
 ];
