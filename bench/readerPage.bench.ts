@@ -10,27 +10,17 @@
 // - DOM elements of the reader page beside those of the plain page (goal: ≤ 1.1×);
 // - time from a selection's end (the finger lifted) to its report being computed and posted
 //   (goal: ≤ 16 ms).
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { setLogSink } from '../src/platform/log';
-import { chapter, openBinPage, servePage, startBinServer } from '../test/binPageHarness';
+import { openBinPage, startBinServer } from '../test/binPageHarness';
 import { launchChromium } from '../test/chromium';
-import { largeWorkPage } from '../test/fixtures';
+import { serveLongWork, THROTTLE, throttle } from './longWork';
+import { median } from './stats';
 import type { Loopback } from '../test/loopback';
 
-const THROTTLE = 4;
-const MIN_CHARACTERS = 300_000;
 const RUNS = Number(process.env.RUNS ?? 5);
-const BIG = '/cards/000879/files/9999_bench.html';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-async function throttle(page: Page): Promise<void> {
-  // tsx names the functions handed to page.evaluate through a helper the page lacks.
-  await page.addInitScript('window.__name = function (f) { return f; };');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-}
 
 interface ReaderRun {
   /** Data received -> the first text painted (the text at the offset when there is one). */
@@ -191,8 +181,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const server = await startBinServer();
   try {
-    servePage(server, BIG, largeWorkPage({ minCharacters: MIN_CHARACTERS * 1.02 }));
-    const data = await chapter(server, BIG);
+    const data = await serveLongWork(server);
     // The same HTML as a page of its own; the measuring script sits where the text ends,
     // before the library's own scripts (which would only add their fetches).
     const cut = data.search(/<script[\s>]/);

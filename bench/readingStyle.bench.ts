@@ -13,23 +13,14 @@
 // - how far the top character moved, at once and once the heights are exact (should be 0).
 import type { Page } from 'playwright-core';
 import { setLogSink } from '../src/platform/log';
-import { chapter, openBinPage, servePage, startBinServer } from '../test/binPageHarness';
+import { openBinPage, startBinServer } from '../test/binPageHarness';
 import { launchChromium } from '../test/chromium';
-import { largeWorkPage } from '../test/fixtures';
+import { serveLongWork, THROTTLE, throttle } from './longWork';
+import { median } from './stats';
 
-const THROTTLE = 4;
-const MIN_CHARACTERS = 300_000;
 const RUNS = Number(process.env.RUNS ?? 3);
-const BIG = '/cards/000879/files/9999_bench.html';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
-
-async function throttle(page: Page): Promise<void> {
-  await page.addInitScript('window.__name = function (f) { return f; };');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-}
 
 // [size, spacing, readings shown], applied one after the other.
 const CHANGES: [number, number, boolean][] = [
@@ -132,8 +123,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const server = await startBinServer();
   try {
-    servePage(server, BIG, largeWorkPage({ minCharacters: MIN_CHARACTERS * 1.02 }));
-    const data = await chapter(server, BIG);
+    const data = await serveLongWork(server);
     const runs: Change[] = [];
     let characters = 0;
     for (let i = 0; i < RUNS; i++) {
