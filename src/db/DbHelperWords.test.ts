@@ -10,6 +10,14 @@ const env = storeTestEach();
 
 const okLines = () => env.captured.lines.filter((line) => line === 'Query: OK!');
 
+/** The names of the indexes on table Words of an open file. */
+function wordIndexes(db: Database.Database): unknown[] {
+  return db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Words'")
+    .pluck()
+    .all();
+}
+
 async function wordRows(): Promise<unknown[]> {
   const db = await new DbHelperWords().db;
   return (await db.execute('SELECT * FROM Words')).rows;
@@ -37,12 +45,7 @@ describe('opening words.db', () => {
         'CREATE TABLE Words(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)',
       );
       expect(db.pragma('user_version', { simple: true })).toBe(2);
-      expect(
-        db
-          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Words'")
-          .pluck()
-          .all(),
-      ).toEqual(['Words_word']);
+      expect(wordIndexes(db)).toEqual(['Words_word']);
     } finally {
       db.close();
     }
@@ -59,12 +62,7 @@ describe('opening words.db', () => {
     expect(await new DbHelperWords().queryWord('猫')).toEqual(new WordBean('猫', 'ねこ'));
     const db = new Database(file, { readonly: true });
     try {
-      expect(
-        db
-          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Words'")
-          .pluck()
-          .all(),
-      ).toEqual(['Words_word']);
+      expect(wordIndexes(db)).toEqual(['Words_word']);
     } finally {
       db.close();
     }

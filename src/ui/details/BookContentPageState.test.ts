@@ -152,6 +152,16 @@ async function showPage(page: BookContentPageState): Promise<FakeWebViewControll
   return webView;
 }
 
+/** A reader opened with the default arguments, its text loaded and its page shown. */
+async function openShown(): Promise<{
+  page: BookContentPageState;
+  webView: FakeWebViewController;
+}> {
+  const page = open();
+  await loaded(page);
+  return { page, webView: await showPage(page) };
+}
+
 // ---- Opening and loading ----
 
 describe('opening', () => {
@@ -186,9 +196,7 @@ describe('opening', () => {
 
   it('writes a whole offset with its decimal point into the script', async () => {
     await keep({ offset: 0 });
-    const page = open();
-    await loaded(page);
-    const webView = await showPage(page);
+    const { webView } = await openShown();
     expect(webView.scripts).toEqual(['pageFinishedLoading(0,0.0, 812);']);
     expect(captured.lines).toContain('Calling pageFinishedLoading: 0.0, 812');
   });
@@ -331,9 +339,7 @@ describe('reader settings', () => {
 
   it('switches night mode twice, ending on the day script', async () => {
     await keep({});
-    const page = open();
-    await loaded(page);
-    const webView = await showPage(page);
+    const { page, webView } = await openShown();
     webView.scripts.length = 0;
 
     page.toggleNightMode();
@@ -348,9 +354,7 @@ describe('reader settings', () => {
 
   it('stops scrolling in paint mode and lets the page scroll again', async () => {
     await keep({});
-    const page = open();
-    await loaded(page);
-    const webView = await showPage(page);
+    const { page, webView } = await openShown();
     webView.scripts.length = 0;
     captured.lines.length = 0;
 
@@ -399,9 +403,7 @@ describe('reader settings', () => {
 
   it('changes the reading style in the page at once and stores it', async () => {
     await keep({});
-    const page = open();
-    await loaded(page);
-    const webView = await showPage(page);
+    const { page, webView } = await openShown();
     webView.scripts.length = 0;
 
     page.openReadingSettings();
@@ -462,9 +464,7 @@ describe('reader settings', () => {
 
 describe('bookshelf link', () => {
   it('adds the book from the pill before any scroll report, and the save on leaving overwrites it', async () => {
-    const page = open();
-    await loaded(page);
-    const webView = await showPage(page);
+    const { page, webView } = await openShown();
 
     page.onAddBookshelfTap();
     expect(captured.toasts).toEqual(['收藏成功']);
@@ -531,9 +531,7 @@ describe('bookshelf link', () => {
 
   it('saves once per closing, after the last scroll report', async () => {
     await keep({});
-    const page = open();
-    await loaded(page);
-    const webView = await showPage(page);
+    const { page, webView } = await openShown();
     await webView.call('postMessage', { scrollY: '250.5', scrollHeight: '1000' });
     const first = page.deactivate();
     await webView.call('postMessage', { scrollY: 900, scrollHeight: 1000 });
@@ -548,9 +546,7 @@ describe('bookshelf link', () => {
 
   it('asks the page where it is on leaving and saves its answer, once', async () => {
     await keep({});
-    const page = open();
-    await loaded(page);
-    const webView = await showPage(page);
+    const { page, webView } = await openShown();
     await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
     webView.onScript = (script) =>
       script === 'reportPosition();'
@@ -572,9 +568,7 @@ describe('bookshelf link', () => {
 
   it('saves the last report when the page does not answer within 300 ms', async () => {
     await keep({});
-    const page = open();
-    await loaded(page);
-    const webView = await showPage(page);
+    const { page, webView } = await openShown();
     await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
     let answer = () => {};
     webView.onScript = (script) =>
@@ -618,9 +612,7 @@ describe('bookshelf link', () => {
     ['null', { scrollY: null, scrollHeight: 1000 }, 7, 70],
     ['no scrollHeight', { scrollY: 300 }, 7, 70],
   ])('reads a scroll report of %s', async (_name, message, offset, height) => {
-    const page = open();
-    await loaded(page);
-    const webView = await showPage(page);
+    const { page, webView } = await openShown();
     await webView.call('postMessage', { scrollY: 7, scrollHeight: 70 });
     const changes = jest.fn();
     page.subscribe(changes);
