@@ -1,7 +1,8 @@
 // Reader page benchmark: assets/bin.html with a work of more than 300,000 characters, in
 // Chromium with the CPU throttled 4×. Run with `npx tsx bench/readerPage.bench.ts`.
 //
-// Figures, at offset 0 and at an offset 90 % into the work:
+// Figures, at offset 0 and at an offset 90 % into the work, the latter both on a first opening
+// and on the work being opened again (where the page has the layout it kept the time before):
 // - time from the page receiving `data` to the first text painted (the text at the offset),
 //   beside the first layout of the same HTML loaded as a plain page in the same browser (goal:
 //   ratio ≤ 0.1 at offset 0, ≤ 0.8 at 90 %);
@@ -44,26 +45,38 @@ const LONG_TASKS =
   '.forEach(function (e) { window.__longTasks.push([e.startTime, e.duration]); }); })' +
   ".observe({ type: 'longtask', buffered: true });";
 
+/** Opens the work at `offset`; `again`: after a whole opening at 0 in the same web view. */
 async function readerRun(
   browser: Browser,
   server: Loopback,
   data: string,
   offset: number,
+  again = false,
 ): Promise<ReaderRun> {
   const bin = await openBinPage(browser, server, {
     data,
-    offset,
+    offset: again ? 0 : offset,
     beforeLoad: async (page) => {
       await page.addInitScript(LONG_TASKS);
       await throttle(page);
     },
   });
+  const complete = () =>
+    bin.page.waitForFunction(() => performance.getEntriesByName('bin:complete').length > 0, null, {
+      timeout: 120_000,
+    });
   try {
-    await bin.page.waitForFunction(
-      () => performance.getEntriesByName('bin:complete').length > 0,
-      null,
-      { timeout: 120_000 },
-    );
+    await complete();
+    if (again) {
+      await bin.reopen({ offset });
+      await complete();
+      const used = await bin.page.evaluate(
+        () =>
+          performance.getEntriesByName('bin:kept-layout').length > 0 &&
+          performance.getEntriesByName('bin:kept-layout-dropped').length === 0,
+      );
+      if (!used) throw new Error('the page opened again without the layout it kept');
+    }
     const marks = await bin.page.evaluate(() => {
       const at = (n: string) => performance.getEntriesByName(n)[0].startTime;
       const c = document.getElementById('bin-content')!;
@@ -199,6 +212,7 @@ async function main(): Promise<void> {
 
     const readers: ReaderRun[] = [];
     const deep: ReaderRun[] = [];
+    const deepAgain: ReaderRun[] = [];
     const plains: PlainRun[] = [];
     let offset90 = 0;
     for (let i = 0; i < RUNS; i++) {
@@ -206,6 +220,7 @@ async function main(): Promise<void> {
       readers.push(await readerRun(browser, server, data, 0));
       offset90 ||= Math.round(readers[0].range * 0.9);
       deep.push(await readerRun(browser, server, data, offset90));
+      deepAgain.push(await readerRun(browser, server, data, offset90, true));
     }
 
     const plainLayout = median(plains.map((p) => p.layout));
@@ -224,7 +239,8 @@ async function main(): Promise<void> {
     );
     for (const [label, runs, goal] of [
       ['offset 0', readers, 0.1],
-      [`offset ${offset90} (90 %)`, deep, 0.8],
+      [`offset ${offset90} (90 %), first opening`, deep, 0.8],
+      [`offset ${offset90} (90 %), opened again`, deepAgain, 0.8],
     ] as const) {
       const painted = median(runs.map((r) => r.firstPaint));
       const tasks = runs.flatMap((r) => r.longTasks);

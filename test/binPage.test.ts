@@ -518,6 +518,221 @@ describe('a long work, in slices', () => {
     SLOW_TEST_MS,
   );
 
+  // A work opened again in the same web view (its storage kept), as the reader comes back to
+  // where they left it.
+  const reopen = async (bin: BinPage, offset: number, data?: string) => {
+    await bin.reopen({ offset, data });
+    await waitForText(bin);
+    await installProbe(bin);
+  };
+  const keptLayout = (bin: BinPage) =>
+    bin.page.evaluate(() => ({
+      used: performance.getEntriesByName('bin:kept-layout').length > 0,
+      dropped: performance.getEntriesByName('bin:kept-layout-dropped').length > 0,
+    }));
+  // Where character `index` stands in the view. Chromium lays a text out a few pixels apart
+  // depending on how it arrived (see above), so the line a position shows is compared by where
+  // its first character stands: on the same line is within half a line of it.
+  const placeOf = (bin: BinPage, index: number) =>
+    bin.page.evaluate(`(function (index) {
+      var nodes = __probe.nodes(), at = 0, r = document.createRange();
+      for (var i = 0; i < nodes.length; i++) {
+        var chars = Array.from(nodes[i].data);
+        if (index < at + chars.length) {
+          var u = chars.slice(0, index - at).join('').length;
+          r.setStart(nodes[i], u);
+          r.setEnd(nodes[i], u + chars[index - at].length);
+          return r.getBoundingClientRect().top;
+        }
+        at += chars.length;
+      }
+      return null;
+    })(${index})`) as Promise<number>;
+  const SAME_LINE = LINE / 2;
+  // Where the character stands once every block is laid out for real (none skipping), at the
+  // same position.
+  const placeInFull = async (bin: BinPage, index: number) => {
+    await bin.page.evaluate(() => {
+      const y = scrollY;
+      document.documentElement.classList.remove('bin-lazy');
+      window.scrollTo(0, y);
+    });
+    return placeOf(bin, index);
+  };
+
+  it.each([0.5, 0.9])(
+    'opens a work again %p of the way in from the layout it kept: on the same line, with the whole range in every report',
+    async (share) => {
+      const offset = Math.round(whole.range * share);
+      const bin = await show(LONG);
+      await complete(bin);
+      await bin.page.evaluate((y) => window.scrollTo(0, y), offset);
+      const expected = await standing(bin);
+      const place = await placeOf(bin, expected.top);
+      await slowed(bin.page);
+      await reopen(bin, offset);
+
+      // A selection on the first screen, while the rest still arrives.
+      const made = (await bin.page.evaluate(`(function () {
+        var hit = document.caretRangeFromPoint(40, 100).startContainer;
+        var text = __probe.nodes().filter(function (n) {
+          return n.data.length > 4 && (n === hit || hit.compareDocumentPosition(n) & 4);
+        })[0];
+        getSelection().setBaseAndExtent(text, 1, text, 4);
+        reportPosition();
+        return __probe.selection();
+      })()`)) as NonNullable<Sel>;
+      await bin.until(() => bin.selections().length > 0);
+      expect(bin.selections()).toEqual([{ id: made.start, text: made.text }]);
+      expect([...whole.text].slice(made.start, made.end).join('')).toBe(made.text);
+
+      await complete(bin);
+      expect(await keptLayout(bin)).toEqual({ used: true, dropped: false });
+      expect(await bin.page.evaluate(() => scrollY)).toBe(offset);
+      expect(Math.abs((await placeOf(bin, expected.top)) - place)).toBeLessThan(SAME_LINE);
+      expect(bin.scrolls().length).toBeGreaterThan(0);
+      for (const report of bin.scrolls())
+        expect(Math.abs(report.scrollHeight - whole.range)).toBeLessThanOrEqual(LINE);
+      expect(await bin.page.evaluate('__probe.all()')).toBe(whole.text);
+      expect(Math.abs((await placeInFull(bin, expected.top)) - place)).toBeLessThan(SAME_LINE);
+    },
+    SLOW_TEST_MS,
+  );
+
+  // Each case: what changes between the two openings, and whether a kept layout is taken up
+  // (and then found not to hold).
+  const changes: [
+    string,
+    (bin: BinPage) => Promise<string | void>,
+    { used: boolean; dropped: boolean },
+  ][] = [
+    [
+      'a narrower view',
+      (bin) => bin.page.setViewportSize({ width: 320, height: 640 }),
+      { used: false, dropped: false },
+    ],
+    [
+      'a larger text, set before the text is shown as the app does',
+      async (bin) =>
+        bin.host.addHandler('webviewReadyNow', async () => {
+          await bin.page.evaluate('setReadingStyle(22, 1.3, true);');
+          return { data: chapters[LONG], offset: Math.round(whole.range * 0.9) };
+        }),
+      { used: false, dropped: false },
+    ],
+    [
+      'another chapter',
+      async () => chapters[LONG].replace('。', '、'),
+      { used: false, dropped: false },
+    ],
+    [
+      'a kept record whose heights are wrong',
+      (bin) =>
+        bin.page.evaluate(() => {
+          const key = JSON.parse(localStorage.getItem('bin-layouts')!)[0] as string;
+          const record = JSON.parse(localStorage.getItem('bin-layout:' + key)!);
+          record.heights = record.heights.map((h: number) => h / 2);
+          localStorage.setItem('bin-layout:' + key, JSON.stringify(record));
+        }),
+      { used: true, dropped: true },
+    ],
+    [
+      'a kept record that is not a layout',
+      (bin) =>
+        bin.page.evaluate(() => {
+          const key = JSON.parse(localStorage.getItem('bin-layouts')!)[0] as string;
+          const record = JSON.parse(localStorage.getItem('bin-layout:' + key)!);
+          localStorage.setItem('bin-layout:' + key, JSON.stringify({ ...record, tops: ['<b>'] }));
+        }),
+      { used: false, dropped: false },
+    ],
+  ];
+  it.each(changes)(
+    'lays the work out anew after %s, and lands exactly',
+    async (_label, change, expected) => {
+      const offset = Math.round(whole.range * 0.9);
+      const bin = await show(LONG);
+      await complete(bin);
+      const data = (await change(bin)) || undefined;
+      await reopen(bin, offset, data);
+      await complete(bin);
+      expect(await keptLayout(bin)).toEqual(expected);
+      const now = await standing(bin);
+      expect(now.y).toBe(offset);
+      const place = await placeOf(bin, now.top);
+      expect(Math.abs((await placeInFull(bin, now.top)) - place)).toBeLessThan(SAME_LINE);
+    },
+    SLOW_TEST_MS,
+  );
+
+  it(
+    'keeps the layout again after a change of style, for the next opening in that style',
+    async () => {
+      const offset = Math.round(whole.range * 0.9);
+      const bin = await show(LONG);
+      await complete(bin);
+      await bin.page.evaluate('setReadingStyle(22, 1.3, true);');
+      await bin.page.waitForFunction(() => performance.getEntriesByName('bin:settled').length > 0);
+      bin.host.addHandler('webviewReadyNow', async () => {
+        await bin.page.evaluate('setReadingStyle(22, 1.3, true);');
+        return { data: chapters[LONG], offset };
+      });
+      await reopen(bin, offset);
+      await complete(bin);
+      expect(await keptLayout(bin)).toEqual({ used: true, dropped: false });
+      const now = await standing(bin);
+      expect(now.y).toBe(offset);
+      const place = await placeOf(bin, now.top);
+      expect(Math.abs((await placeInFull(bin, now.top)) - place)).toBeLessThan(SAME_LINE);
+    },
+    SLOW_TEST_MS,
+  );
+
+  it('keeps the layouts of the 40 works opened last, and gives them all up when the storage is full', async () => {
+    const bin = await show(KUMO);
+    await complete(bin);
+    const ours = () =>
+      bin.page.evaluate(() => ({
+        works: JSON.parse(localStorage.getItem('bin-layouts') ?? '[]') as string[],
+        records: Object.keys(localStorage).filter((k) => k.startsWith('bin-layout:')).length,
+      }));
+    const first = await ours();
+    expect(first.works.length).toBe(1);
+    await bin.page.evaluate(() => {
+      const works = JSON.parse(localStorage.getItem('bin-layouts')!) as string[];
+      for (let i = 0; i < 40; i++) {
+        works.push('old' + i);
+        localStorage.setItem('bin-layout:old' + i, '{}');
+      }
+      localStorage.setItem('bin-layouts', JSON.stringify(works));
+    });
+    await reopen(bin, 0, chapters[OKINAGUSA]);
+    await complete(bin);
+    const now = await ours();
+    expect(now.works.slice(0, 2)).toEqual([expect.any(String), first.works[0]]);
+    expect(now.works).toHaveLength(40);
+    expect(now.works).not.toContain('old38');
+    expect(now.records).toBe(40);
+
+    // Storage full of something else: the layouts go, the page goes on.
+    await bin.page.evaluate(() => {
+      const works = JSON.parse(localStorage.getItem('bin-layouts')!) as string[];
+      localStorage.removeItem('bin-layout:' + works[1]);
+      let n = 0;
+      for (let size = 256 * 1024; size >= 1; size >>= 1) {
+        try {
+          for (;;) localStorage.setItem('other' + n++, 'x'.repeat(size));
+        } catch {
+          // full to within `size`
+        }
+      }
+    });
+    await reopen(bin, 0, chapters[KUMO]);
+    await complete(bin);
+    expect(await ours()).toEqual({ works: [], records: 0 });
+    expect(await bin.page.evaluate('__probe.all().length')).toBeGreaterThan(1000);
+  });
+
   it(
     'reports a selection made while slices still arrive with the indices of the whole text',
     async () => {

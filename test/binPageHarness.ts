@@ -93,6 +93,11 @@ export interface BinPage {
   scrolls(): { scrollY: number; scrollHeight: number }[];
   /** Resolves once `test` holds (checked on every call and every 20 ms), or fails after `ms`. */
   until(test: () => boolean, ms?: number): Promise<void>;
+  /**
+   * Loads the page again in the same web view (its storage kept), as the reader does when a
+   * work is opened again; `data` and `offset` default to the last ones. The records start over.
+   */
+  reopen(next?: { data?: string; offset?: number }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -115,7 +120,8 @@ export async function openBinPage(
     injected.push(script);
     page.evaluate(script).catch(() => {});
   });
-  host.addHandler('webviewReadyNow', () => ({ data: options.data, offset: options.offset ?? 0 }));
+  const shown = { data: options.data, offset: options.offset ?? 0 };
+  host.addHandler('webviewReadyNow', () => ({ data: shown.data, offset: shown.offset }));
   host.addHandler('postMessage', () => null);
 
   await page.exposeBinding('__nativePost', (_source, data: string) => {
@@ -157,6 +163,14 @@ export async function openBinPage(
         if (Date.now() > end) throw new Error('condition not met in time');
         await new Promise((r) => setTimeout(r, 20));
       }
+    },
+    async reopen(next = {}) {
+      if (next.data !== undefined) shown.data = next.data;
+      if (next.offset !== undefined) shown.offset = next.offset;
+      calls.length = 0;
+      posted.length = 0;
+      injected.length = 0;
+      await page.reload();
     },
     async close() {
       if (closed) return;
