@@ -63,11 +63,11 @@ const SIMPLE_TAG = /<(\/?)([a-z][a-z0-9]*)[\t\n\f\r ]*\/?>/y;
  * Text, line breaks and rubies as the library writes nearly all of them (base, fallback,
  * reading, fallback, nothing but text inside), up to 256 of them in a row. Such a run leaves the
  * open elements as they were, holds no comment, attribute or raw text, and every "<rp>" in it
- * starts a fallback standing right inside its ruby: the fallbacks go by a plain replacement.
+ * starts a fallback standing right inside its ruby, which ends at the next "</rp>": the
+ * fallbacks go by a plain search.
  */
 const PLAIN_RUN =
   /(?:[^<]+|<br \/>|<br>|<ruby>(?:<rb>[^<]*<\/rb>|[^<]*)<rp>[^<]*<\/rp><rt>[^<]*<\/rt><rp>[^<]*<\/rp><\/ruby>){1,256}/y;
-const FALLBACKS = /<rp>[^<]*<\/rp>/g;
 const NO_ATTRIBUTES: Attribute[] = [];
 
 interface Attribute {
@@ -287,12 +287,20 @@ export function leanBook(html: string, base: string): LeanResult {
     else author = value;
   };
 
+  // The next "<rp>" at or after `i` (-1: none left), searched for again only once `i` has
+  // passed it, so that the searches together read the text once.
+  let fallback = html.indexOf('<rp>', i);
   while (end < 0) {
+    if (fallback >= 0 && fallback < i) fallback = html.indexOf('<rp>', i);
     PLAIN_RUN.lastIndex = i;
-    const run = PLAIN_RUN.exec(html);
-    if (run) {
-      out.push(html.slice(emitted, i), run[0].replace(FALLBACKS, ''));
-      i = emitted = PLAIN_RUN.lastIndex;
+    if (PLAIN_RUN.test(html)) {
+      const stop = PLAIN_RUN.lastIndex;
+      while (fallback >= 0 && fallback < stop) {
+        out.push(html.slice(emitted, fallback));
+        emitted = html.indexOf('</rp>', fallback + 4) + 5;
+        fallback = html.indexOf('<rp>', emitted);
+      }
+      i = stop;
       continue;
     }
     const lt = html.indexOf('<', i);
