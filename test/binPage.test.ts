@@ -414,10 +414,17 @@ describe('positions, selection steps and modes', () => {
       '<details open ontoggle="window.__pwned=13"><summary>s</summary>d</details>' +
       '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=14">' +
       '</style></mglyph></table></mtext></math>' +
-      '<p style="background:url(javascript:window.__pwned=15)">styled</p></body>';
+      '<p style="background:url(javascript:window.__pwned=15)">styled</p>' +
+      // Rubies that look plain but are not.
+      '<p><ruby id="click2" onclick="window.__pwned=16"><rb>a</rb><rt>b</rt></ruby>' +
+      '<ruby><rb>c</rb><rt><img src=x onerror="window.__pwned=17"></rt></ruby>' +
+      '<ruby><rb>d</rb><script>window.__pwned=18</script><rt>e</rt></ruby>' +
+      '<ruby><rb onmouseover="window.__pwned=19">f</rb><rt>g</rt></ruby></p></body>';
     const bin = await show(KUMO, { data, bypassCSP });
     await bin.page.click('#js');
     await bin.page.click('#click');
+    await bin.page.click('#click2');
+    await bin.page.hover('#bin-content ruby:last-child rb');
     await bin.page.click('#rel');
     await sleep(500);
     expect(
