@@ -8,6 +8,7 @@ import {
   KUMO,
   OKINAGUSA,
   binPageSuite,
+  installProbe,
   waitForText,
   type BinPage,
   type BinPageOptions,
@@ -37,37 +38,6 @@ async function show(
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-// The numbering by its definition, written independently of the page: the characters (code
-// points) of the shown text in document order, leaving out ruby readings and fallbacks.
-async function installProbe(bin: BinPage): Promise<void> {
-  await bin.page.evaluate(`window.__probe = {
-    nodes: function () {
-      var out = [];
-      var w = document.createTreeWalker(document.getElementById('bin-content'), NodeFilter.SHOW_TEXT);
-      for (var n = w.nextNode(); n; n = w.nextNode()) if (!n.parentElement.closest('rt, rp')) out.push(n);
-      return out;
-    },
-    all: function () { return this.nodes().map(function (n) { return n.data; }).join(''); },
-    text: function (start, end) { return Array.from(this.all()).slice(start, end).join(''); },
-    indexOf: function (node, offset) {
-      var at = 0, nodes = this.nodes();
-      for (var i = 0; i < nodes.length; i++) {
-        if (nodes[i] === node) return at + Array.from(node.data.slice(0, offset)).length;
-        at += Array.from(nodes[i].data).length;
-      }
-      throw new Error('not a numbered text node');
-    },
-    selection: function () {
-      var s = getSelection();
-      if (!s.rangeCount || s.isCollapsed) return null;
-      var r = s.getRangeAt(0);
-      var start = this.indexOf(r.startContainer, r.startOffset);
-      var end = this.indexOf(r.endContainer, r.endOffset);
-      return { start: start, end: end, text: this.text(start, end) };
-    }
-  };`);
-}
 
 type Sel = { start: number; end: number; text: string } | null;
 const selection = (bin: BinPage) => bin.page.evaluate('__probe.selection()') as Promise<Sel>;
@@ -479,6 +449,14 @@ describe('a long work, in slices', () => {
     })()`)) as { y: number; range: number; top: number };
   };
 
+  // Where character `index` stands in the view. Chromium lays a text out a few pixels apart
+  // depending on how it arrived and on which blocks skip their layout, so the line a position
+  // shows is compared by where its first character stands: on the same line is within half a
+  // line of it.
+  const placeOf = (bin: BinPage, index: number) =>
+    bin.page.evaluate(`__probe.topOfChar(${index})`) as Promise<number>;
+  const SAME_LINE = LINE / 2;
+
   let whole: { range: number; text: string };
   beforeAll(async () => {
     const bin = await show(LONG);
@@ -499,6 +477,7 @@ describe('a long work, in slices', () => {
       await complete(reference);
       await reference.page.evaluate((y) => window.scrollTo(0, y), offset);
       const expected = await standing(reference);
+      const place = await placeOf(reference, expected.top);
 
       const bin = await show(LONG, { offset, beforeLoad: slowed });
       const height = await bin.page.evaluate(() => document.documentElement.scrollHeight);
@@ -506,7 +485,9 @@ describe('a long work, in slices', () => {
       await complete(bin);
       const now = await standing(bin);
       expect(expected.y).toBe(offset);
-      expect({ y: now.y, top: now.top }).toEqual({ y: expected.y, top: expected.top });
+      expect(now.y).toBe(expected.y);
+      // The character at the top of the reference stands on the same line (see placeOf).
+      expect(Math.abs((await placeOf(bin, expected.top)) - place)).toBeLessThan(SAME_LINE);
       // Chromium lays a text out a few pixels differently when it arrives in parts than all at
       // once, by an amount that varies from run to run: the ranges agree to within a line in
       // some 250,000 pixels.
@@ -537,25 +518,6 @@ describe('a long work, in slices', () => {
       used: performance.getEntriesByName('bin:kept-layout').length > 0,
       dropped: performance.getEntriesByName('bin:kept-layout-dropped').length > 0,
     }));
-  // Where character `index` stands in the view. Chromium lays a text out a few pixels apart
-  // depending on how it arrived (see above), so the line a position shows is compared by where
-  // its first character stands: on the same line is within half a line of it.
-  const placeOf = (bin: BinPage, index: number) =>
-    bin.page.evaluate(`(function (index) {
-      var nodes = __probe.nodes(), at = 0, r = document.createRange();
-      for (var i = 0; i < nodes.length; i++) {
-        var chars = Array.from(nodes[i].data);
-        if (index < at + chars.length) {
-          var u = chars.slice(0, index - at).join('').length;
-          r.setStart(nodes[i], u);
-          r.setEnd(nodes[i], u + chars[index - at].length);
-          return r.getBoundingClientRect().top;
-        }
-        at += chars.length;
-      }
-      return null;
-    })(${index})`) as Promise<number>;
-  const SAME_LINE = LINE / 2;
   // Where the character stands once every block is laid out for real (none skipping), at the
   // same position.
   const placeInFull = async (bin: BinPage, index: number) => {
@@ -606,6 +568,18 @@ describe('a long work, in slices', () => {
     SLOW_TEST_MS,
   );
 
+  // Rewrites the layout that the page kept for the work it showed last.
+  type KeptRecord = { heights: number[]; tops: unknown[] };
+  const rewriteKept = async (bin: BinPage, rewrite: (record: KeptRecord) => KeptRecord) => {
+    const [key, text] = await bin.page.evaluate(() => {
+      const name =
+        'bin-layout:' + (JSON.parse(localStorage.getItem('bin-layouts')!) as string[])[0];
+      return [name, localStorage.getItem(name)!];
+    });
+    const record = JSON.stringify(rewrite(JSON.parse(text) as KeptRecord));
+    await bin.page.evaluate((kept) => localStorage.setItem(kept.key, kept.record), { key, record });
+  };
+
   // Each case: what changes between the two openings, and whether a kept layout is taken up
   // (and then found not to hold).
   const changes: [
@@ -635,22 +609,12 @@ describe('a long work, in slices', () => {
     [
       'a kept record whose heights are wrong',
       (bin) =>
-        bin.page.evaluate(() => {
-          const key = JSON.parse(localStorage.getItem('bin-layouts')!)[0] as string;
-          const record = JSON.parse(localStorage.getItem('bin-layout:' + key)!);
-          record.heights = record.heights.map((h: number) => h / 2);
-          localStorage.setItem('bin-layout:' + key, JSON.stringify(record));
-        }),
+        rewriteKept(bin, (record) => ({ ...record, heights: record.heights.map((h) => h / 2) })),
       { used: true, dropped: true },
     ],
     [
       'a kept record that is not a layout',
-      (bin) =>
-        bin.page.evaluate(() => {
-          const key = JSON.parse(localStorage.getItem('bin-layouts')!)[0] as string;
-          const record = JSON.parse(localStorage.getItem('bin-layout:' + key)!);
-          localStorage.setItem('bin-layout:' + key, JSON.stringify({ ...record, tops: ['<b>'] }));
-        }),
+      (bin) => rewriteKept(bin, (record) => ({ ...record, tops: ['<b>'] })),
       { used: false, dropped: false },
     ],
   ];

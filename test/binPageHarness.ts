@@ -181,6 +181,75 @@ export async function openBinPage(
   };
 }
 
+/**
+ * Installs `window.__probe` in the page: the numbering by its definition, written apart from the
+ * page's own code. The characters (code points) of the shown text in document order, leaving
+ * out ruby readings and fallbacks; the index of a point, the selection, the first character
+ * whose middle lies below the top edge, where a character stands.
+ */
+export async function installProbe(bin: BinPage): Promise<void> {
+  await bin.page.evaluate(`window.__probe = {
+    nodes: function () {
+      var out = [];
+      var w = document.createTreeWalker(document.getElementById('bin-content'), NodeFilter.SHOW_TEXT);
+      for (var n = w.nextNode(); n; n = w.nextNode()) if (!n.parentElement.closest('rt, rp')) out.push(n);
+      return out;
+    },
+    all: function () { return this.nodes().map(function (n) { return n.data; }).join(''); },
+    text: function (start, end) { return Array.from(this.all()).slice(start, end).join(''); },
+    indexOf: function (node, offset) {
+      var at = 0, nodes = this.nodes();
+      for (var i = 0; i < nodes.length; i++) {
+        if (nodes[i] === node) return at + Array.from(node.data.slice(0, offset)).length;
+        at += Array.from(nodes[i].data).length;
+      }
+      throw new Error('not a numbered text node');
+    },
+    selection: function () {
+      var s = getSelection();
+      if (!s.rangeCount || s.isCollapsed) return null;
+      var r = s.getRangeAt(0);
+      var start = this.indexOf(r.startContainer, r.startOffset);
+      var end = this.indexOf(r.endContainer, r.endOffset);
+      return { start: start, end: end, text: this.text(start, end) };
+    },
+    top: function () {
+      var nodes = this.nodes(), at = 0, r = document.createRange();
+      for (var i = 0; i < nodes.length; i++) {
+        var chars = Array.from(nodes[i].data), u = 0;
+        r.selectNodeContents(nodes[i]);
+        if (r.getBoundingClientRect().bottom > 0) {
+          for (var c = 0; c < chars.length; c++) {
+            r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[c].length);
+            var b = r.getBoundingClientRect();
+            if (b.top + b.bottom > 0) return { index: at + c, char: chars[c], top: b.top };
+            u += chars[c].length;
+          }
+        }
+        at += chars.length;
+      }
+      return null;
+    },
+    topOfChar: function (index) {
+      var nodes = this.nodes(), at = 0, r = document.createRange();
+      for (var i = 0; i < nodes.length; i++) {
+        var chars = Array.from(nodes[i].data);
+        if (index < at + chars.length) {
+          var u = chars.slice(0, index - at).join('').length;
+          r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[index - at].length);
+          return r.getBoundingClientRect().top;
+        }
+        at += chars.length;
+      }
+      return null;
+    },
+    range: function () {
+      var s = getSelection();
+      return s.rangeCount ? s.getRangeAt(0).toString() : '';
+    }
+  };`);
+}
+
 /** Resolves once the page shows its chapter. */
 export async function waitForText(bin: BinPage, timeout?: number): Promise<void> {
   await bin.page.waitForFunction(

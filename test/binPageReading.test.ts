@@ -1,6 +1,6 @@
 // The reader's script page in real Chromium: the reading style (text size, line spacing,
 // readings shown or hidden) and the sentence a selection report carries.
-import { KUMO, binPageSuite, waitForText, type BinPage } from './binPageHarness';
+import { KUMO, binPageSuite, installProbe, waitForText, type BinPage } from './binPageHarness';
 import { largeWorkPage } from './fixtures';
 
 jest.setTimeout(30000);
@@ -13,51 +13,7 @@ const suite = binPageSuite([KUMO, LONG], {
 async function show(data: string, offset = 0): Promise<BinPage> {
   const bin = await suite.open({ data, offset });
   await waitForText(bin);
-  // Written apart from the page: the shown text's characters in document order (readings left
-  // out), the first one whose middle lies below the top edge, and selecting by index.
-  await bin.page.evaluate(`window.__probe = {
-    nodes: function () {
-      var out = [];
-      var w = document.createTreeWalker(document.getElementById('bin-content'), NodeFilter.SHOW_TEXT);
-      for (var n = w.nextNode(); n; n = w.nextNode()) if (!n.parentElement.closest('rt, rp')) out.push(n);
-      return out;
-    },
-    all: function () { return this.nodes().map(function (n) { return n.data; }).join(''); },
-    top: function () {
-      var nodes = this.nodes(), at = 0, r = document.createRange();
-      for (var i = 0; i < nodes.length; i++) {
-        var chars = Array.from(nodes[i].data), u = 0;
-        r.selectNodeContents(nodes[i]);
-        if (r.getBoundingClientRect().bottom > 0) {
-          for (var c = 0; c < chars.length; c++) {
-            r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[c].length);
-            var b = r.getBoundingClientRect();
-            if (b.top + b.bottom > 0) return { index: at + c, char: chars[c], top: b.top };
-            u += chars[c].length;
-          }
-        }
-        at += chars.length;
-      }
-      return null;
-    },
-    topOfChar: function (index) {
-      var nodes = this.nodes(), at = 0, r = document.createRange();
-      for (var i = 0; i < nodes.length; i++) {
-        var chars = Array.from(nodes[i].data);
-        if (index < at + chars.length) {
-          var u = chars.slice(0, index - at).join('').length;
-          r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[index - at].length);
-          return r.getBoundingClientRect().top;
-        }
-        at += chars.length;
-      }
-      return null;
-    },
-    range: function () {
-      var s = getSelection();
-      return s.rangeCount ? s.getRangeAt(0).toString() : '';
-    }
-  };`);
+  await installProbe(bin);
   return bin;
 }
 

@@ -2,8 +2,7 @@
 // real Chromium (the reader page parses the chapter with DOMParser, as below).
 import iconv from 'iconv-lite';
 import { serializeOuter } from 'parse5';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../../../test/chromium';
+import { pageForTestFile } from '../../../test/chromium';
 import { ETEXT_PAGES, adversarialPage, readFixture } from '../../../test/fixtures';
 import { extractBook, parseDocument } from './cleanChapter';
 import {
@@ -21,16 +20,7 @@ jest.setTimeout(30000);
 const URL_OF = (page: string) => `http://library.test${page}`;
 const BASE_OF = (page: string) => URL_OF(page).slice(0, URL_OF(page).lastIndexOf('/'));
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await browser.newPage();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = pageForTestFile();
 
 // The scripts run in the page as written (not through the test's compiler).
 const BODY_OF = `(h) => new DOMParser().parseFromString(h, 'text/html').body.outerHTML`;
@@ -46,12 +36,14 @@ const CLEANED_BY_DOM = `(h, b) => {
 
 /** The body element's markup as Chromium's parser builds it from `html`. */
 function chromiumBody(html: string): Promise<string> {
-  return page.evaluate(`(${BODY_OF})(${JSON.stringify(html)})`);
+  return browser.page.evaluate(`(${BODY_OF})(${JSON.stringify(html)})`);
 }
 
 /** What the cleaning must amount to, done by Chromium on its own tree of the source page. */
 function chromiumCleaned(html: string, base: string): Promise<string> {
-  return page.evaluate(`(${CLEANED_BY_DOM})(${JSON.stringify(html)}, ${JSON.stringify(base)})`);
+  return browser.page.evaluate(
+    `(${CLEANED_BY_DOM})(${JSON.stringify(html)}, ${JSON.stringify(base)})`,
+  );
 }
 
 const cleaned = (html: string, url = URL_OF('/cards/1/files/a.html')) =>

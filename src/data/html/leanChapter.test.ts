@@ -1,8 +1,7 @@
 // The one-pass chapter against the parsed and cleaned body, compared the way the reader's page
 // sees them: parsed by real Chromium with DOMParser, node by node.
 import iconv from 'iconv-lite';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../../../test/chromium';
+import { pageForTestFile } from '../../../test/chromium';
 import { ETEXT_PAGES, adversarialPage, largeWorkPage, readFixture } from '../../../test/fixtures';
 import { baseOf, extractBook, parseDocument } from './cleanChapter';
 import { leanBook } from './leanChapter';
@@ -12,16 +11,7 @@ jest.setTimeout(60000);
 const URL = 'http://library.test/cards/000879/files/92_14545.html';
 const BASE = baseOf(URL);
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await browser.newPage();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = pageForTestFile();
 
 // Every node of the body as Chromium's DOMParser builds it: kind, name or text, attributes in
 // order, and depth; adjacent text nodes stay apart. Runs in the page as written.
@@ -54,7 +44,7 @@ const SAME_BODY = `(a, b) => {
 type Comparison = { nodes: number } | { at: number; lean?: string; full?: string };
 
 function sameBody(lean: string, full: string): Promise<Comparison> {
-  return page.evaluate(`(${SAME_BODY})(${JSON.stringify(lean)}, ${JSON.stringify(full)})`);
+  return browser.page.evaluate(`(${SAME_BODY})(${JSON.stringify(lean)}, ${JSON.stringify(full)})`);
 }
 
 const full = (html: string) => extractBook(parseDocument(html), URL);
