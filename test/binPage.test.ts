@@ -563,7 +563,9 @@ describe('a long work, in slices', () => {
       for (const report of bin.scrolls())
         expect(Math.abs(report.scrollHeight - whole.range)).toBeLessThanOrEqual(LINE);
       expect(await bin.page.evaluate('__probe.all()')).toBe(whole.text);
-      expect(Math.abs((await placeInFull(bin, expected.top)) - place)).toBeLessThan(SAME_LINE);
+      // Laid out all at once, the text above comes out a few pixels apart from the same text
+      // laid out as it arrived (as the ranges do, see restoring above): within a line.
+      expect(Math.abs((await placeInFull(bin, expected.top)) - place)).toBeLessThanOrEqual(LINE);
     },
     SLOW_TEST_MS,
   );
