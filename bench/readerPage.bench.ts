@@ -20,6 +20,11 @@ import { median } from './stats';
 import type { Loopback } from '../test/loopback';
 
 const RUNS = Number(process.env.RUNS ?? 5);
+// Each case starts on a quiet machine: a case that follows straight on the close of a browser
+// context holding the whole long work showed main-thread tasks over 50 ms now and then (4 in 11
+// offset-0 runs), where the same page on its own, or after this pause, showed none (0 in 16).
+const SETTLE_MS = Number(process.env.SETTLE_MS ?? 10_000);
+const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
@@ -216,10 +221,14 @@ async function main(): Promise<void> {
     const plains: PlainRun[] = [];
     let offset90 = 0;
     for (let i = 0; i < RUNS; i++) {
+      await settle();
       plains.push(await plainRun(browser, server));
+      await settle();
       readers.push(await readerRun(browser, server, data, 0));
       offset90 ||= Math.round(readers[0].range * 0.9);
+      await settle();
       deep.push(await readerRun(browser, server, data, offset90));
+      await settle();
       deepAgain.push(await readerRun(browser, server, data, offset90, true));
     }
 
