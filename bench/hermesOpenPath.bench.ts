@@ -16,6 +16,11 @@ const WORKS = [
   { label: '2 MB', minBytes: 2 * 1024 * 1024 },
 ];
 const ITERATIONS = Number(process.env.RUNS ?? 5);
+// Node runs the path in milliseconds, and its figure swings with where V8's collections land
+// (the reference's parse leaves the young generation full): a median of 5 ranged 0.18-0.32
+// from one bench run to the next, a median of 25 0.16-0.20. Five times the samples cost Node a
+// few seconds.
+const NODE_ITERATIONS = ITERATIONS * 5;
 const URL_OF_WORK = 'https://library.invalid/cards/000879/files/9999_bench.html';
 
 export const HERMES = path.join(
@@ -110,20 +115,21 @@ async function main(): Promise<void> {
     base64: largeWorkPage({ minBytes: w.minBytes }).toString('base64'),
   }));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-bench-'));
-  const prelude =
-    `var BENCH_WORKS = ${JSON.stringify(works)};\nvar BENCH_ITERATIONS = ${ITERATIONS};\n` +
+  const prelude = (iterations: number) =>
+    `var BENCH_WORKS = ${JSON.stringify(works)};\nvar BENCH_ITERATIONS = ${iterations};\n` +
     `if (typeof print === 'undefined') { var print = function (s) { console.log(s); }; }\n`;
   const forHermes = path.join(dir, 'openPath.hermes.js');
   const forNode = path.join(dir, 'openPath.node.js');
-  fs.writeFileSync(forHermes, prelude + (await openPathScript(true)));
-  fs.writeFileSync(forNode, prelude + (await openPathScript(false)));
+  fs.writeFileSync(forHermes, prelude(ITERATIONS) + (await openPathScript(true)));
+  fs.writeFileSync(forNode, prelude(NODE_ITERATIONS) + (await openPathScript(false)));
   try {
     const hermes = run(HERMES, ['-O', '-w'], forHermes);
     const node = run(process.execPath, [], forNode);
     const ms = (x: number) => `${x.toFixed(0).padStart(6)} ms`;
     console.log(
       `open path (decodeHtml -> chapter record) beside decode + parse5.parse, ` +
-        `median of ${ITERATIONS} runs after one warm-up; one bundle, lowered for Hermes`,
+        `median of ${ITERATIONS} runs (Node ${NODE_ITERATIONS}) after one warm-up; one bundle, ` +
+        `lowered for Hermes`,
     );
     for (const [vm, figures] of [
       ['Hermes 0.12', hermes],
