@@ -22,7 +22,7 @@ import type { Loopback } from '../test/loopback';
 const RUNS = Number(process.env.RUNS ?? 5);
 // Each case starts on a quiet machine: a case that follows straight on the close of a browser
 // context holding the whole long work showed main-thread tasks over 50 ms now and then (4 in 11
-// offset-0 runs), where the same page on its own, or after this pause, showed none (0 in 16).
+// offset-0 runs), where the same page on its own, or after this pause, showed none (0 in 15).
 const SETTLE_MS = Number(process.env.SETTLE_MS ?? 10_000);
 const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
 
