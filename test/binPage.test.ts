@@ -457,6 +457,16 @@ describe('a long work, in slices', () => {
     bin.page.evaluate(`__probe.topOfChar(${index})`) as Promise<number>;
   const SAME_LINE = LINE / 2;
 
+  // The long work shown whole at its normal pace, then scrolled to `offset`: where it stands,
+  // and where the character at the top of the view stands.
+  const wholeAt = async (offset: number) => {
+    const bin = await show(LONG);
+    await complete(bin);
+    await bin.page.evaluate((y) => window.scrollTo(0, y), offset);
+    const expected = await standing(bin);
+    return { bin, expected, place: await placeOf(bin, expected.top) };
+  };
+
   let whole: { range: number; text: string };
   beforeAll(async () => {
     const bin = await show(LONG);
@@ -473,11 +483,7 @@ describe('a long work, in slices', () => {
     'restores a position %p of the way in on the line shown there once everything is in, with the whole range in the reports',
     async (share) => {
       const offset = Math.round(whole.range * share);
-      const reference = await show(LONG);
-      await complete(reference);
-      await reference.page.evaluate((y) => window.scrollTo(0, y), offset);
-      const expected = await standing(reference);
-      const place = await placeOf(reference, expected.top);
+      const { expected, place } = await wholeAt(offset);
 
       const bin = await show(LONG, { offset, beforeLoad: slowed });
       const height = await bin.page.evaluate(() => document.documentElement.scrollHeight);
@@ -533,11 +539,7 @@ describe('a long work, in slices', () => {
     'opens a work again %p of the way in from the layout it kept: on the same line, with the whole range in every report',
     async (share) => {
       const offset = Math.round(whole.range * share);
-      const bin = await show(LONG);
-      await complete(bin);
-      await bin.page.evaluate((y) => window.scrollTo(0, y), offset);
-      const expected = await standing(bin);
-      const place = await placeOf(bin, expected.top);
+      const { bin, expected, place } = await wholeAt(offset);
       await slowed(bin.page);
       await reopen(bin, offset);
 
