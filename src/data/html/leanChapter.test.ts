@@ -76,6 +76,7 @@ describe('the library pages and the benchmark works', () => {
 });
 
 describe('pages the pass delimits', () => {
+  const RUBY = '<ruby>字<rp>(</rp><rt>じ</rt><rp>)</rp></ruby>';
   it.each([
     ['an alt look-alike before a comment', '<p>alt="</p><!--"><img src=x onerror=alert(1)>-->'],
     ['an alt look-alike before an xmp', '<p>alt="</p><xmp>"<img src=x onerror=alert(1)></xmp>'],
@@ -100,6 +101,16 @@ describe('pages the pass delimits', () => {
       '<h1 class="big title">蜘蛛<b>の&amp;糸</b><!--x--></h1><h2 class="title">2</h2>',
     ],
     ['a ruby fallback right inside its ruby', '<ruby>字<rp>(</rp><rt>じ</rt><rp>)</rp></ruby>'],
+    [
+      'fallbacks beside "<rp>" in a comment, attributes and raw text',
+      `${RUBY}<!--<rp>(</rp>--><p title="<rp>(</rp>">a${RUBY}</p x="<rp>(</rp>">` +
+        `<textarea><rp>(</rp></textarea>${RUBY}<img title="<rp>(</rp>" src=a.png>${RUBY}`,
+    ],
+    [
+      'fallbacks written in other ways, in rubies that hold markup',
+      '<ruby><rb><img src=g.png alt=x>字</rb><rp>(</rp><rt>じ</rt><rp >)</rp></ruby>' +
+        `<ruby><b>字</b><RP>(</RP><rt>じ</rt><rp class=a>)</rp ></ruby>${RUBY}`,
+    ],
     [
       'a script that holds a body end tag',
       `<script>document.write('</body>')</script><p>after</p>`,
