@@ -13,6 +13,9 @@ import {
 import type { Loopback } from './loopback';
 import type { EditorPageArgs } from '../src/widget/quill/pages/EditorPageState';
 
+// A page in Chromium, as the other page tests: Jest's 5 s runs out on a busy machine.
+jest.setTimeout(30000);
+
 let browser: Browser;
 let server: Loopback;
 let editor: EditorHarness | null = null;

@@ -73,7 +73,11 @@ export async function failure(p: Promise<unknown>): Promise<DioError> {
   throw new Error('expected the request to fail');
 }
 
-/** A route whose body comes as the digits 0, 1, … `parts - 1`, one every `everyMs`. */
+/**
+ * A route whose body comes as the digits 0, 1, … `parts - 1`, one every `everyMs`. The status
+ * and headers go out at once (Node holds them back until the first write otherwise): only the
+ * body trickles.
+ */
 export function trickle(
   parts: number,
   everyMs: number,
@@ -81,6 +85,7 @@ export function trickle(
 ): RouteHandler {
   return (_req, res) => {
     res.writeHead(200, headers);
+    res.flushHeaders();
     let n = 0;
     const t = setInterval(() => {
       res.write(String(n));

@@ -100,7 +100,7 @@ describe('pages the pass delimits', () => {
       'titles with markup and references',
       '<h1 class="big title">蜘蛛<b>の&amp;糸</b><!--x--></h1><h2 class="title">2</h2>',
     ],
-    ['a ruby fallback right inside its ruby', '<ruby>字<rp>(</rp><rt>じ</rt><rp>)</rp></ruby>'],
+    ['a ruby fallback right inside its ruby', RUBY],
     [
       'fallbacks beside "<rp>" in a comment, attributes and raw text',
       `${RUBY}<!--<rp>(</rp>--><p title="<rp>(</rp>">a${RUBY}</p x="<rp>(</rp>">` +

@@ -219,10 +219,11 @@ describe.each(TRANSPORTS)('over %s', (_transportName, transport, facts) => {
       });
 
       it('a body that trickles in for longer than the connect limit arrives', async () => {
-        options.connectTimeout = 100;
-        // Generous: without progress reports the whole body is one silence.
-        options.receiveTimeout = 2000;
-        server.route({ '/long': trickle(6, 60, { 'content-type': 'text/plain' }) });
+        // The body takes 600 ms against 300 ms, wide margins for a busy machine. Generous
+        // receive limit: without progress reports the whole body is one silence.
+        options.connectTimeout = 300;
+        options.receiveTimeout = 3000;
+        server.route({ '/long': trickle(6, 100, { 'content-type': 'text/plain' }) });
         await expect(new DioUtils().request(server.url('/long'))).resolves.toEqual({
           data: '012345',
         });

@@ -88,9 +88,10 @@ describe.each(TRANSPORTS)('a plain request over %s', (_name, transport, facts) =
   });
 
   it('a body that trickles in for longer than the connect limit arrives', async () => {
-    // Generous receive limit: without progress reports the whole body is one silence.
-    limits({ connectTimeout: 100, receiveTimeout: 2000 });
-    server.route({ '/long': trickle(6, 60) });
+    // The body takes 600 ms against 300 ms, wide margins for a busy machine. Generous receive
+    // limit: without progress reports the whole body is one silence.
+    limits({ connectTimeout: 300, receiveTimeout: 3000 });
+    server.route({ '/long': trickle(6, 100) });
     const res = await sendPlain({ url: server.url('/long'), method: 'GET', headers: {} });
     expect(text(await res.body())).toBe('012345');
   });

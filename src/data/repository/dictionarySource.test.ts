@@ -182,11 +182,14 @@ describe.each(TRANSPORTS)('Repository.translate over %s', (_name, transport) => 
   });
 
   it('a body that trickles in for longer than the connect limit arrives', async () => {
-    // Generous receive limit: without progress reports the whole body is one silence.
-    limits({ connectTimeout: 100, receiveTimeout: 2000 });
+    // The body takes 400 ms against 300 ms, with the headers sent at once: a wide margin for a
+    // busy machine. Generous receive limit: without progress reports the whole body is one
+    // silence.
+    limits({ connectTimeout: 300, receiveTimeout: 3000 });
     dictionary.define('猫', { objectId: 'a' });
     dictionary.state.detailsOverride = (res) => {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.flushHeaders();
       const parts = ['<p>', 'ね', 'こ', '</p>'];
       const t = setInterval(() => {
         res.write(parts.shift());
@@ -194,11 +197,11 @@ describe.each(TRANSPORTS)('Repository.translate over %s', (_name, transport) => 
           clearInterval(t);
           res.end();
         }
-      }, 60);
+      }, 100);
     };
     const started = Date.now();
     expect(await translate('猫')).toBe('<p>ねこ</p>');
-    expect(Date.now() - started).toBeGreaterThan(200);
+    expect(Date.now() - started).toBeGreaterThan(300);
     expect(await rows()).toEqual([{ word: '猫', meaning: '<p>ねこ</p>' }]);
   });
 
