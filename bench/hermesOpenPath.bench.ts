@@ -18,7 +18,7 @@ const WORKS = [
 const ITERATIONS = Number(process.env.RUNS ?? 5);
 // Node runs the path in milliseconds, and its figure swings with where V8's collections land
 // (a scavenge after the reference's parse takes 5-13 ms): a median of 5 ranged 0.18-0.32 from
-// one bench run to the next, a median of 25 0.16-0.20. Five times the samples cost Node a few
+// one bench run to the next, a median of 25 0.16-0.21. Five times the samples cost Node a few
 // seconds.
 const NODE_ITERATIONS = ITERATIONS * 5;
 const URL_OF_WORK = 'https://library.invalid/cards/000879/files/9999_bench.html';

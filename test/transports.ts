@@ -6,7 +6,7 @@
 //     useTransport(transport);
 //     …
 //   });
-import type { OutgoingHttpHeaders } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { DioError } from '../src/data/net/DioError';
 import { DioUtils } from '../src/data/net/DioUtils';
 import { fetchTransport } from '../src/data/net/fetchTransport';
@@ -74,25 +74,33 @@ export async function failure(p: Promise<unknown>): Promise<DioError> {
 }
 
 /**
- * A route whose body comes as the digits 0, 1, … `parts - 1`, one every `everyMs`. The status
- * and headers go out at once (Node holds them back until the first write otherwise): only the
- * body trickles.
+ * Answers 200 with `pieces` as the body, one every `everyMs`. The status and headers go out at
+ * once (Node holds them back until the first write otherwise): only the body trickles.
  */
+export function sendInPieces(
+  res: ServerResponse,
+  pieces: readonly string[],
+  everyMs: number,
+  headers?: OutgoingHttpHeaders,
+): void {
+  res.writeHead(200, headers);
+  res.flushHeaders();
+  let n = 0;
+  const t = setInterval(() => {
+    res.write(pieces[n]);
+    if (++n === pieces.length) {
+      clearInterval(t);
+      res.end();
+    }
+  }, everyMs);
+}
+
+/** A route whose body comes as the digits 0, 1, … `parts - 1`, one every `everyMs`. */
 export function trickle(
   parts: number,
   everyMs: number,
   headers?: OutgoingHttpHeaders,
 ): RouteHandler {
-  return (_req, res) => {
-    res.writeHead(200, headers);
-    res.flushHeaders();
-    let n = 0;
-    const t = setInterval(() => {
-      res.write(String(n));
-      if (++n === parts) {
-        clearInterval(t);
-        res.end();
-      }
-    }, everyMs);
-  };
+  const digits = Array.from({ length: parts }, (_, n) => String(n));
+  return (_req, res) => sendInPieces(res, digits, everyMs, headers);
 }

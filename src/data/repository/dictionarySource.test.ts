@@ -9,7 +9,7 @@ import {
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { WordBean } from '../../db/WordBean';
 import { storeTestEach } from '../../../test/storeTest';
-import { TRANSPORTS, useLimits, useTransport } from '../../../test/transports';
+import { TRANSPORTS, sendInPieces, useLimits, useTransport } from '../../../test/transports';
 import {
   startDictionaryPeer,
   TEST_APPLICATION_ID,
@@ -187,18 +187,10 @@ describe.each(TRANSPORTS)('Repository.translate over %s', (_name, transport) => 
     // silence.
     limits({ connectTimeout: 300, receiveTimeout: 3000 });
     dictionary.define('猫', { objectId: 'a' });
-    dictionary.state.detailsOverride = (res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.flushHeaders();
-      const parts = ['<p>', 'ね', 'こ', '</p>'];
-      const t = setInterval(() => {
-        res.write(parts.shift());
-        if (parts.length === 0) {
-          clearInterval(t);
-          res.end();
-        }
-      }, 100);
-    };
+    dictionary.state.detailsOverride = (res) =>
+      sendInPieces(res, ['<p>', 'ね', 'こ', '</p>'], 100, {
+        'content-type': 'text/html; charset=utf-8',
+      });
     const started = Date.now();
     expect(await translate('猫')).toBe('<p>ねこ</p>');
     expect(Date.now() - started).toBeGreaterThan(300);
