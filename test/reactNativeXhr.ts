@@ -5,17 +5,35 @@
 //   (what both phones' networking layers do), and Set-Cookie is readable;
 // - the body arrives whole at the end (responseType "arraybuffer"); while it downloads there
 //   are progress events, or, with `progress: false`, none at all;
-// - redirects are followed by the platform, out of the script's sight;
+// - redirects are followed by the platform, out of the script's sight, as OkHttp (Android)
+//   follows them: at most 20; 301, 302 and 303 turn a request with a body into a GET without
+//   one (and without its Content-Type), 307 and 308 send the same method and body again; every
+//   header the script gave goes on, but Authorization is dropped when the scheme, host or port
+//   changes (iOS drops every header the script gave, which keeps less);
+// - the body is asked for gzipped (Accept-Encoding: gzip, where the script gave none) and
+//   handed over decoded, without Content-Encoding and Content-Length; progress events count the
+//   bytes as they arrive, before decoding;
 // - a request body (text or bytes) goes with the Content-Type given, exactly as given; a body
 //   without a Content-Type is refused with a network error, as Android's networking layer does
 //   ("Payload is set but no content-type header specified"), where a browser would add one.
 import type http from 'node:http';
+import zlib from 'node:zlib';
 const NodeXhr = require('xhr2') as new () => XMLHttpRequest;
 
 interface Xhr2Internals {
   readyState: number;
   status: number;
   statusOverride?: number;
+  followUps?: number;
+  asksForGzip?: boolean;
+  gzipped?: boolean;
+  response: unknown;
+  responseText: string | null;
+  responseType: string;
+  upload: { _reset(): void };
+  _method: string;
+  _request: http.ClientRequest | null;
+  _responseParts: Buffer[] | null;
   _url?: { href: string };
   _headers: Record<string, string>;
   _loweredHeaders: Record<string, string>;
@@ -28,14 +46,37 @@ interface Xhr2Internals {
   _dispatchProgress(type: string): void;
   _setError(): void;
   _setReadyState(state: number): void;
+  _sendHxxpRequest(): void;
+  _parseResponse(): void;
   _onHttpResponse(request: http.ClientRequest, response: http.IncomingMessage): void;
+  _onHttpResponseEnd(response: http.IncomingMessage): void;
 }
 
 const Xhr2Internals = NodeXhr as unknown as { prototype: Xhr2Internals };
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_FOLLOW_UPS = 20;
 const LOADING = 3;
 const DONE = 4;
+
+function removeHeader(self: Xhr2Internals, lowered: string): void {
+  const given = self._loweredHeaders[lowered];
+  if (given !== undefined) delete self._headers[given];
+  delete self._loweredHeaders[lowered];
+  for (const name of Object.keys(self._headers)) {
+    if (name.toLowerCase() === lowered) delete self._headers[name];
+  }
+}
+
+/** The network failure of the platform: done, no status, an error event. */
+function networkError(self: Xhr2Internals): void {
+  const request = self._request;
+  self._setError();
+  request?.destroy();
+  self._setReadyState(DONE);
+  self._dispatchProgress('error');
+  self._dispatchProgress('loadend');
+}
 
 export interface ReactNativeXhrOptions {
   /** Whether progress events arrive while the body downloads. */
@@ -71,15 +112,71 @@ export function reactNativeXhr({ progress }: ReactNativeXhrOptions): () => XMLHt
       request: http.ClientRequest,
       response: http.IncomingMessage,
     ) {
-      // A redirect status without a location is an ordinary answer, not a hop.
+      if (this._request !== request) return;
       const status = response.statusCode ?? 0;
-      if (!REDIRECTS.has(status) || response.headers.location) {
-        Xhr2Internals.prototype._onHttpResponse.call(this, request, response);
+      const location = response.headers.location;
+      if (REDIRECTS.has(status) && location) {
+        response.resume();
+        this.followUps = (this.followUps ?? 0) + 1;
+        if (this.followUps > MAX_FOLLOW_UPS) {
+          networkError(this);
+          return;
+        }
+        const from = new URL(this._url!.href);
+        const to = new URL(location, from);
+        const method = this._method.toUpperCase();
+        if (method !== 'GET' && method !== 'HEAD' && status !== 307 && status !== 308) {
+          this._method = 'GET';
+          this.upload._reset();
+          for (const name of ['content-type', 'content-length', 'transfer-encoding']) {
+            removeHeader(this, name);
+          }
+        }
+        if (from.protocol !== to.protocol || from.host !== to.host) {
+          removeHeader(this, 'authorization');
+        }
+        this._url = this._parseUrl(to.href) as { href: string };
+        this._finalizeHeaders();
+        this._sendHxxpRequest();
         return;
       }
-      response.statusCode = 299;
-      this.statusOverride = status;
+      this.gzipped =
+        this.asksForGzip === true &&
+        (response.headers['content-encoding'] ?? '').trim().toLowerCase() === 'gzip';
+      if (this.gzipped) {
+        delete response.headers['content-encoding'];
+        delete response.headers['content-length'];
+      }
+      if (REDIRECTS.has(status)) {
+        // A redirect status without a location is an ordinary answer, not a hop.
+        response.statusCode = 299;
+        this.statusOverride = status;
+      }
       Xhr2Internals.prototype._onHttpResponse.call(this, request, response);
+    }
+
+    _onHttpResponseEnd(this: Xhr2Internals, response: http.IncomingMessage) {
+      if (this.gzipped && this._responseParts) {
+        try {
+          this._responseParts = [zlib.gunzipSync(Buffer.concat(this._responseParts))];
+        } catch {
+          networkError(this);
+          return;
+        }
+      }
+      Xhr2Internals.prototype._onHttpResponseEnd.call(this, response);
+    }
+
+    _parseResponse(this: Xhr2Internals) {
+      if (this.responseType !== 'arraybuffer' || !this._responseParts) {
+        Xhr2Internals.prototype._parseResponse.call(this);
+        return;
+      }
+      // The bytes as one buffer of their own, without copying them one by one.
+      const whole = Buffer.concat(this._responseParts);
+      this._responseParts = null;
+      this.responseText = null;
+      this.response = whole.buffer.slice(whole.byteOffset, whole.byteOffset + whole.byteLength);
     }
 
     _parseUrl(this: Xhr2Internals, url: string) {
@@ -93,6 +190,10 @@ export function reactNativeXhr({ progress }: ReactNativeXhrOptions): () => XMLHt
       // The script's user agent is the one sent.
       const given = this._loweredHeaders['user-agent'];
       if (given && given !== 'User-Agent') delete this._headers['User-Agent'];
+      if (!('accept-encoding' in this._loweredHeaders)) {
+        this._headers['Accept-Encoding'] = 'gzip';
+        this.asksForGzip = true;
+      }
     }
 
     _setReadyState(this: Xhr2Internals, state: number) {

@@ -10,6 +10,7 @@ import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { DioError } from '../src/data/net/DioError';
 import { DioUtils } from '../src/data/net/DioUtils';
 import { fetchTransport } from '../src/data/net/fetchTransport';
+import { plainLimits } from '../src/data/net/plainRequest';
 import type { Transport } from '../src/data/net/transport';
 import { xhrTransport } from '../src/data/net/xhrTransport';
 import type { RouteHandler } from './loopback';
@@ -51,15 +52,37 @@ export function useTransport(transport: Transport): void {
   });
 }
 
-/** The shared client's connect and receive limits for one test; the usual ones afterwards. */
-export function useLimits(): (limits: {
+export interface Limits {
   connectTimeout?: number;
   receiveTimeout?: number;
-}) => void {
+  /** The byte cap of pages and of plain requests alike. */
+  maxBytes?: number;
+  /** The overall deadline of pages and of plain requests alike. */
+  deadline?: number;
+}
+
+/**
+ * The limits of the shared client (connect, receive, byte cap, deadline) and of the plain
+ * requests (byte cap, deadline) for one test; the usual ones afterwards.
+ */
+export function useLimits(): (limits: Limits) => void {
   const options = new DioUtils().options;
-  const usual = { connectTimeout: options.connectTimeout, receiveTimeout: options.receiveTimeout };
-  afterEach(() => Object.assign(options, usual));
-  return (limits) => Object.assign(options, limits);
+  const usual = {
+    connectTimeout: options.connectTimeout,
+    receiveTimeout: options.receiveTimeout,
+    maxBytes: options.maxBytes,
+    deadline: options.deadline,
+  };
+  const usualPlain = { ...plainLimits };
+  afterEach(() => {
+    Object.assign(options, usual);
+    Object.assign(plainLimits, usualPlain);
+  });
+  return (limits) => {
+    Object.assign(options, limits);
+    if (limits.maxBytes !== undefined) plainLimits.maxBytes = limits.maxBytes;
+    if (limits.deadline !== undefined) plainLimits.deadline = limits.deadline;
+  };
 }
 
 /** The DioError a request fails with; the test fails if it succeeds or fails otherwise. */

@@ -1,4 +1,5 @@
-// The failures of the shared web-page client (see DioUtils.ts for when each one happens).
+// The failures of the shared web-page client and of the plain one-shot requests (see DioUtils.ts
+// and plainRequest.ts for when each one happens).
 
 export interface ResponseInfo {
   statusCode: number;
@@ -18,7 +19,9 @@ export type DioErrorType =
   | 'badResponse'
   | 'connectionError'
   | 'tooManyRedirects'
-  | 'badBody';
+  | 'badBody'
+  | 'bodyTooLarge'
+  | 'deadline';
 
 export class DioError extends Error {
   constructor(
@@ -29,5 +32,50 @@ export class DioError extends Error {
   ) {
     super(message);
     this.name = 'DioError';
+  }
+}
+
+/** The decoded body grew past the byte cap of its download; nothing of it is kept. */
+export class BodyTooLargeError extends DioError {
+  constructor(readonly maxBytes: number) {
+    super('bodyTooLarge', `Response body exceeds ${maxBytes} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+/** The whole exchange, body included, took longer than its overall deadline. */
+export class DeadlineError extends DioError {
+  constructor(readonly deadline: number) {
+    super('deadline', `Download took longer than ${deadline}ms`);
+    this.name = 'DeadlineError';
+  }
+}
+
+/**
+ * The body ended before it was whole: shorter than its Content-Length, or its connection closed
+ * before the end of a chunked body. A network failure ('connectionError'), so a caller that
+ * tells only the type apart treats it as one; nothing of the body is handed on.
+ */
+export class BodyCutShortError extends DioError {
+  constructor(detail: string, cause?: unknown) {
+    super('connectionError', `Response body cut short: ${detail}`, undefined, cause);
+    this.name = 'BodyCutShortError';
+  }
+}
+
+/**
+ * A request that carries a token was redirected to another origin. Where the client sees the
+ * redirect it does not follow it; where the platform followed it, the answer is not used. A
+ * network failure ('connectionError'); the message names the origins only.
+ */
+export class RedirectRefusedError extends DioError {
+  constructor(from: string, to: string | null) {
+    super(
+      'connectionError',
+      to === null
+        ? `Redirect from ${from} refused`
+        : `Redirect from ${from} to another origin (${to}) refused`,
+    );
+    this.name = 'RedirectRefusedError';
   }
 }

@@ -2,8 +2,23 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { startLoopback, type Loopback } from '../../../test/loopback';
-import { TRANSPORTS, failure, trickle, useTransport } from '../../../test/transports';
-import { DioUtils, NETWORK_TOAST, USER_AGENT } from './DioUtils';
+import zlib from 'node:zlib';
+import {
+  TRANSPORTS,
+  failure,
+  sendInPieces,
+  trickle,
+  useLimits,
+  useTransport,
+} from '../../../test/transports';
+import {
+  BodyCutShortError,
+  BodyTooLargeError,
+  DeadlineError,
+  DioUtils,
+  NETWORK_TOAST,
+  USER_AGENT,
+} from './DioUtils';
 
 let server: Loopback;
 let captured: Captured;
@@ -35,6 +50,8 @@ describe.each(TRANSPORTS)('over %s', (_transportName, transport, facts) => {
       expect(options.headers['user-agent']).toBe(USER_AGENT);
       expect(options.connectTimeout).toBe(10_000);
       expect(options.receiveTimeout).toBe(20_000);
+      expect(options.maxBytes).toBe(16 * 1024 * 1024);
+      expect(options.deadline).toBe(60_000);
       expect(options.sendTimeout).toBeNull();
       expect(options.baseUrl).toBe('');
       expect(options.maxRedirects).toBe(5);
@@ -240,6 +257,66 @@ describe.each(TRANSPORTS)('over %s', (_transportName, transport, facts) => {
           // Unreported, the whole download is one silence.
           expect((await failure(result)).type).toBe('receiveTimeout');
         }
+      });
+    });
+
+    describe('limits of a page', () => {
+      const limits = useLimits();
+
+      it.each([
+        ['by its Content-Length', (res: http.ServerResponse) => res.end('x'.repeat(2049))],
+        [
+          'once decoded (a gzip bomb)',
+          (res: http.ServerResponse) => {
+            res.writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/html' });
+            res.end(zlib.gzipSync(Buffer.alloc(1024 * 1024)));
+          },
+        ],
+      ])(
+        'a page past the byte cap, %s, fails as too large with the network toast',
+        async (_n, answer) => {
+          limits({ maxBytes: 2048 });
+          server.route({ '/huge': (_req, res) => answer(res) });
+          const e = await failure(new DioUtils().request(server.url('/huge')));
+          expect(e).toBeInstanceOf(BodyTooLargeError);
+          expect(captured.toasts).toEqual([NETWORK_TOAST]);
+        },
+      );
+
+      it('a page that trickles in past the deadline fails with the network toast', async () => {
+        limits({ deadline: 400, receiveTimeout: 3000 });
+        server.route({ '/drip': trickle(40, 100, { 'content-type': 'text/html' }) });
+        const e = await failure(new DioUtils().request(server.url('/drip')));
+        expect(e).toBeInstanceOf(DeadlineError);
+        expect(captured.toasts).toEqual([NETWORK_TOAST]);
+      });
+
+      it('one deadline runs over every redirect', async () => {
+        limits({ deadline: 500, receiveTimeout: 3000 });
+        server.route({
+          '/slow0': (_req, res) =>
+            setTimeout(() => res.writeHead(302, { location: '/slow1' }).end(), 300),
+          '/slow1': (_req, res) => sendInPieces(res, ['a', 'b', 'c', 'd'], 100),
+        });
+        const e = await failure(new DioUtils().request(server.url('/slow0')));
+        expect(e).toBeInstanceOf(DeadlineError);
+      });
+
+      it.each([
+        ['shorter than its Content-Length', { 'content-length': '100' }],
+        ['chunked, without its end', {}],
+      ])('a page cut short, %s, is a connection failure without a toast', async (_n, headers) => {
+        server.route({
+          '/cut': (_req, res) => {
+            res.writeHead(200, { 'content-type': 'text/html', ...headers });
+            res.write('<html><body>');
+            setTimeout(() => res.destroy(), 30);
+          },
+        });
+        const e = await failure(new DioUtils().request(server.url('/cut')));
+        expect(e).toBeInstanceOf(BodyCutShortError);
+        expect(e.type).toBe('connectionError');
+        expect(captured.toasts).toEqual([]);
       });
     });
 

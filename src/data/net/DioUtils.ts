@@ -8,6 +8,9 @@
 //   one that cannot be read) are 'badResponse' errors with the messages the app shows, and each
 //   shows at most one toast.
 // Both keep the response (status, headers, body) when one was received.
+// - A download past its byte cap (`BodyTooLargeError`) or its overall deadline
+//   (`DeadlineError`) shows the network toast; a body cut short (`BodyCutShortError`) is a
+//   connection failure like any other, without a toast.
 //
 // The exchanges themselves go through a transport (transport.ts): XMLHttpRequest on the
 // phones, fetch elsewhere; the time-outs, cookies and redirects are the same on both, except
@@ -16,11 +19,31 @@
 import { Buffer } from 'buffer';
 import { CookieJar } from 'tough-cookie';
 import { notifier } from '../../platform/notifier';
-import { DioError, type DioResponse, type ResponseInfo } from './DioError';
+import {
+  BodyTooLargeError,
+  DeadlineError,
+  DioError,
+  type DioResponse,
+  type ResponseInfo,
+} from './DioError';
 import { platformTransport } from './platformTransport';
 import type { Transport } from './transport';
 
-export { DioError, type DioErrorType, type DioResponse, type ResponseInfo } from './DioError';
+export {
+  BodyCutShortError,
+  BodyTooLargeError,
+  DeadlineError,
+  DioError,
+  RedirectRefusedError,
+  type DioErrorType,
+  type DioResponse,
+  type ResponseInfo,
+} from './DioError';
+
+/** Most bytes of a page's decoded body. */
+export const PAGE_MAX_BYTES = 16 * 1024 * 1024;
+/** Time allowed for a page, redirects and body included, in milliseconds. */
+export const PAGE_DEADLINE = 60_000;
 
 export const NETWORK_TOAST = '网络连接不可用，请稍后重试';
 
@@ -33,6 +56,10 @@ export interface BaseOptions {
   connectTimeout: number;
   /** Longest silence while the body arrives, in milliseconds. */
   receiveTimeout: number;
+  /** Most bytes of the decoded body of a page. */
+  maxBytes: number;
+  /** Time allowed for a whole request, redirects and body included, in milliseconds. */
+  deadline: number;
   /** null: no limit on sending (GET requests carry no body anyway). */
   sendTimeout: number | null;
   /** "": every request gives an absolute URL. */
@@ -104,6 +131,8 @@ export class DioUtils {
       headers: { 'user-agent': USER_AGENT },
       connectTimeout: 10_000,
       receiveTimeout: 20_000,
+      maxBytes: PAGE_MAX_BYTES,
+      deadline: PAGE_DEADLINE,
       sendTimeout: null,
       baseUrl: '',
       followRedirects: true,
@@ -120,7 +149,15 @@ export class DioUtils {
    */
   async request(url: string, options?: RequestOptions): Promise<ResultMap> {
     const checked = this._checkOptions(options);
-    const response = await this._send(url, checked);
+    let response: DioResponse;
+    try {
+      response = await this._send(url, checked);
+    } catch (e) {
+      if (e instanceof BodyTooLargeError || e instanceof DeadlineError) {
+        notifier().showToast(NETWORK_TOAST);
+      }
+      throw e;
+    }
 
     if (response.statusCode === 200) {
       const body = response.data;
@@ -156,6 +193,8 @@ export class DioUtils {
     const base = this.options;
     const redirects: string[] = [];
     let current = url;
+    // One deadline over every hop.
+    const startedAt = Date.now();
 
     for (;;) {
       const headers: Record<string, string> = { ...base.headers, ...(options.headers ?? {}) };
@@ -168,6 +207,9 @@ export class DioUtils {
         headers,
         connectTimeout: base.connectTimeout,
         receiveTimeout: base.receiveTimeout,
+        maxBytes: base.maxBytes,
+        deadline: base.deadline,
+        startedAt,
       });
 
       for (const line of res.setCookies) {

@@ -1,9 +1,20 @@
 // The shared client's exchanges over fetch, where fetch gives the response at its headers and
 // streams the body (Node, browsers). Redirects are handed back to the caller, one hop at a
 // time, so that it can count them and keep their cookies, unless it leaves them to fetch.
+//
+// The limits of a request: the connect limit until the headers, the receive limit as the
+// longest silence between two chunks of the body, the byte cap on the decoded body (fetch
+// decodes gzip and the like as it streams, so a small compressed body that grows past the cap
+// is stopped there), and the deadline over the whole exchange.
 import { Buffer } from 'buffer';
-import { DioError } from './DioError';
-import { splitFoldedSetCookie, type HopResponse, type Transport } from './transport';
+import { BodyCutShortError, BodyTooLargeError, DeadlineError, DioError } from './DioError';
+import {
+  deadlineLeft,
+  promisedLength,
+  splitFoldedSetCookie,
+  type HopResponse,
+  type Transport,
+} from './transport';
 
 function headerMap(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
@@ -40,38 +51,91 @@ async function withinReceiveTimeout<T>(promise: Promise<T>, ms: number): Promise
 /** A failure while the body arrives, as the transport's own error. */
 function receiving(e: unknown): DioError {
   if (e instanceof DioError) return e;
-  return new DioError('connectionError', `Receiving failed: ${(e as Error).message}`, undefined, e);
+  return new BodyCutShortError((e as Error).message, e);
 }
 
-async function readBody(res: Response, receiveTimeout: number): Promise<Uint8Array> {
+interface BodyLimits {
+  receiveTimeout: number;
+  maxBytes: number;
+  /** Rejects with the reason once the exchange is stopped (its deadline). */
+  stopped: Promise<never>;
+}
+
+async function readBody(res: Response, limits: BodyLimits): Promise<Uint8Array> {
+  const { receiveTimeout, maxBytes, stopped } = limits;
+  const headers = headerMap(res.headers);
+  const promised = promisedLength(headers);
+  if (promised !== null && promised > maxBytes) {
+    res.body?.cancel().catch(() => undefined);
+    throw new BodyTooLargeError(maxBytes);
+  }
   const body = res.body;
+  let bytes: Uint8Array;
   if (!body || typeof body.getReader !== 'function') {
     // Without a streamed body, the whole body has to arrive within the limit.
     try {
-      return new Uint8Array(await withinReceiveTimeout(res.arrayBuffer(), receiveTimeout));
+      bytes = new Uint8Array(
+        await Promise.race([withinReceiveTimeout(res.arrayBuffer(), receiveTimeout), stopped]),
+      );
     } catch (e) {
       throw receiving(e);
     }
-  }
-  // The limit is the longest silence between two chunks.
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  try {
-    for (;;) {
-      const step = await withinReceiveTimeout(reader.read(), receiveTimeout);
-      if (step.done) break;
-      chunks.push(step.value);
+    if (bytes.byteLength > maxBytes) throw new BodyTooLargeError(maxBytes);
+  } else {
+    // The receive limit is the longest silence between two chunks.
+    const reader = body.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    try {
+      for (;;) {
+        const step = await Promise.race([
+          withinReceiveTimeout(reader.read(), receiveTimeout),
+          stopped,
+        ]);
+        if (step.done) break;
+        total += step.value.byteLength;
+        if (total > maxBytes) throw new BodyTooLargeError(maxBytes);
+        chunks.push(step.value);
+      }
+    } catch (e) {
+      reader.cancel().catch(() => undefined);
+      throw receiving(e);
     }
-  } catch (e) {
-    reader.cancel().catch(() => undefined);
-    throw receiving(e);
+    bytes = new Uint8Array(Buffer.concat(chunks));
   }
-  return new Uint8Array(Buffer.concat(chunks));
+  if (promised !== null && bytes.byteLength < promised) {
+    throw new BodyCutShortError(`${bytes.byteLength} of ${promised} bytes`);
+  }
+  return bytes;
 }
 
 export const fetchTransport: Transport = async (request): Promise<HopResponse> => {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.connectTimeout);
+  let reason: DioError | null = null;
+  let stop: (e: DioError) => void = () => undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    stop = reject;
+  });
+  stopped.catch(() => undefined);
+  const abortWith = (e: DioError) => {
+    if (reason) return;
+    reason = e;
+    stop(e);
+    controller.abort();
+  };
+  const connectTimer = setTimeout(
+    () =>
+      abortWith(
+        new DioError('connectTimeout', `Connecting timed out [${request.connectTimeout}ms]`),
+      ),
+    request.connectTimeout,
+  );
+  const deadlineTimer = setTimeout(
+    () => abortWith(new DeadlineError(request.deadline)),
+    deadlineLeft(request),
+  );
+  const finished = () => clearTimeout(deadlineTimer);
+
   let res: Response;
   try {
     res = await fetch(request.url, {
@@ -85,9 +149,8 @@ export const fetchTransport: Transport = async (request): Promise<HopResponse> =
       signal: controller.signal,
     });
   } catch (e) {
-    if (controller.signal.aborted) {
-      throw new DioError('connectTimeout', `Connecting timed out [${request.connectTimeout}ms]`);
-    }
+    finished();
+    if (reason) throw reason;
     throw new DioError(
       'connectionError',
       `Connection failed: ${(e as Error).message}`,
@@ -95,7 +158,7 @@ export const fetchTransport: Transport = async (request): Promise<HopResponse> =
       e,
     );
   } finally {
-    clearTimeout(timer);
+    clearTimeout(connectTimer);
   }
   return {
     status: res.status,
@@ -103,8 +166,15 @@ export const fetchTransport: Transport = async (request): Promise<HopResponse> =
     setCookies: setCookieLines(res.headers),
     url: res.url || request.url,
     platformFollowsRedirects: request.platformFollowsRedirects ?? false,
-    body: () => readBody(res, request.receiveTimeout),
+    opaqueRedirect: res.type === 'opaqueredirect',
+    body: () =>
+      readBody(res, {
+        receiveTimeout: request.receiveTimeout,
+        maxBytes: request.maxBytes,
+        stopped,
+      }).finally(finished),
     discard: () => {
+      finished();
       res.body?.cancel().catch(() => undefined);
     },
   };

@@ -1,6 +1,9 @@
+import type http from 'node:http';
+import zlib from 'node:zlib';
 import { startLoopback, type Loopback } from '../../../test/loopback';
 import { TRANSPORTS, failure, trickle, useLimits, useTransport } from '../../../test/transports';
-import { sendPlain } from './plainRequest';
+import { BodyCutShortError, BodyTooLargeError, DeadlineError } from './DioError';
+import { PLAIN_DEADLINE, PLAIN_MAX_BYTES, plainLimits, sendPlain } from './plainRequest';
 
 let server: Loopback;
 
@@ -13,6 +16,22 @@ beforeEach(() => {
 });
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
+
+/** Writes 4 KB every 10 ms until the client goes away. */
+function endless(_req: http.IncomingMessage, res: http.ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'text/plain' });
+  res.flushHeaders();
+  const t = setInterval(() => res.write('x'.repeat(4096)), 10);
+  res.on('close', () => clearInterval(t));
+}
+
+/** A gzip bomb in small: 4 MB of zeros in about 4 KB. */
+const BOMB = zlib.gzipSync(Buffer.alloc(4 * 1024 * 1024), { level: 9 });
+
+it('gives every plain request a byte cap of 4 MB and a deadline of 30 s', () => {
+  expect(plainLimits).toEqual({ maxBytes: 4 * 1024 * 1024, deadline: 30_000 });
+  expect([PLAIN_MAX_BYTES, PLAIN_DEADLINE]).toEqual([4 * 1024 * 1024, 30_000]);
+});
 
 describe.each(TRANSPORTS)('a plain request over %s', (_name, transport, facts) => {
   useTransport(transport);
@@ -108,15 +127,95 @@ describe.each(TRANSPORTS)('a plain request over %s', (_name, transport, facts) =
     expect((await failure(res.body())).type).toBe('receiveTimeout');
   });
 
-  it('a connection cut in the middle of the body fails as a connection error', async () => {
+  it.each([
+    ['shorter than its Content-Length', { 'content-length': '100' }],
+    ['chunked, without its end', {}],
+  ])('a body cut short, %s, fails as a connection error', async (_n, headers) => {
     server.route({
       '/cut': (_req, res) => {
-        res.writeHead(200, { 'content-length': '100' });
+        res.writeHead(200, headers);
         res.write('part');
         setTimeout(() => res.destroy(), 30);
       },
     });
     const res = await sendPlain({ url: server.url('/cut'), method: 'GET', headers: {} });
-    expect((await failure(res.body())).type).toBe('connectionError');
+    const e = await failure(res.body());
+    expect(e).toBeInstanceOf(BodyCutShortError);
+    expect(e.type).toBe('connectionError');
+  });
+
+  describe('a body past the byte cap', () => {
+    it.each<[string, (req: http.IncomingMessage, res: http.ServerResponse) => void]>([
+      [
+        'by its Content-Length',
+        (_req, res) => {
+          res.writeHead(200, { 'content-length': String(64 * 1024 + 1) });
+          res.end('x'.repeat(64 * 1024 + 1));
+        },
+      ],
+      [
+        'chunked',
+        (_req, res) => {
+          res.writeHead(200);
+          for (let i = 0; i < 65; i++) res.write('x'.repeat(1024));
+          res.end();
+        },
+      ],
+      [
+        'once decoded (a gzip bomb)',
+        (_req, res) => {
+          res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': BOMB.length });
+          res.end(BOMB);
+        },
+      ],
+    ])('fails as too large, %s', async (_n, route) => {
+      limits({ maxBytes: 64 * 1024 });
+      server.route({ '/big': route });
+      const res = await sendPlain({ url: server.url('/big'), method: 'GET', headers: {} });
+      const e = await failure(res.body());
+      expect(e).toBeInstanceOf(BodyTooLargeError);
+      expect(e.type).toBe('bodyTooLarge');
+    });
+
+    it('arrives whole at the cap itself', async () => {
+      limits({ maxBytes: 1024 });
+      server.route({ '/cap': { body: 'x'.repeat(1024) } });
+      const res = await sendPlain({ url: server.url('/cap'), method: 'GET', headers: {} });
+      expect((await res.body()).byteLength).toBe(1024);
+    });
+
+    it(
+      facts.reported
+        ? 'stops an endless body at the cap'
+        : 'stops an endless body at the deadline, unreported',
+      async () => {
+        limits({ maxBytes: 64 * 1024, deadline: 1500, receiveTimeout: 3000 });
+        server.route({ '/endless': endless });
+        const started = Date.now();
+        const res = await sendPlain({ url: server.url('/endless'), method: 'GET', headers: {} });
+        const e = await failure(res.body());
+        expect(e).toBeInstanceOf(facts.reported ? BodyTooLargeError : DeadlineError);
+        expect(Date.now() - started).toBeLessThan(4000);
+      },
+    );
+  });
+
+  it('a body that trickles in for longer than the deadline fails at the deadline', async () => {
+    // One byte every 100 ms never leaves a silence of 3 s, but runs past 400 ms.
+    limits({ deadline: 400, receiveTimeout: 3000 });
+    server.route({ '/drip': trickle(40, 100) });
+    const started = Date.now();
+    const res = await sendPlain({ url: server.url('/drip'), method: 'GET', headers: {} });
+    const e = await failure(res.body());
+    expect(e).toBeInstanceOf(DeadlineError);
+    expect(e.type).toBe('deadline');
+    expect(Date.now() - started).toBeLessThan(2500);
+  });
+
+  it('a server that never answers fails at a deadline shorter than the connect limit', async () => {
+    limits({ deadline: 150, connectTimeout: 5000 });
+    server.route({ '/mute': () => undefined });
+    const e = await failure(sendPlain({ url: server.url('/mute'), method: 'GET', headers: {} }));
+    expect(e).toBeInstanceOf(DeadlineError);
   });
 });

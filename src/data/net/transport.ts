@@ -2,8 +2,10 @@
 // the platform lets it see them). Two implementations: fetchTransport.ts where fetch streams
 // bodies (Node, the web), xhrTransport.ts on the phones.
 //
-// Error convention: a transport fails only with a `DioError` of type 'connectTimeout',
-// 'receiveTimeout' or 'connectionError'.
+// Error convention: a transport fails only with a `DioError`: of type 'connectTimeout',
+// 'receiveTimeout' or 'connectionError' (a `BodyCutShortError` when the body ended before it
+// was whole), a `BodyTooLargeError` past the byte cap, a `DeadlineError` past the overall
+// deadline. Nothing of a body that failed is handed on.
 
 export interface HopRequest {
   url: string;
@@ -23,6 +25,14 @@ export interface HopRequest {
   connectTimeout: number;
   /** Longest silence while the body arrives, in milliseconds. */
   receiveTimeout: number;
+  /** Most bytes of the decoded body; one more fails the exchange. */
+  maxBytes: number;
+  /** Time allowed for the whole exchange, body included, in milliseconds. */
+  deadline: number;
+  /**
+   * When the deadline started (Date.now()), where it spans several hops; the call by default.
+   */
+  startedAt?: number;
 }
 
 export interface HopResponse {
@@ -38,13 +48,37 @@ export interface HopResponse {
    * reaches the client, and the hops are neither counted nor seen.
    */
   platformFollowsRedirects: boolean;
-  /** The whole body, within the receive time-out. Call once. */
+  /**
+   * Whether a redirect came back that the platform hides (a browser's fetch without following):
+   * no status, headers or location, only the fact.
+   */
+  opaqueRedirect?: boolean;
+  /** The whole body, within the limits of the request. Call once. */
   body(): Promise<Uint8Array>;
   /** Drops the body unread. */
   discard(): void;
 }
 
 export type Transport = (request: HopRequest) => Promise<HopResponse>;
+
+/** What is left of the request's deadline, in milliseconds (at least 0). */
+export function deadlineLeft(request: HopRequest): number {
+  const started = request.startedAt ?? Date.now();
+  return Math.max(0, started + request.deadline - Date.now());
+}
+
+/**
+ * The length that a Content-Length header promises of the decoded body, or null where it does not
+ * count those bytes (a compressed body) or is not a plain number.
+ */
+export function promisedLength(headers: Record<string, string>): number | null {
+  const encoding = (headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity') return null;
+  const text = (headers['content-length'] ?? '').trim();
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
 
 /**
  * Splits a Set-Cookie header that the platform folded into one line (joined with ", ") back

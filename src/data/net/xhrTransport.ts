@@ -4,13 +4,25 @@
 // (readyState 2) and the progress of the body, which is what the two limits are about:
 // - the connect limit runs from sending until the headers arrive;
 // - the receive limit is the longest silence after that: every progress event (or loading
-//   state change) starts it again, and the body itself completes the exchange.
+//   state change) starts it again, and the body itself completes the exchange;
+// - the byte cap is checked against the promised length when the headers arrive, against the
+//   bytes counted by each progress event (as received: a compressed body is counted before the
+//   platform decodes it), and against the decoded body at the end;
+// - the deadline runs over the whole exchange.
+// A failure after the headers (the connection closed early) is a body cut short, and so is a
+// body shorter than its Content-Length.
 //
 // On the phones the platform follows redirects itself and folds repeated headers into one,
 // Set-Cookie included (joined with ", "). The platform's cookie store stays out of it
 // (withCredentials off): the client's own jar sends the Cookie header.
-import { DioError } from './DioError';
-import { splitFoldedSetCookie, type HopResponse, type Transport } from './transport';
+import { BodyCutShortError, BodyTooLargeError, DeadlineError, DioError } from './DioError';
+import {
+  deadlineLeft,
+  promisedLength,
+  splitFoldedSetCookie,
+  type HopResponse,
+  type Transport,
+} from './transport';
 
 const HEADERS_RECEIVED = 2;
 const LOADING = 3;
@@ -35,6 +47,12 @@ export function xhrTransport(create: () => XMLHttpRequest = () => new XMLHttpReq
       const xhr = create();
       let phase: 'connecting' | 'receiving' | 'done' = 'connecting';
       let timer: ReturnType<typeof setTimeout> | undefined;
+      // The deadline runs from here over the whole exchange.
+      const deadlineTimer = setTimeout(
+        () => fail(new DeadlineError(request.deadline), true),
+        deadlineLeft(request),
+      );
+      let promised: number | null = null;
       let resolveBody: (bytes: Uint8Array) => void = () => undefined;
       let rejectBody: (e: unknown) => void = () => undefined;
       const body = new Promise<Uint8Array>((resolve, reject) => {
@@ -49,6 +67,7 @@ export function xhrTransport(create: () => XMLHttpRequest = () => new XMLHttpReq
         const wasConnecting = phase === 'connecting';
         phase = 'done';
         clearTimeout(timer);
+        clearTimeout(deadlineTimer);
         if (abort) xhr.abort();
         if (wasConnecting) rejectHead(error);
         else rejectBody(error);
@@ -78,6 +97,10 @@ export function xhrTransport(create: () => XMLHttpRequest = () => new XMLHttpReq
           body: () => body,
           discard: () => fail(new DioError('connectionError', 'Body dropped'), true),
         });
+        promised = promisedLength(headers);
+        if (promised !== null && promised > request.maxBytes) {
+          fail(new BodyTooLargeError(request.maxBytes), true);
+        }
       };
 
       xhr.onreadystatechange = () => {
@@ -88,18 +111,39 @@ export function xhrTransport(create: () => XMLHttpRequest = () => new XMLHttpReq
           headersArrived();
         } else if (phase === 'receiving' && state === LOADING) startSilence();
       };
-      xhr.onprogress = () => {
-        if (phase === 'receiving') startSilence();
+      xhr.onprogress = (event: ProgressEvent) => {
+        if (phase !== 'receiving') return;
+        if (event.loaded > request.maxBytes) {
+          fail(new BodyTooLargeError(request.maxBytes), true);
+          return;
+        }
+        startSilence();
       };
       xhr.onload = () => {
         if (phase === 'connecting') headersArrived();
         if (phase !== 'receiving') return;
+        const response = xhr.response as ArrayBuffer | null;
+        const bytes = response ? new Uint8Array(response) : new Uint8Array(0);
+        if (bytes.byteLength > request.maxBytes) {
+          fail(new BodyTooLargeError(request.maxBytes), false);
+          return;
+        }
+        if (promised !== null && bytes.byteLength < promised) {
+          fail(new BodyCutShortError(`${bytes.byteLength} of ${promised} bytes`), false);
+          return;
+        }
         phase = 'done';
         clearTimeout(timer);
-        const response = xhr.response as ArrayBuffer | null;
-        resolveBody(response ? new Uint8Array(response) : new Uint8Array(0));
+        clearTimeout(deadlineTimer);
+        resolveBody(bytes);
       };
-      xhr.onerror = () => fail(new DioError('connectionError', 'Connection failed'), false);
+      xhr.onerror = () =>
+        fail(
+          phase === 'receiving'
+            ? new BodyCutShortError('the connection failed')
+            : new DioError('connectionError', 'Connection failed'),
+          false,
+        );
       xhr.ontimeout = xhr.onerror;
 
       timer = setTimeout(
