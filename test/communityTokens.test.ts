@@ -137,9 +137,12 @@ describe.each(TRANSPORTS)('tokens over %s', (_name, transport) => {
       delete sent['private-token'];
       delete sent.authorization;
       for (const token of TOKENS) expect(JSON.stringify(sent)).not.toContain(token);
-      expect(r.body).not.toContain(GITHUB_TOKEN);
+      for (const token of TOKENS) expect(r.body).not.toContain(token);
     }
-    expect(gitlab.received.every((r) => r.headers['private-token'] !== undefined)).toBe(true);
-    expect(github.received.every((r) => r.headers['private-token'] === undefined)).toBe(true);
+    // Both tokens travel as bearer credentials, the header every HTTP stack keeps to its host.
+    for (const r of [...gitlab.received, ...github.received]) {
+      expect(r.headers.authorization).toMatch(/^Bearer /);
+      expect(r.headers['private-token']).toBeUndefined();
+    }
   });
 });

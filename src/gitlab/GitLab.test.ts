@@ -3,10 +3,10 @@ import { bindSettings } from '../config/settings';
 import { Repository } from '../data/repository/Repository';
 import { captureLog, type Captured } from '../../test/captureLog';
 import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../test/communitySettings';
-import { startLoopback, type Loopback } from '../../test/loopback';
+import { startLoopback, type Loopback, type RouteHandler } from '../../test/loopback';
 import { gitlabPeer, type GitLabPeer } from '../../test/peers/gitlab';
-import { TRANSPORTS, useLimits, useTransport } from '../../test/transports';
-import { GitLab } from './GitLab';
+import { TRANSPORTS, trickle, useLimits, useTransport } from '../../test/transports';
+import { GitLab, headerMapText } from './GitLab';
 import { GitLabException } from './GitLabException';
 import { GitLabHttpClient } from './GitLabHttpClient';
 import { HttpMethod } from './HttpMethod';
@@ -88,17 +88,58 @@ describe('listing', () => {
     );
   });
 
-  it('sends the one PRIVATE-TOKEN header and writes the fine record, never the token', async () => {
+  it('sends the token as the one bearer credential and writes the fine record, never the token', async () => {
     await Repository.getComments(['A', 'B'], 1);
     const headers = server.requests[0].headers;
-    expect(headers['private-token']).toBe(GITLAB_TOKEN);
-    expect(headers.authorization).toBeUndefined();
+    expect(headers.authorization).toBe(`Bearer ${GITLAB_TOKEN}`);
+    expect(headers['private-token']).toBeUndefined();
     expect(headers.cookie).toBeUndefined();
     expect(captured.lines).toContain(
       `[GitLab] Making GitLab HttpMethod.get request to ${server.origin}${ISSUES}?labels=A%2CB&page=1&per_page=100.`,
     );
     expect(captured.lines.some((l) => l.startsWith('{') && l.includes('x-next-page'))).toBe(true);
     expect(captured.lines.join('\n')).not.toContain(GITLAB_TOKEN);
+  });
+
+  it('prints the header map with the session cookie and whatever echoes the token hidden', async () => {
+    server.route({
+      [`GET ${ISSUES}`]: {
+        headers: {
+          'set-cookie': '_gitlab_session=5e551on0f7he5erver; path=/; HttpOnly',
+          'x-echo-request': `authorization=Bearer ${GITLAB_TOKEN}`,
+          'x-next-page': '',
+        },
+        body: [],
+      },
+    });
+    await Repository.getComments(['A'], 1);
+    const printed = captured.lines.filter((l) => l.startsWith('{'));
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toContain('set-cookie: [hidden]');
+    expect(printed[0]).toContain('x-echo-request: [hidden]');
+    expect(printed[0]).toMatch(/x-next-page: (,|}$)/);
+    expect(printed[0]).toContain('content-type: application/json');
+    const all = captured.lines.join('\n');
+    expect(all).not.toContain('5e551on0f7he5erver');
+    expect(all).not.toContain(GITLAB_TOKEN);
+  });
+
+  it('hides the values of the headers that hold credentials, in any letter case', () => {
+    expect(
+      headerMapText(
+        {
+          Authorization: 'Bearer a',
+          'private-token': 'b',
+          cookie: 'c=1',
+          'Set-Cookie': 'd=2',
+          'x-trace': 'seen tok-123 here',
+          'x-total': '7',
+        },
+        'tok-123',
+      ),
+    ).toBe(
+      '{Authorization: [hidden], private-token: [hidden], cookie: [hidden], Set-Cookie: [hidden], x-trace: [hidden], x-total: 7}',
+    );
   });
 
   it.each([
@@ -186,17 +227,16 @@ describe('charsets', () => {
 });
 
 describe('creating', () => {
-  it('sends every value in the query and no body, and no description key when there is none', async () => {
+  it('sends every value in a JSON body and none in the query, and no description key when there is none', async () => {
     const issue = await Repository.postComment('a b', null, '芥川龍之介,羅生門');
     expect(issue?.title).toBe('a b');
     expect(issue?.description).toBeNull();
     const sent = peer.received[0];
     expect(sent.method).toBe('POST');
-    expect(sent.query.map(([k]) => k)).toEqual(['title', 'labels']);
-    expect(sent.rawQuery).toBe(
-      'title=a+b&labels=%E8%8A%A5%E5%B7%9D%E9%BE%8D%E4%B9%8B%E4%BB%8B%2C%E7%BE%85%E7%94%9F%E9%96%80',
-    );
-    expect(server.requests[0].body).toBe('');
+    expect(sent.path).toBe(ISSUES);
+    expect(sent.rawQuery).toBe('');
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.body).toBe('{"title":"a b","labels":"芥川龍之介,羅生門"}');
     expect(peer.issues(PROJECT_ID)[0].labels).toEqual(['芥川龍之介', '羅生門']);
   });
 
@@ -204,7 +244,26 @@ describe('creating', () => {
     const delta = '[{"insert":"x\\n"}]';
     const issue = await Repository.postComment('x', delta, 'A,B');
     expect(issue?.description).toBe(delta);
-    expect(peer.received[0].query.map(([k]) => k)).toEqual(['title', 'description', 'labels']);
+    expect(Object.keys(JSON.parse(peer.received[0].body))).toEqual([
+      'title',
+      'description',
+      'labels',
+    ]);
+  });
+
+  it('the stand-in refuses a request line over 8 KB with 431 and takes the query otherwise', async () => {
+    const query = (n: number) => `?title=${'t'.repeat(n)}&labels=A`;
+    const long = await fetch(server.url(ISSUES + query(8200)), {
+      method: 'POST',
+      headers: { 'PRIVATE-TOKEN': GITLAB_TOKEN },
+    });
+    expect(long.status).toBe(431);
+    const short = await fetch(server.url(ISSUES + query(10)), {
+      method: 'POST',
+      headers: { 'PRIVATE-TOKEN': GITLAB_TOKEN },
+    });
+    expect(short.status).toBe(201);
+    expect(peer.issues(PROJECT_ID).map((i) => i.title)).toEqual(['t'.repeat(10)]);
   });
 
   it.each([
@@ -218,9 +277,68 @@ describe('creating', () => {
 
 // The requests over every transport: fetch (Node, the web) and XMLHttpRequest as React
 // Native's behaves (the phones), with and without progress events while the body arrives.
-describe.each(TRANSPORTS)('over %s', (_name, transport) => {
+describe.each(TRANSPORTS)('over %s', (_name, transport, facts) => {
   useTransport(transport);
   const limits = useLimits();
+
+  describe('a redirect', () => {
+    let elsewhere: Loopback;
+    let other: GitLabPeer;
+    beforeEach(async () => {
+      other = gitlabPeer({ token: GITLAB_TOKEN, projects: [PROJECT_ID] });
+      elsewhere = await startLoopback(other.routes);
+    });
+    afterEach(() => elsewhere.close());
+
+    it.each([301, 302, 303, 307, 308])(
+      '%s to another origin never takes the token there, and nothing is taken from it',
+      async (status) => {
+        server.route({
+          [`* ${ISSUES}`]: (req, res) => {
+            res.writeHead(status, { location: elsewhere.url(req.url ?? '/') });
+            res.end();
+          },
+        });
+        await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
+        await expect(Repository.postComment('t', '[{"insert":"x\\n"}]', 'A')).resolves.toBeNull();
+
+        expect(elsewhere.requests.filter((r) => JSON.stringify(r).includes(GITLAB_TOKEN))).toEqual(
+          [],
+        );
+        if (facts.platformFollows) {
+          // The phones follow it themselves, without the bearer token; the comment itself goes
+          // on where the platform sends the body again (307, 308).
+          const posted = elsewhere.requests.filter((r) => r.method === 'POST');
+          expect(posted).toHaveLength(status === 307 || status === 308 ? 1 : 0);
+        } else {
+          expect(elsewhere.requests).toEqual([]);
+        }
+        expect(other.issues(PROJECT_ID)).toEqual([]);
+        expect(captured.lines).toContain(
+          `Redirect from ${server.origin} to another origin (${elsewhere.origin}) refused`,
+        );
+        expect(captured.lines.join('\n')).not.toContain(GITLAB_TOKEN);
+      },
+    );
+
+    it('within the origin is followed, with the comment sent again on a 307', async () => {
+      const issues = peer.routes[`* ${ISSUES}`] as RouteHandler;
+      server.route({
+        [`* ${ISSUES}`]: (req, res, body) => {
+          const url = req.url ?? '/';
+          if (url.includes('moved=1')) return issues(req, res, body);
+          res.writeHead(307, { location: url + (url.includes('?') ? '&' : '?') + 'moved=1' });
+          res.end();
+        },
+      });
+      peer.seed(PROJECT_ID, [{ title: 'kept', labels: ['A'] }]);
+      const page = await Repository.getComments(['A'], 1);
+      expect(page.data.map((i) => i.title)).toEqual(['kept']);
+      const issue = await Repository.postComment('again', null, 'A');
+      expect(issue?.title).toBe('again');
+      expect(peer.issues(PROJECT_ID).map((i) => i.title)).toEqual(['kept', 'again']);
+    });
+  });
 
   it('lists a page and creates a comment with the token in its header only', async () => {
     peer.seed(PROJECT_ID, [{ title: 'first', labels: ['A', 'B'] }]);
@@ -229,15 +347,40 @@ describe.each(TRANSPORTS)('over %s', (_name, transport) => {
     const issue = await Repository.postComment('second', '[{"insert":"x\\n"}]', 'A,B');
     expect(issue?.title).toBe('second');
     expect(peer.issues(PROJECT_ID).map((i) => i.title)).toEqual(['first', 'second']);
-
     const [list, post] = server.requests;
     expect([list.method, post.method]).toEqual(['GET', 'POST']);
-    expect(post.body).toBe('');
+    expect(JSON.parse(post.body)).toEqual({
+      title: 'second',
+      description: '[{"insert":"x\\n"}]',
+      labels: 'A,B',
+    });
     for (const sent of [list, post]) {
-      expect(sent.headers['private-token']).toBe(GITLAB_TOKEN);
+      expect(sent.headers.authorization).toBe(`Bearer ${GITLAB_TOKEN}`);
+      expect(sent.headers['private-token']).toBeUndefined();
       expect(sent.headers.cookie).toBeUndefined();
-      expect(sent.headers.authorization).toBeUndefined();
     }
+  });
+
+  it('creates a comment of 2,000 CJK characters, far past what a request line may hold', async () => {
+    const text = '羅生門の下で雨やみを待つ'.repeat(167).slice(0, 2000);
+    const delta = JSON.stringify([{ insert: text + '\n' }]);
+    const issue = await Repository.postComment('长评', delta, '芥川龍之介,羅生門');
+    expect(issue?.description).toBe(delta);
+    expect(peer.issues(PROJECT_ID)[0].description).toBe(delta);
+    expect(server.requests[0].path).toBe(ISSUES);
+  });
+
+  it('stops an answer past its byte cap or its deadline: an empty page and no comment', async () => {
+    limits({ maxBytes: 4096, deadline: 400, receiveTimeout: 3000 });
+    peer.seed(
+      PROJECT_ID,
+      Array.from({ length: 100 }, (_, i) => ({ title: `c${i}`, labels: ['A'] })),
+    );
+    await expect(Repository.getComments(['A'], 1)).resolves.toEqual({ data: [] });
+    server.route({
+      [`POST ${ISSUES}`]: trickle(40, 100, { 'content-type': 'application/json' }),
+    });
+    await expect(Repository.postComment('x', null, 'A')).resolves.toBeNull();
   });
 
   it.each([

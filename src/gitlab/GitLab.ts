@@ -12,6 +12,9 @@ import { GitLabHttpClient, type GitLabResponse } from './GitLabHttpClient';
 import { HttpMethod, httpMethodText } from './HttpMethod';
 import { ProjectsApi } from './ProjectsApi';
 
+/** The parameters of a request sent as a JSON object, in the order they are written. */
+export type JsonBody = Readonly<Record<string, string>>;
+
 /** Query parameters in the order they are written. */
 export type QueryParameters = ReadonlyArray<readonly [string, string]>;
 
@@ -80,18 +83,31 @@ export class GitLab {
     return `${this.scheme}://${this.host}/${path}${search ? '?' + search : ''}`;
   }
 
-  request(uri: string, method?: HttpMethod, withPage?: false): Promise<unknown>;
+  request(uri: string, method?: HttpMethod, withPage?: false, body?: JsonBody): Promise<unknown>;
   request(uri: string, method: HttpMethod, withPage: true): Promise<RawPage | null>;
-  async request(uri: string, method = HttpMethod.get, withPage = false): Promise<unknown> {
-    const headers = { 'PRIVATE-TOKEN': this.token };
+  async request(
+    uri: string,
+    method = HttpMethod.get,
+    withPage = false,
+    body?: JsonBody,
+  ): Promise<unknown> {
+    // The token as a bearer credential: the header that every HTTP stack treats as one, and so
+    // drops when a redirect leads to another host, even where the client cannot refuse it.
+    const headers: Record<string, string> = { Authorization: `Bearer ${this.token}` };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
     log_.fine(`Making GitLab ${httpMethodText(method)} request to ${uri}.`);
     try {
-      const response = await this.httpClient.request(uri, headers, method);
+      const response = await this.httpClient.request(
+        uri,
+        headers,
+        method,
+        body === undefined ? undefined : JSON.stringify(body),
+      );
       if (response.statusCode < 200 || response.statusCode > 299) {
         throw new GitLabException(response.statusCode, Buffer.from(response.body).toString('utf8'));
       }
       const decoded: unknown = JSON.parse(bodyText(response));
-      log(headerMapText(response.headers));
+      log(headerMapText(response.headers, this.token));
       if (!withPage) return decoded;
       const page: RawPage = { data: decoded };
       const next = readInteger(response.headers['x-next-page']);
@@ -144,8 +160,25 @@ function readInteger(value: string | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-function headerMapText(headers: Record<string, string>): string {
+/** Headers whose values are secrets of one side or the other: never printed. */
+const SECRET_HEADERS: ReadonlySet<string> = new Set([
+  'set-cookie',
+  'authorization',
+  'private-token',
+  'cookie',
+]);
+
+export const HIDDEN = '[hidden]';
+
+/**
+ * The header map as printed: the value of a header that holds a secret (a session cookie, a
+ * credential, or anything that echoes the token) replaced by "[hidden]".
+ */
+export function headerMapText(headers: Record<string, string>, token: string): string {
   return `{${Object.entries(headers)
-    .map(([k, v]) => `${k}: ${v}`)
+    .map(([k, v]) => {
+      const secret = SECRET_HEADERS.has(k.toLowerCase()) || (token !== '' && v.includes(token));
+      return `${k}: ${secret ? HIDDEN : v}`;
+    })
     .join(', ')}}`;
 }

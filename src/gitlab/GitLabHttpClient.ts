@@ -1,10 +1,12 @@
-// The GitLab client's transport: one plain request (plainRequest.ts), no body, the given
-// headers only, under the shared web-page client's connect and receive limits. Each call is a
-// request of its own.
+// The GitLab client's transport: one plain request (plainRequest.ts) with the given headers
+// only, and the given body (a JSON text, whose Content-Type the caller gives), under the
+// shared web-page client's connect and receive limits and the plain requests' byte cap and
+// deadline. It carries the token, so it never follows a redirect to another origin. Each call
+// is a request of its own.
 //
-// Fails with a DioError ('connectTimeout', 'receiveTimeout', 'connectionError') when there is
-// no whole answer in time, and with a TypeError ("Invalid http method: …") for a method it does
-// not send. Neither error carries the headers.
+// Fails with a DioError (plainRequest.ts) when there is no whole answer from the server's own
+// origin within the limits, and with a TypeError ("Invalid http method: …") for a method it
+// does not send. Neither error carries the headers.
 import { sendPlain } from '../data/net/plainRequest';
 import { HttpMethod, httpMethodText } from './HttpMethod';
 
@@ -27,11 +29,18 @@ export class GitLabHttpClient {
     uri: string,
     headers: Record<string, string>,
     method: HttpMethod,
+    body?: string,
   ): Promise<GitLabResponse> {
     if (!SENT.has(method)) {
       throw new TypeError(`Invalid http method: ${httpMethodText(method)}`);
     }
-    const res = await sendPlain({ url: uri, method: method.toUpperCase(), headers });
+    const res = await sendPlain({
+      url: uri,
+      method: method.toUpperCase(),
+      headers,
+      body,
+      credentialed: true,
+    });
     return { statusCode: res.status, headers: res.headers, body: await res.body() };
   }
 }

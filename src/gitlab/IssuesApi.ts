@@ -4,7 +4,7 @@
 // creates nothing (null). So does an answer of the wrong shape: a listing whose JSON is not a
 // list of objects gives an empty page without a next page, a creation whose JSON
 // is not an object gives null.
-import type { GitLab, QueryParameters } from './GitLab';
+import type { GitLab } from './GitLab';
 import { HttpMethod } from './HttpMethod';
 import { Issue, type JsonObject } from './Issue';
 import type { ProjectsApi } from './ProjectsApi';
@@ -45,11 +45,13 @@ export class IssuesApi {
     description: string | null | undefined,
     labels: string,
   ): Promise<Issue | null> {
-    const query: Array<readonly [string, string]> = [['title', title]];
-    if (description !== null && description !== undefined) query.push(['description', description]);
-    query.push(['labels', labels]);
-    const uri = this.project.buildUri(['issues'], query as QueryParameters);
-    const raw = await this.gitLab.request(uri, HttpMethod.post);
+    // The values go in a JSON body: a comment's document is far longer than a request line
+    // may be.
+    const body: Record<string, string> = { title };
+    if (description !== null && description !== undefined) body.description = description;
+    body.labels = labels;
+    const uri = this.project.buildUri(['issues']);
+    const raw = await this.gitLab.request(uri, HttpMethod.post, false, body);
     return isObject(raw) ? new Issue(raw) : null;
   }
 }

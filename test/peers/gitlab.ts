@@ -1,13 +1,17 @@
 // A stand-in for the GitLab REST API v4, as far as the app uses it: the issues of a project,
-// listed by labels page by page and created from query parameters. In memory, on loopback only.
+// listed by labels page by page and created from a JSON body (or query parameters). In memory,
+// on loopback only.
 //
 //   const gitlab = gitlabPeer({ token, projects: [42] });
 //   await gitlab.start();      // its own server; or put gitlab.routes into another loopback server
 //   bindSettings({ ...emptySettings(), gitlabHost: gitlab.origin, ... });
 //
-// Like the real service: the PRIVATE-TOKEN header is checked (401 otherwise), an unknown project
-// is 404, a listing is newest first with at most 100 per page (20 when not asked), the answer is
-// "application/json" without a charset, and "x-next-page" is empty on the last page.
+// Like the real service: the token is checked, in a PRIVATE-TOKEN header or as
+// "Authorization: Bearer" (401 otherwise), a request line over 8 KB is refused with 431 (as
+// common front servers do), an unknown project is 404, a listing is newest first with at most
+// 100 per page (20 when not asked), a creation takes its parameters from a JSON body
+// ("application/json") or from the query, the answer is "application/json" without a charset,
+// and "x-next-page" is empty on the last page.
 import type http from 'node:http';
 import type { RouteHandler, Routes } from '../loopback';
 import { peerServer, type PeerServer } from './peerServer';
@@ -30,6 +34,8 @@ export interface PeerRequest {
   /** The raw query text as it arrived. */
   rawQuery: string;
   headers: http.IncomingHttpHeaders;
+  /** The body text as it arrived. */
+  body: string;
 }
 
 export interface GitLabPeer extends PeerServer {
@@ -48,6 +54,8 @@ export interface GitLabPeer extends PeerServer {
 
 const DEFAULT_PER_PAGE = 20;
 const MAX_PER_PAGE = 100;
+/** The longest request line taken ("POST /api/v4/…?… HTTP/1.1"). */
+export const MAX_REQUEST_LINE = 8 * 1024;
 
 export function gitlabPeer({
   token,
@@ -84,8 +92,30 @@ export function gitlabPeer({
     res.end(JSON.stringify(body));
   }
 
+  /** The parameters of a creation: its JSON body when it has one, else its query. */
+  function creationParameters(
+    req: http.IncomingMessage,
+    body: string,
+    query: URLSearchParams,
+  ): URLSearchParams | null {
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') return query;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return null;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) {
+      if (v !== null && v !== undefined) params.append(k, String(v));
+    }
+    return params;
+  }
+
   function handler(projectId: number): RouteHandler {
-    return (req, res) => {
+    return (req, res, body) => {
       const url = req.url ?? '/';
       const q = url.indexOf('?');
       const rawQuery = q < 0 ? '' : url.slice(q + 1);
@@ -96,12 +126,26 @@ export function gitlabPeer({
         query,
         rawQuery,
         headers: req.headers,
+        body,
       });
-      if (req.headers['private-token'] !== token) {
+      const requestLine = `${req.method} ${url} HTTP/${req.httpVersion}`;
+      if (Buffer.byteLength(requestLine) > MAX_REQUEST_LINE) {
+        res.writeHead(431, { 'content-type': 'text/html' });
+        res.end('<h1>431 Request Header Fields Too Large</h1>');
+        return;
+      }
+      const bearer = `Bearer ${token}`;
+      if (req.headers['private-token'] !== token && req.headers.authorization !== bearer) {
         json(res, 401, { message: '401 Unauthorized' });
         return;
       }
-      const params = new URLSearchParams(rawQuery);
+      const queryParams = new URLSearchParams(rawQuery);
+      const params =
+        req.method === 'POST' ? creationParameters(req, body, queryParams) : queryParams;
+      if (params === null) {
+        json(res, 400, { error: 'body is not a JSON object' });
+        return;
+      }
       if (req.method === 'GET') {
         const wanted = (params.get('labels') ?? '').split(',').filter((l) => l !== '');
         const matching = store

@@ -1,8 +1,14 @@
 import type http from 'node:http';
 import zlib from 'node:zlib';
+import { captureLog, type Captured } from '../../../test/captureLog';
 import { startLoopback, type Loopback } from '../../../test/loopback';
 import { TRANSPORTS, failure, trickle, useLimits, useTransport } from '../../../test/transports';
-import { BodyCutShortError, BodyTooLargeError, DeadlineError } from './DioError';
+import {
+  BodyCutShortError,
+  BodyTooLargeError,
+  DeadlineError,
+  RedirectRefusedError,
+} from './DioError';
 import { PLAIN_DEADLINE, PLAIN_MAX_BYTES, plainLimits, sendPlain } from './plainRequest';
 
 let server: Loopback;
@@ -11,9 +17,12 @@ beforeAll(async () => {
   server = await startLoopback();
 });
 afterAll(() => server.close());
+let captured: Captured;
 beforeEach(() => {
   server.requests.length = 0;
+  captured = captureLog();
 });
+afterEach(() => captured.restore());
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
 
@@ -98,6 +107,100 @@ describe.each(TRANSPORTS)('a plain request over %s', (_name, transport, facts) =
     expect(res.platformFollowsRedirects).toBe(true);
     expect(text(await res.body())).toBe('arrived');
   });
+
+  describe('redirected to another origin', () => {
+    let elsewhere: Loopback;
+    beforeAll(async () => {
+      elsewhere = await startLoopback({
+        '* /landing': (req, res, body) => res.end(`${req.method} ${body}`),
+      });
+    });
+    afterAll(() => elsewhere.close());
+    beforeEach(() => {
+      elsewhere.requests.length = 0;
+    });
+    const post = (credentialed: boolean) =>
+      sendPlain({
+        url: server.url('/moving'),
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: 'Bearer secret-token',
+          'X-Custom': 'kept',
+        },
+        body: '{"feedback":1}',
+        credentialed,
+      });
+
+    it.each([
+      [301, 'GET', ''],
+      [302, 'GET', ''],
+      [303, 'GET', ''],
+      [307, 'POST', '{"feedback":1}'],
+      [308, 'POST', '{"feedback":1}'],
+    ])(
+      'without a token, a %s goes on as the platform sends it: as a %s, with the other headers but no Authorization',
+      async (status, method, body) => {
+        server.route({
+          'POST /moving': { status, headers: { location: elsewhere.url('/landing') } },
+        });
+        const res = await post(false);
+        expect(text(await res.body())).toBe(`${method} ${body}`);
+        const [sent] = elsewhere.requests;
+        expect(sent.headers['x-custom']).toBe('kept');
+        expect(sent.headers.authorization).toBeUndefined();
+        expect(sent.headers['content-type']).toBe(body ? 'application/json' : undefined);
+      },
+    );
+
+    it.each([301, 303, 307])(
+      'with a token, a %s fails as a network failure, logged by origin only',
+      async (status) => {
+        server.route({
+          'POST /moving': { status, headers: { location: elsewhere.url('/landing?k=v') } },
+        });
+        const e = await failure(post(true));
+        expect(e).toBeInstanceOf(RedirectRefusedError);
+        expect(e.type).toBe('connectionError');
+        expect(e.message).toBe(
+          `Redirect from ${server.origin} to another origin (${elsewhere.origin}) refused`,
+        );
+        expect(captured.lines).toEqual([e.message]);
+        expect(JSON.stringify(elsewhere.requests)).not.toContain('secret-token');
+        if (!facts.platformFollows) expect(elsewhere.requests).toEqual([]);
+      },
+    );
+  });
+
+  it('with a token, a redirect within the origin is followed as browsers follow it', async () => {
+    server.route({
+      'POST /form': { status: 303, headers: { location: '/done' } },
+      '* /done': (req, res, body) => res.end(`${req.method} ${body}`),
+    });
+    const res = await sendPlain({
+      url: server.url('/form'),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
+      body: '{}',
+      credentialed: true,
+    });
+    expect(text(await res.body())).toBe('GET ');
+    expect(server.requests[1].headers.authorization).toBe('Bearer t');
+  });
+
+  (facts.platformFollows ? it.skip : it)(
+    'with a token, at most 5 redirects within the origin',
+    async () => {
+      const hop = (n: number) => ({ status: 302, headers: { location: `/hop${n + 1}` } });
+      for (let n = 0; n < 6; n++) server.route({ [`/hop${n}`]: hop(n) });
+      server.route({ '/hop5': { body: 'arrived' } });
+      const get = () =>
+        sendPlain({ url: server.url('/hop0'), method: 'GET', headers: {}, credentialed: true });
+      expect(text(await (await get()).body())).toBe('arrived');
+      server.route({ '/hop5': hop(5) });
+      expect((await failure(get())).type).toBe('tooManyRedirects');
+    },
+  );
 
   it('a server that never answers fails at the connect limit', async () => {
     limits({ connectTimeout: 150 });

@@ -89,9 +89,45 @@ describe('sendMessage', () => {
 
 // The request over every transport: fetch (Node, the web) and XMLHttpRequest as React Native's
 // behaves (the phones), with and without progress events while the body arrives.
-describe.each(TRANSPORTS)('sendMessage over %s', (_name, transport) => {
+describe.each(TRANSPORTS)('sendMessage over %s', (_name, transport, facts) => {
   useTransport(transport);
   const limits = useLimits();
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %s to another origin never takes the token there and does not count as sent',
+    async (status) => {
+      const elsewherePeer = githubPeer({ token: GITHUB_TOKEN, teams: [[ORG, TEAM]] });
+      const elsewhere = await startLoopback(elsewherePeer.routes);
+      const moving = await startLoopback({
+        [`POST ${DISCUSSIONS}`]: (_req, res) => {
+          res.writeHead(status, { location: elsewhere.url(DISCUSSIONS) });
+          res.end();
+        },
+      });
+      try {
+        bindCommunitySettings(moving.origin);
+        await expect(new Repository().sendMessage('a@b.cn', '秘密の感想')).resolves.toBe(false);
+        expect(moving.requests[0].headers.authorization).toBe(`Bearer ${GITHUB_TOKEN}`);
+        expect(elsewhere.requests.filter((r) => JSON.stringify(r).includes(GITHUB_TOKEN))).toEqual(
+          [],
+        );
+        if (facts.platformFollows) {
+          // The phones follow it themselves, without the bearer token; the feedback goes on
+          // where the platform sends the body again (307, 308).
+          const again = elsewhere.requests.filter((r) => r.body.includes('秘密の感想'));
+          expect(again).toHaveLength(status === 307 || status === 308 ? 1 : 0);
+        } else {
+          expect(elsewhere.requests).toEqual([]);
+        }
+        expect(elsewherePeer.discussions(ORG, TEAM)).toEqual([]);
+        expect(captured.lines).toEqual([
+          `Redirect from ${moving.origin} to another origin (${elsewhere.origin}) refused`,
+        ]);
+      } finally {
+        await Promise.all([moving.close(), elsewhere.close()]);
+      }
+    },
+  );
 
   it('creates a team discussion with the request as GitHub takes it', async () => {
     await expect(new Repository().sendMessage('a@b.cn', '很好用\n谢谢\n')).resolves.toBe(true);

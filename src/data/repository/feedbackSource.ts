@@ -1,7 +1,9 @@
 // Feedback to the makers, posted on GitHub: a discussion of the makers' team, or, when the
 // feedback repository setting ("owner/name") is set, an issue of that repository. A plain
-// request of its own for every call (plainRequest.ts): no cookies, no toasts, and the shared
-// web-page client's connect and receive limits, so that sending never hangs.
+// request of its own for every call (plainRequest.ts): no cookies, no toasts, the shared
+// web-page client's connect and receive limits and the plain requests' byte cap and deadline,
+// so that sending never hangs. It carries the token: a redirect to another origin is refused
+// (or, where the platform followed it, its answer is not taken as sent).
 //
 // Never fails: true for an answer from 200 to 299, false for any other answer, for no answer,
 // a time-out and for a missing setting.
@@ -47,6 +49,7 @@ export async function sendMessage(email: string, message: string): Promise<boole
         'Content-Type': 'application/json',
       },
       body: JSON.stringify({ title: FEEDBACK_TITLE_PREFIX + email, body: message }),
+      credentialed: true,
     });
     // The answer's body is not needed; reading it lets the connection go.
     await res.body().catch(() => undefined);
