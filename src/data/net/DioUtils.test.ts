@@ -401,6 +401,54 @@ describe.each(TRANSPORTS)('over %s', (_transportName, transport, facts) => {
       expect(server.requests[1].headers.cookie).toBe('a=1; b=2');
     });
 
+    it('keeps at most 50 cookies of a site, the oldest going first, so that it stays reachable', async () => {
+      // 60 new cookies of 100 bytes with every answer, and a server that refuses request
+      // headers over 8 KB, as common servers do.
+      let round = 0;
+      server.route({
+        '/crumbs': (req, res) => {
+          if ((req.headers.cookie ?? '').length > 8 * 1024) {
+            res.writeHead(431).end();
+            return;
+          }
+          const r = round++;
+          const cookies = Array.from(
+            { length: 60 },
+            (_, i) => `c${r}_${String(i).padStart(2, '0')}=${'v'.repeat(94)}; Path=/`,
+          );
+          res.writeHead(200, { 'set-cookie': cookies, 'content-type': 'text/plain' }).end('ok');
+        },
+      });
+      for (let i = 0; i < 5; i++) {
+        await expect(new DioUtils().request(server.url('/crumbs'))).resolves.toEqual({
+          data: 'ok',
+        });
+      }
+      const sent = (server.requests[4].headers.cookie ?? '')
+        .split('; ')
+        .map((c) => c.split('=')[0]);
+      expect(sent).toHaveLength(50);
+      expect(new Set(sent)).toEqual(
+        new Set(Array.from({ length: 50 }, (_, i) => `c3_${String(i + 10).padStart(2, '0')}`)),
+      );
+      expect(await new DioUtils().cookieJar.store.getAllCookies()).toHaveLength(50);
+    });
+
+    it('keeps a cookie of 4,096 bytes and drops a larger one', async () => {
+      server.route({
+        '/sizes': {
+          headers: {
+            'set-cookie': [`fits=${'a'.repeat(4091)}; Path=/`, `big=${'b'.repeat(4094)}; Path=/`],
+          },
+          body: 'ok',
+        },
+        '/after-sizes': { body: 'ok' },
+      });
+      await new DioUtils().request(server.url('/sizes'));
+      await new DioUtils().request(server.url('/after-sizes'));
+      expect(server.requests[1].headers.cookie).toBe(`fits=${'a'.repeat(4091)}`);
+    });
+
     it('does not send an expired cookie', async () => {
       server.route({
         '/short': { headers: { 'set-cookie': 'brief=1; Max-Age=1; Path=/short' }, body: 'ok' },

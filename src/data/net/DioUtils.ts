@@ -19,6 +19,7 @@
 import { Buffer } from 'buffer';
 import { CookieJar } from 'tough-cookie';
 import { notifier } from '../../platform/notifier';
+import { keepCookie } from './cookieJar';
 import {
   BodyTooLargeError,
   DeadlineError,
@@ -115,7 +116,10 @@ export class DioUtils {
 
   /** Base options of the shared client; fixed at creation. */
   readonly options!: BaseOptions;
-  /** In-memory cookie store; never written anywhere, empty at every start. */
+  /**
+   * In-memory cookie store; never written anywhere, empty at every start; bounded per site
+   * (cookieJar.ts).
+   */
   readonly cookieJar!: CookieJar;
 
   /** `new DioUtils()` gives the single instance, creating and configuring it on first use. */
@@ -212,9 +216,7 @@ export class DioUtils {
         startedAt,
       });
 
-      for (const line of res.setCookies) {
-        await this.cookieJar.setCookie(line, res.url, { ignoreError: true }).catch(() => undefined);
-      }
+      for (const line of res.setCookies) await keepCookie(this.cookieJar, line, res.url);
 
       const location = res.headers.location;
       if (base.followRedirects && res.status >= 300 && res.status < 400 && location) {
