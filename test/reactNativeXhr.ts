@@ -10,9 +10,10 @@
 //   one (and without its Content-Type), 307 and 308 send the same method and body again; every
 //   header the script gave goes on, but Authorization is dropped when the scheme, host or port
 //   changes (iOS drops every header the script gave, which keeps less);
-// - the body is asked for gzipped (Accept-Encoding: gzip, where the script gave none) and
-//   handed over decoded, without Content-Encoding and Content-Length; progress events count the
-//   bytes as they arrive, before decoding;
+// - the body is asked for gzipped (Accept-Encoding: gzip, where the script gave none) and a
+//   gzipped body is handed over decoded (then without Content-Encoding and Content-Length,
+//   where the platform asked for it); progress events count the bytes as they arrive, before
+//   decoding;
 // - a request body (text or bytes) goes with the Content-Type given, exactly as given; a body
 //   without a Content-Type is refused with a network error, as Android's networking layer does
 //   ("Payload is set but no content-type header specified"), where a browser would add one.
@@ -140,10 +141,10 @@ export function reactNativeXhr({ progress }: ReactNativeXhrOptions): () => XMLHt
         this._sendHxxpRequest();
         return;
       }
-      this.gzipped =
-        this.asksForGzip === true &&
-        (response.headers['content-encoding'] ?? '').trim().toLowerCase() === 'gzip';
-      if (this.gzipped) {
+      // A gzipped body is decoded whoever asked for it; only where the platform asked itself
+      // are the headers that describe the encoded body taken away.
+      this.gzipped = (response.headers['content-encoding'] ?? '').trim().toLowerCase() === 'gzip';
+      if (this.gzipped && this.asksForGzip === true) {
         delete response.headers['content-encoding'];
         delete response.headers['content-length'];
       }
