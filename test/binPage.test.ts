@@ -667,7 +667,7 @@ describe('a long work, in slices', () => {
   );
 
   // Rewrites the layout that the page kept for the work it showed last.
-  type KeptRecord = { heights: number[]; tops: unknown[] };
+  type KeptRecord = { heights: number[]; tops: unknown[]; range: number };
   const rewriteKept = async (bin: BinPage, rewrite: (record: KeptRecord) => KeptRecord) => {
     const [key, text] = await bin.page.evaluate(() => {
       const name =
@@ -711,6 +711,23 @@ describe('a long work, in slices', () => {
       { used: true, dropped: true },
     ],
     [
+      // Consistent in itself, it claims no block near the position, so none is laid out there
+      // to show it wrong.
+      'a kept record of blocks a pixel high',
+      (bin) =>
+        rewriteKept(bin, (record) => ({
+          ...record,
+          heights: record.heights.map(() => 1),
+          tops: record.heights.map((_, k) => (record.tops[0] as number) + k),
+        })),
+      { used: false, dropped: false },
+    ],
+    [
+      'a kept record whose range no text could have',
+      (bin) => rewriteKept(bin, (record) => ({ ...record, range: 1e300 })),
+      { used: false, dropped: false },
+    ],
+    [
       'a kept record that is not a layout',
       (bin) => rewriteKept(bin, (record) => ({ ...record, tops: ['<b>'] })),
       { used: false, dropped: false },
@@ -728,6 +745,8 @@ describe('a long work, in slices', () => {
       expect(await keptLayout(bin)).toEqual(expected);
       const now = await standing(bin);
       expect(now.y).toBe(offset);
+      // Estimates while slices arrive, never a range the text could not have.
+      for (const report of bin.scrolls()) expect(report.scrollHeight).toBeLessThan(2 * whole.range);
       const place = await placeOf(bin, now.top);
       expect(Math.abs((await placeInFull(bin, now.top)) - place)).toBeLessThan(SAME_LINE);
     },
