@@ -2,6 +2,13 @@
 // readings shown or hidden) and the sentence a selection report carries.
 import { KUMO, binPageSuite, installProbe, waitForText, type BinPage } from './binPageHarness';
 import { largeWorkPage } from './fixtures';
+import {
+  DEFAULT_READING_STYLE,
+  LINE_SPACING_RANGE,
+  lineHeightOf,
+  readingStyleScript,
+  stepped,
+} from '../src/ui/details/readingStyle';
 
 jest.setTimeout(30000);
 
@@ -74,6 +81,26 @@ describe('the reading style', () => {
       expect(bin.scrolls().at(-1)!.scrollHeight).toBe(range);
     },
   );
+
+  it('draws the text with the line height the settings show, at every step of the spacing', async () => {
+    const bin = await show(suite.chapters[KUMO]);
+    const { min, max, step } = LINE_SPACING_RANGE;
+    const drawn: [string, string][] = [];
+    for (let n = 0; n <= Math.round((max - min) / step); n++) {
+      const style = {
+        ...DEFAULT_READING_STYLE,
+        lineSpacing: stepped(min + n * step, LINE_SPACING_RANGE, 0),
+      };
+      await bin.page.evaluate(readingStyleScript(style));
+      const { fontSize, lineHeight } = await bodyStyle(bin);
+      drawn.push([
+        (parseFloat(lineHeight) / parseFloat(fontSize)).toFixed(2),
+        lineHeightOf(style).toFixed(2),
+      ]);
+    }
+    expect(drawn).toHaveLength(16);
+    for (const [text, figure] of drawn) expect(text).toBe(figure);
+  });
 
   it('on a long work, keeps the top character while the heights away from the screen are brought up to date, and reports the whole height last', async () => {
     const bin = await show(suite.chapters[LONG], 120_000);
