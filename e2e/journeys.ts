@@ -10,6 +10,7 @@ import {
   PEER_GITLAB_PROJECT,
   WORKS,
 } from '../test/peers/allPeers';
+import { LONG_WORK_PATH } from '../test/peers/etextLibrary';
 import { SHOTS_DIR, type Driver, type Journey } from './driver';
 
 const WORK = WORKS[0];
@@ -617,34 +618,67 @@ async function characterTop(frame: Frame, at: number): Promise<number | null> {
 type ReadingLook = Awaited<ReturnType<typeof readingLook>>;
 
 /**
- * One change in the reading-settings sheet: waits until the page shows it, and checks that the
- * character at the top of the screen before the change is where it was.
+ * Whether the page has done with the last change of style: the blocks away from the screen,
+ * laid out again in slices after it, are all brought up to date (or there are none).
+ */
+async function restyled(frame: Frame): Promise<boolean> {
+  return frame.evaluate(() => {
+    const last = (name: string) => performance.getEntriesByName(name).at(-1)?.startTime ?? -1;
+    return (
+      document.querySelector('#bin-content .bin-run') === null ||
+      last('bin:settled') > last('bin:restyled')
+    );
+  });
+}
+
+type Place = Awaited<ReturnType<typeof topCharacter>>;
+
+/**
+ * One change in the reading-settings sheet: waits until the page shows it and has settled,
+ * and checks that the reader's place (the character at the top of the screen when the sheet
+ * opened; the changes one after another move nothing) is still there, within half a line.
  */
 async function restyle(
   j: Driver,
   frame: Frame,
+  place: Place,
   what: string,
   change: () => Promise<void>,
   shows: (look: ReadingLook) => boolean,
 ): Promise<void> {
-  const top = await topCharacter(frame);
-  j.check(`a character at the top before ${what}`, top.at >= 0);
   await change();
   await j.until(`the page shows ${what}`, async () => shows(await readingLook(frame)));
-  const now = await characterTop(frame, top.at);
+  await j.until(`the page settled after ${what}`, () => restyled(frame), 20_000);
+  const look = await readingLook(frame);
+  const now = await characterTop(frame, place.at);
+  const half = parseFloat(look.lineHeight) / 2;
   j.check(
-    `“${top.text}” stayed at the top after ${what} (${top.top} → ${now})`,
-    now !== null && Math.abs(now - top.top) <= 2,
+    `“${place.text}” stayed at the top after ${what} (${place.top} → ${now}, half a line ${half})`,
+    now !== null && Math.abs(now - place.top) <= half,
   );
 }
 
+/** The reader's place: the character at the top of the screen, which must be one. */
+async function placeOf(j: Driver, frame: Frame): Promise<Place> {
+  const top = await topCharacter(frame);
+  j.check('a character at the top of the screen', top.at >= 0);
+  return top;
+}
+
 /** Steps the text size from `from` to `to`, one tap a step. */
-async function stepSize(j: Driver, frame: Frame, from: number, to: number): Promise<void> {
+async function stepSize(
+  j: Driver,
+  frame: Frame,
+  place: Place,
+  from: number,
+  to: number,
+): Promise<void> {
   const way = to > from ? 1 : -1;
   for (let size = from + way; size !== to + way; size += way) {
     await restyle(
       j,
       frame,
+      place,
       `size ${size}`,
       () => j.tap(way > 0 ? 'reading-size-up' : 'reading-size-down'),
       (look) => look.fontSize === `${size}px`,
@@ -654,25 +688,87 @@ async function stepSize(j: Driver, frame: Frame, from: number, to: number): Prom
   }
 }
 
-async function readingStyleJourney(j: Driver): Promise<void> {
-  if ((await j.byId('reader-webview').count()) === 0) {
-    await j.openApp();
-    await openWorkFromBookSite(j, false);
+/**
+ * Steps the line height (the figure the sheet shows) from `from` to `to` tenths, one tap a
+ * step; the text shows the figure: its computed line height over its size.
+ */
+async function stepLineHeight(
+  j: Driver,
+  frame: Frame,
+  place: Place,
+  from: number,
+  to: number,
+): Promise<void> {
+  const way = to > from ? 1 : -1;
+  for (let tenths = from + way; tenths !== to + way; tenths += way) {
+    const figure = (tenths / 10).toFixed(1);
+    await restyle(
+      j,
+      frame,
+      place,
+      `line height ${figure}`,
+      () => j.tap(way > 0 ? 'reading-spacing-up' : 'reading-spacing-down'),
+      (look) =>
+        Math.abs(parseFloat(look.lineHeight) / parseFloat(look.fontSize) - tenths / 10) < 0.01,
+    );
+    const shown = await j.byId('reading-spacing-value').textContent();
+    j.check(`the sheet shows line height ${figure} (${shown})`, shown === figure);
   }
+}
+
+/** Bookshelf → add tile → book site, and a link there to the library's long work; the reader opens. */
+async function openLongWork(j: Driver): Promise<Frame> {
+  await j.openApp();
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.until('the add tile', async () => (await shelfCells(j)) > 0);
+  const add = (await shelfCells(j)) - 1;
+  await j.tap(j.byId(`bookshelf-cell-${add}`).getByTestId('bookshelf-tile-cover'));
+  await j.byId('book-site-page').waitFor({ state: 'visible' });
+  const list = await bookSiteFrame(j, '/lumo/list.html');
+  await list.locator('a.work').first().waitFor({ state: 'visible' });
+  await list.evaluate((href) => {
+    const a = document.createElement('a');
+    a.id = 'long-work';
+    a.href = href;
+    a.textContent = '長い作品';
+    document.body.prepend(a);
+  }, j.peers.etext.url(LONG_WORK_PATH));
+  await list.locator('#long-work').tap();
+  await j.byId('book-content-page').waitFor({ state: 'visible' });
   const frame = await j.readerShows(WORK.author);
-  // Scrolled into the text as a reader scrolls, so that the place has something to keep.
+  await j.until(
+    'the whole long work in',
+    () => frame.evaluate(() => performance.getEntriesByName('bin:complete').length > 0),
+    30_000,
+  );
+  return frame;
+}
+
+async function readingStyleJourney(j: Driver): Promise<void> {
+  // Deep into a long work, where most of the text lies away from the screen.
+  const frame = await openLongWork(j);
   const box = (await j.byId('reader-webview').boundingBox())!;
   await j.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await frame.evaluate(() =>
+    window.scrollTo(0, Math.round((document.documentElement.scrollHeight - innerHeight) * 0.6)),
+  );
+  // And on from there as a reader scrolls, so that the place has something to keep.
   await j.page.mouse.wheel(0, 500);
+  let at = -1;
   await j.until('the page scrolled into the text', async () => {
     const y = await frame.evaluate(() => window.scrollY);
     await j.page.waitForTimeout(150);
-    return y > 200 && y === (await frame.evaluate(() => window.scrollY));
+    const still = y === (await frame.evaluate(() => window.scrollY));
+    at = y;
+    return y > 100_000 && still;
   });
   const start = await readingLook(frame);
   j.check(
-    `the page's own look: 18 px, readings shown (${JSON.stringify(start)})`,
-    start.fontSize === '18px' && start.readings > 10 && start.shown === start.readings,
+    `the page's own look: 18 px, line height 1.8, readings shown (${JSON.stringify(start)}, at ${at})`,
+    start.fontSize === '18px' &&
+      start.lineHeight === '32.4px' &&
+      start.readings > 10 &&
+      start.shown === start.readings,
   );
 
   await j.tap('reader-reading-settings');
@@ -681,10 +777,20 @@ async function readingStyleJourney(j: Driver): Promise<void> {
   await settled(j, 'the sheet', sheet);
   j.check('the sheet shows size 18', (await j.byId('reading-size-value').textContent()) === '18');
   await j.shot('sheet');
-  await stepSize(j, frame, 18, 22);
+  const place = await placeOf(j, frame);
+  await stepSize(j, frame, place, 18, 22);
+  j.check(
+    'the sheet shows line height 1.8',
+    (await j.byId('reading-spacing-value').textContent()) === '1.8',
+  );
+  await stepLineHeight(j, frame, place, 18, 20);
+  await stepSize(j, frame, place, 22, 20);
+  await stepLineHeight(j, frame, place, 20, 18);
+  await stepSize(j, frame, place, 20, 22);
   await restyle(
     j,
     frame,
+    place,
     'the readings hidden',
     () => j.tap('reading-ruby'),
     (look) => look.fontSize === '22px' && look.shown === 0,
@@ -717,10 +823,12 @@ async function readingStyleJourney(j: Driver): Promise<void> {
     'the sheet shows the stored size',
     (await j.byId('reading-size-value').textContent()) === '22',
   );
-  await stepSize(j, again, 22, 18);
+  const placeAgain = await placeOf(j, again);
+  await stepSize(j, again, placeAgain, 22, 18);
   await restyle(
     j,
     again,
+    placeAgain,
     'the readings shown',
     () => j.tap('reading-ruby'),
     (look) => look.fontSize === '18px' && look.shown === look.readings,

@@ -417,6 +417,100 @@ describe('positions, selection steps and modes', () => {
   });
 });
 
+describe('styles and names from the chapter', () => {
+  it.each([
+    [
+      'a covering layer',
+      'position:fixed;left:0;top:0;width:100%;height:100%;z-index:2147483647',
+      null,
+    ],
+    [
+      'colour, weight, decoration and alignment',
+      'color:#c00;font-weight:bold;font-style:italic;text-decoration:underline;text-align:right;vertical-align:super',
+      'color: rgb(204, 0, 0); font-weight: bold; font-style: italic; text-decoration-line: underline; text-decoration-style: initial; text-decoration-color: initial; text-align: right; vertical-align: super',
+    ],
+    ['the library’s indent', 'margin-left: 8em', 'margin-left: 8em'],
+    [
+      'the library’s right-aligned lines',
+      'text-align:right; margin-right: 1em',
+      'text-align: right; margin-right: 1em',
+    ],
+    [
+      'margins and padding beyond bounds',
+      'margin-top:-40px;margin-left:100em;padding-bottom:5000px;padding-left:2em',
+      'padding-left: 2em',
+    ],
+    ['a text size beyond bounds', 'font-size:400px;color:blue', 'color: blue'],
+    ['a font size within bounds', 'font-size:1.2em', 'font-size: 1.2em'],
+    [
+      'what hides and moves',
+      'display:none;visibility:hidden;opacity:0;transform:translateY(-900px);line-height:0',
+      null,
+    ],
+    ['a picture beside a colour', 'color:red;background:url(/track.png)', null],
+    ['a list marker picture', 'list-style:url(/track.png);color:red', null],
+    ['an escaped address', 'color:red;background:u\\72 l(/track.png)', null],
+    ['a colour that is a variable', 'color:var(--x)', null],
+    [
+      'a thick underline drawn over the text',
+      'text-decoration-thickness:500px;text-decoration-line:underline',
+      'text-decoration-line: underline',
+    ],
+  ])('a style with %s keeps only what changes how the text looks', async (_label, style, kept) => {
+    const data = `<body><p id="styled" style="${style}">文字</p></body>`;
+    const bin = await show(KUMO, { data });
+    const attribute = await bin.page.evaluate(() =>
+      document.getElementById('styled')!.getAttribute('style'),
+    );
+    expect(attribute).toBe(kept);
+  });
+
+  it('shows no covering message, loads no tracker, and keeps its own names to itself', async () => {
+    const requests: string[] = [];
+    const tracker = (name: string) => suite.server.url(`/${name}.png`);
+    const bin = await suite.open({
+      data:
+        '<body><div class="bin-run bin-measure main_text" id="bin-ink">本文の始まり。' +
+        `<p id="bin-content" style="position:fixed;left:0;top:0;width:100%;height:100%;z-index:2147483647;background:url(${tracker('cover')}) #fff">` +
+        'お使いの端末は感染しています。</p>' +
+        `<p style="color:red;background-image:url(${tracker('beacon')})">本文の続き。</p>` +
+        `<span style="list-style-image:url(${tracker('list')});border-image:url(${tracker('border')}) 30">終わり。</span></div></body>`,
+      beforeLoad: async (page) => {
+        page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+      },
+    });
+    await waitForText(bin);
+    // What shows at the top of the screen is the chapter's text, not a layer over it.
+    const first = await bin.page.evaluate(
+      () => document.caretRangeFromPoint(30, 30)?.startContainer.textContent,
+    );
+    expect(first).toContain('本文の始まり');
+    expect(first).not.toContain('感染');
+    await bin.page.evaluate('setPaintEnabled(true);');
+    await sleep(300);
+    const shown = await bin.page.evaluate(() => {
+      const hit = document.elementFromPoint(180, 320);
+      const content = document.querySelectorAll('#bin-content');
+      return {
+        hit: hit?.closest('#bin-ink') ? 'ink' : hit?.localName,
+        contents: content.length,
+        inks: document.querySelectorAll('#bin-ink').length,
+        ownInk: document.getElementById('bin-ink')?.localName,
+        classes: [...document.querySelectorAll('#bin-content *')].map((e) => e.className),
+        positions: [...document.querySelectorAll('#bin-content *')].map(
+          (e) => getComputedStyle(e).position,
+        ),
+      };
+    });
+    // The page's one content and one ink layer (an svg), and the chapter's elements in the flow.
+    expect(shown).toMatchObject({ contents: 1, inks: 1, ownInk: 'svg', hit: 'ink' });
+    expect(shown.classes).toEqual(['main_text', '', '', '']);
+    expect(new Set(shown.positions)).toEqual(new Set(['static']));
+    await sleep(300);
+    expect(requests.filter((p) => p.endsWith('.png'))).toEqual([]);
+  });
+});
+
 describe('a long work, in slices', () => {
   const SLOW_TEST_MS = 120_000;
   // Everything in, and every picture loaded that is not waiting for the reader to come near.
@@ -573,7 +667,7 @@ describe('a long work, in slices', () => {
   );
 
   // Rewrites the layout that the page kept for the work it showed last.
-  type KeptRecord = { heights: number[]; tops: unknown[] };
+  type KeptRecord = { heights: number[]; tops: unknown[]; range: number };
   const rewriteKept = async (bin: BinPage, rewrite: (record: KeptRecord) => KeptRecord) => {
     const [key, text] = await bin.page.evaluate(() => {
       const name =
@@ -617,6 +711,23 @@ describe('a long work, in slices', () => {
       { used: true, dropped: true },
     ],
     [
+      // Consistent in itself, it claims no block near the position, so none is laid out there
+      // to show it wrong.
+      'a kept record of blocks a pixel high',
+      (bin) =>
+        rewriteKept(bin, (record) => ({
+          ...record,
+          heights: record.heights.map(() => 1),
+          tops: record.heights.map((_, k) => (record.tops[0] as number) + k),
+        })),
+      { used: false, dropped: false },
+    ],
+    [
+      'a kept record whose range no text could have',
+      (bin) => rewriteKept(bin, (record) => ({ ...record, range: 1e300 })),
+      { used: false, dropped: false },
+    ],
+    [
       'a kept record that is not a layout',
       (bin) => rewriteKept(bin, (record) => ({ ...record, tops: ['<b>'] })),
       { used: false, dropped: false },
@@ -634,6 +745,8 @@ describe('a long work, in slices', () => {
       expect(await keptLayout(bin)).toEqual(expected);
       const now = await standing(bin);
       expect(now.y).toBe(offset);
+      // Estimates while slices arrive, never a range the text could not have.
+      for (const report of bin.scrolls()) expect(report.scrollHeight).toBeLessThan(2 * whole.range);
       const place = await placeOf(bin, now.top);
       expect(Math.abs((await placeInFull(bin, now.top)) - place)).toBeLessThan(SAME_LINE);
     },

@@ -2,6 +2,13 @@
 // readings shown or hidden) and the sentence a selection report carries.
 import { KUMO, binPageSuite, installProbe, waitForText, type BinPage } from './binPageHarness';
 import { largeWorkPage } from './fixtures';
+import {
+  DEFAULT_READING_STYLE,
+  LINE_SPACING_RANGE,
+  lineHeightOf,
+  readingStyleScript,
+  stepped,
+} from '../src/ui/details/readingStyle';
 
 jest.setTimeout(30000);
 
@@ -16,6 +23,8 @@ async function show(data: string, offset = 0): Promise<BinPage> {
   await installProbe(bin);
   return bin;
 }
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Top = { index: number; char: string; top: number };
 const topOf = (bin: BinPage) => bin.page.evaluate('__probe.top()') as Promise<Top>;
@@ -74,6 +83,89 @@ describe('the reading style', () => {
       expect(bin.scrolls().at(-1)!.scrollHeight).toBe(range);
     },
   );
+
+  it.each([
+    // Positions where the lines break so that taking the top line's first character at each
+    // change would move the text by one to four lines over the ten changes.
+    ['a work', 1000, KUMO],
+    ['a work', 1700, KUMO],
+    ['a long work', 60_000, LONG],
+  ])(
+    'on %s at %d, keeps the character at the top through changes one after another, each within half a line, and after a scroll the one then at the top',
+    async (_label, offset, pagePath) => {
+      const bin = await suite.open({
+        data: suite.chapters[pagePath],
+        offset,
+        viewport: { width: 390, height: 760 },
+      });
+      await waitForText(bin);
+      await installProbe(bin);
+      await bin.page.waitForFunction(() => performance.getEntriesByName('bin:complete').length > 0);
+      const place = await topOf(bin);
+      const settled = () =>
+        bin.page.waitForFunction(() => {
+          const last = (name: string) => performance.getEntriesByName(name).at(-1)?.startTime ?? -1;
+          return last('bin:settled') > last('bin:restyled');
+        });
+      const moved: number[] = [];
+      for (const [size, spacing] of [
+        [19, 1.3],
+        [20, 1.3],
+        [21, 1.3],
+        [22, 1.3],
+        [22, 1.4],
+        [21, 1.4],
+        [20, 1.4],
+        [20, 1.3],
+        [19, 1.3],
+        [18, 1.3],
+      ]) {
+        await bin.page.evaluate(`setReadingStyle(${size}, ${spacing}, true);`);
+        await settled();
+        const line = parseFloat((await bodyStyle(bin)).lineHeight);
+        const now = (await bin.page.evaluate(`__probe.topOfChar(${place.index})`)) as number;
+        moved.push(Math.abs(now - place.top) / line);
+      }
+      expect(Math.max(...moved)).toBeLessThanOrEqual(0.5);
+
+      // Scrolled on, the reader's place is where the screen stands then.
+      await bin.page.mouse.move(180, 300);
+      await bin.page.mouse.wheel(0, 400);
+      await bin.page.waitForFunction(
+        (y) => scrollY > y,
+        (await bin.page.evaluate(() => scrollY)) + 200,
+      );
+      await sleep(300);
+      const next = await topOf(bin);
+      await bin.page.evaluate('setReadingStyle(21, 1.4, true);');
+      await settled();
+      const line = parseFloat((await bodyStyle(bin)).lineHeight);
+      const now = (await bin.page.evaluate(`__probe.topOfChar(${next.index})`)) as number;
+      expect(Math.abs(now - next.top)).toBeLessThanOrEqual(line / 2);
+    },
+    // Eleven changes, each laid out again in slices; on a busy machine the long work takes long.
+    60_000,
+  );
+
+  it('draws the text with the line height the settings show, at every step of the spacing', async () => {
+    const bin = await show(suite.chapters[KUMO]);
+    const { min, max, step } = LINE_SPACING_RANGE;
+    const drawn: [string, string][] = [];
+    for (let n = 0; n <= Math.round((max - min) / step); n++) {
+      const style = {
+        ...DEFAULT_READING_STYLE,
+        lineSpacing: stepped(min + n * step, LINE_SPACING_RANGE, 0),
+      };
+      await bin.page.evaluate(readingStyleScript(style));
+      const { fontSize, lineHeight } = await bodyStyle(bin);
+      drawn.push([
+        (parseFloat(lineHeight) / parseFloat(fontSize)).toFixed(2),
+        lineHeightOf(style).toFixed(2),
+      ]);
+    }
+    expect(drawn).toHaveLength(16);
+    for (const [text, figure] of drawn) expect(text).toBe(figure);
+  });
 
   it('on a long work, keeps the top character while the heights away from the screen are brought up to date, and reports the whole height last', async () => {
     const bin = await show(suite.chapters[LONG], 120_000);

@@ -191,13 +191,14 @@ describe('BookContentPage', () => {
     fireEvent.press(screen.getByText('Aa'));
     expect(screen.getByTestId('reading-settings')).toBeTruthy();
     expect(screen.getByTestId('reading-size-value')).toHaveTextContent('18');
-    expect(screen.getByTestId('reading-spacing-value')).toHaveTextContent('1.3');
+    // The line height the text is drawn with (the stored spacing 1.3 and the readings' band).
+    expect(screen.getByTestId('reading-spacing-value')).toHaveTextContent('1.8');
 
     fireEvent.press(screen.getByTestId('reading-size-up'));
     fireEvent.press(screen.getByTestId('reading-spacing-down'));
     fireEvent(screen.getByTestId('reading-ruby'), 'valueChange', false);
     expect(screen.getByTestId('reading-size-value')).toHaveTextContent('19');
-    expect(screen.getByTestId('reading-spacing-value')).toHaveTextContent('1.2');
+    expect(screen.getByTestId('reading-spacing-value')).toHaveTextContent('1.7');
     expect(screen.getByText('隐藏')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('reading-settings-outside'));

@@ -1,8 +1,11 @@
 // The reading-settings sheet of the reader: text size, line spacing and the readings (ruby),
-// each change applied to the page at once. It closes on a tap outside it and on the back action.
+// each change applied to the page at once. The spacing shows as the line height the text is
+// drawn with (a multiple of its size), whatever is stored. It closes on a tap outside it and
+// on the back action.
 import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import {
+  lineHeightOf,
   LINE_SPACING_RANGE,
   TEXT_SIZE_RANGE,
   type ReadingStyle,
@@ -93,7 +96,7 @@ export function ReadingSettingsSheet({
           testID="reading-spacing"
           label="行距"
           value={style.lineSpacing}
-          text={style.lineSpacing.toFixed(1)}
+          text={lineHeightOf(style).toFixed(1)}
           range={LINE_SPACING_RANGE}
           onChange={(lineSpacing) => onChange({ lineSpacing })}
         />

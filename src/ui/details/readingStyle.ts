@@ -13,7 +13,10 @@ export const RUBY_SHOWN_KEY = 'rubyShownValue';
 export interface ReadingStyle {
   /** Text size in logical pixels. */
   readonly textSize: number;
-  /** Line spacing: the script page adds the readings' half-em band to it for its line height. */
+  /**
+   * Line spacing, as stored: the script page adds the readings' half-em band to it for its line
+   * height (see lineHeightOf).
+   */
   readonly lineSpacing: number;
   readonly rubyShown: boolean;
 }
@@ -33,6 +36,17 @@ export interface StepRange {
 
 export const TEXT_SIZE_RANGE: StepRange = Object.freeze({ min: 14, max: 32, step: 1 });
 export const LINE_SPACING_RANGE: StepRange = Object.freeze({ min: 1.0, max: 2.5, step: 0.1 });
+
+/** The band above each line that the readings take, in ems: the page adds it to the spacing. */
+export const RUBY_BAND = 0.5;
+
+/**
+ * The line height the page draws `style` with, as a multiple of the text size (1.8 for the
+ * default spacing 1.3): the figure the reader sets and sees.
+ */
+export function lineHeightOf(style: Pick<ReadingStyle, 'lineSpacing'>): number {
+  return Number((style.lineSpacing + RUBY_BAND).toFixed(2));
+}
 
 /** `value` held inside the range and rounded to its nearest step (NaN gives `fallback`). */
 export function stepped(value: number, range: StepRange, fallback: number): number {

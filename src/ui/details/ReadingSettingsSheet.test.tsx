@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ReadingSettingsSheet } from './ReadingSettingsSheet';
+import { DEFAULT_READING_STYLE, type ReadingStyle } from './readingStyle';
+
+function renderSheet(style: Partial<ReadingStyle> = {}) {
+  const changes: Partial<ReadingStyle>[] = [];
+  render(
+    <ReadingSettingsSheet
+      visible
+      style={{ ...DEFAULT_READING_STYLE, ...style }}
+      onChange={(change) => changes.push(change)}
+      onClose={() => {}}
+    />,
+  );
+  return changes;
+}
+
+describe('the reading-settings sheet', () => {
+  // The page draws a line the spacing plus the readings' half-em band high: the sheet shows
+  // that line height, the figure the reader sees in the text.
+  it.each([
+    [1.0, '1.5'],
+    [1.3, '1.8'],
+    [1.4, '1.9'],
+    [2.5, '3.0'],
+  ])('shows the stored spacing %d as the line height %s', (lineSpacing, figure) => {
+    renderSheet({ lineSpacing });
+    expect(screen.getByTestId('reading-spacing-value')).toHaveTextContent(figure);
+  });
+
+  it('steps the stored spacing by a tenth, and not beyond its ends', () => {
+    const changes = renderSheet({ lineSpacing: 1.3 });
+    fireEvent.press(screen.getByTestId('reading-spacing-up'));
+    fireEvent.press(screen.getByTestId('reading-spacing-down'));
+    expect(changes.map((c) => c.lineSpacing?.toFixed(2))).toEqual(['1.40', '1.20']);
+  });
+
+  it.each([
+    [1.0, 'reading-spacing-down'],
+    [2.5, 'reading-spacing-up'],
+  ])('at the spacing %d its %s button does nothing', (lineSpacing, button) => {
+    const changes = renderSheet({ lineSpacing });
+    expect(screen.getByTestId(button)).toBeDisabled();
+    fireEvent.press(screen.getByTestId(button));
+    expect(changes).toEqual([]);
+  });
+});
