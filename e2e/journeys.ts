@@ -207,7 +207,7 @@ async function keepJourney(j: Driver): Promise<void> {
   await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
   await j.until('the work first on the shelf', async () => (await coverLabel(j, 0)) === WORK.title);
   const text = await caption(j, 0);
-  j.check(`captioned 已读0.0% (${text})`, text === '已读0.0%');
+  j.check(`captioned 已读0% (${text})`, text === '已读0%');
   await j.shot('shelf');
 }
 
@@ -234,13 +234,14 @@ async function readOfflineJourney(j: Driver): Promise<void> {
   await j.tap('reader-back');
   await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
   await j.peers.stop('etextLibrary');
-  // The progress as the app writes it: the offset over the scroll range, one decimal.
-  const expected = `已读${(at / range).toFixed(1)}%`;
+  // The progress as the app writes it (the offset over the scroll range, one decimal), shown as
+  // a percentage.
+  const expected = `已读${Math.round(Number((at / range).toFixed(1)) * 100)}%`;
   await j.until(
     `the caption shows the progress ${expected}`,
     async () => (await caption(j, 0)) === expected,
   );
-  j.check('a progress other than the start', expected !== '已读0.0%');
+  j.check('a progress other than the start', expected !== '已读0%');
   const progress = await caption(j, 0);
   await j.shot('progress');
 

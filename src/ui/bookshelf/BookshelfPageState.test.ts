@@ -142,10 +142,17 @@ describe('BookshelfPageState', () => {
   it.each([
     ['0', '未读'],
     ['NaN', '未读'],
-    ['0.3', '已读0.3%'],
-    ['0.0', '已读0.0%'],
-    ['1.0', '已读1.0%'],
-    ['', '已读%'],
+    // The stored quotient read ÷ whole, shown as a percentage.
+    ['0.3', '已读30%'],
+    ['0.0', '已读0%'],
+    ['1.0', '已读100%'],
+    ['0.7', '已读70%'],
+    ['0.25', '已读25%'],
+    ['-0.0', '已读0%'],
+    ['1.2', '已读100%'],
+    ['', '未读'],
+    ['Infinity', '未读'],
+    ['abc', '未读'],
   ])('captions a work whose progress is %p as %p', (readProgress, caption) => {
     expect(captionOf(work(1, { readProgress }))).toBe(caption);
   });

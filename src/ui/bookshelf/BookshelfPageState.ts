@@ -20,6 +20,7 @@ import type { AppNavigator } from '../../platform/navigator';
 import { notifier as appNotifier, type Notifier } from '../../platform/notifier';
 import { MaterialColors } from '../../res/colors';
 import { Ads, type BannerAd, type BannerAdListener } from '../../util/ads';
+import { parseDouble } from '../../util/parseDouble';
 
 export const ADD_TITLE = '添加';
 export const PROMOTION_TEXT = '【沐叶日语】高效简单轻松自学日语APP';
@@ -29,6 +30,7 @@ export const TIPS_TEXT =
   '版本：v3.0\n操作：\n    \u261D\uFE0F长按可进行删除\n    \u270C\uFE0F收藏后可离线阅读\n    \u{1F44C}阅读时发表【圈点】点评吧\n';
 export const DELETE_TITLE = '删除';
 export const DELETE_MESSAGE = '删除后，阅读进度也将被删除';
+export const UNREAD = '未读';
 
 /** The add tile's record: made here, never stored. */
 export function addItemBean(): BookshelfBean {
@@ -48,11 +50,19 @@ export function isAddItem(bean: BookshelfBean): boolean {
   return bean.title === ADD_TITLE;
 }
 
-/** The caption under a tile. */
+/**
+ * The caption under a tile. The store keeps the progress as the quotient read ÷ whole with one
+ * decimal ("0.3"); the caption shows it as a percentage (已读30%), from 0 to 100. A progress
+ * that is "0", "NaN" or not a number at all reads 未读.
+ */
 export function captionOf(bean: BookshelfBean): string {
   if (isAddItem(bean)) return ADD_TITLE;
-  if (bean.readProgress === '0' || bean.readProgress === 'NaN') return '未读';
-  return `已读${bean.readProgress ?? ''}%`;
+  const stored = bean.readProgress ?? '';
+  if (stored === '0' || stored === 'NaN') return UNREAD;
+  const quotient = parseDouble(stored);
+  if (quotient === null || !Number.isFinite(quotient)) return UNREAD;
+  const percent = Math.round(Math.min(Math.max(quotient, 0), 1) * 100);
+  return `已读${percent}%`;
 }
 
 export type TileAlignment = 'left' | 'center' | 'right';
