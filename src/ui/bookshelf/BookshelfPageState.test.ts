@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { bindRecordingNotifier } from '../../../test/recordingNotifier';
 import { storeTestEach } from '../../../test/storeTest';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { BookshelfBean } from '../../db/BookshelfBean';
@@ -221,6 +224,55 @@ describe('BookshelfPageState', () => {
     await (await store.db).execute('DROP TABLE Bookshelf');
     await s.getDbData();
     expect(s.getSnapshot().entries).toEqual(before);
+  });
+
+  it.each([
+    ['chaptersIndex', 1.5],
+    ['offset', 'far'],
+    ['title', new Uint8Array([1, 2])],
+  ])(
+    'leaves out, and logs, a row whose %s is %p; the others and the add tile show',
+    async (column, value) => {
+      for (const n of [1, 2, 3]) await store.addBookshelfItem(work(n));
+      await (
+        await store.db
+      ).execute(`UPDATE Bookshelf SET ${column} = ? WHERE bookId = '2'`, [value]);
+      const s = shelf();
+      s.initState();
+      const entries = await tiles(s, 3);
+      expect(entries.map((b) => b.title)).toEqual(['作品3', '作品1', '添加']);
+      expect(env.captured.lines).toContainEqual(
+        expect.stringMatching(
+          new RegExp(`^Bookshelf row 2 left out: Bookshelf row: ${column} must be`),
+        ),
+      );
+    },
+  );
+
+  it('moves a books.db that is not a database aside, makes a new one and says so once', async () => {
+    await store.close();
+    const file = path.join(env.sqlite.folder, 'books.db');
+    const garbage = 'not a database '.repeat(100);
+    fs.writeFileSync(file, garbage);
+    const toasts = bindRecordingNotifier();
+    try {
+      const s = shelf();
+      s.initState();
+      const [add] = await tiles(s, 1);
+      expect(add.title).toBe(ADD_TITLE);
+      // Another screen's store on the same file, at the same time: still one toast.
+      await new DbHelper().getTotalList();
+      expect(toasts.toasts).toEqual(['书架文件损坏，已重建']);
+      const aside = fs.readdirSync(env.sqlite.folder).filter((f) => f !== 'books.db');
+      expect(aside).toEqual([expect.stringMatching(/^books\.db\.broken-/)]);
+      expect(fs.readFileSync(path.join(env.sqlite.folder, aside[0]), 'utf8')).toBe(garbage);
+      // The new shelf keeps what is added to it.
+      await store.addBookshelfItem(work(1));
+      await s.getDbData();
+      expect(s.getSnapshot().entries.map((b) => b.title)).toEqual(['作品1', '添加']);
+    } finally {
+      toasts.restore();
+    }
   });
 
   it('opens a work in the reader as a full-screen dialog and the add tile as a page', async () => {

@@ -3,7 +3,7 @@
 // press offers to delete the work. The banner is asked for at start and shown once loaded.
 //
 // Store errors are dropped: a failed listing keeps the grid as it was, a failed delete keeps
-// the tile. After dispose() late results change nothing.
+// the tile, a row that does not read as a record is left out (and logged). After dispose() late results change nothing.
 import { requireSetting } from '../../config/settings';
 import { siteAddress } from '../../config/siteAddress';
 import { BookshelfBean } from '../../db/BookshelfBean';
@@ -31,6 +31,11 @@ export const TIPS_TEXT =
 export const DELETE_TITLE = '删除';
 export const DELETE_MESSAGE = '删除后，阅读进度也将被删除';
 export const UNREAD = '未读';
+
+function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
 
 /** The add tile's record: made here, never stored. */
 export function addItemBean(): BookshelfBean {
@@ -146,12 +151,14 @@ export class BookshelfPageState {
       return;
     }
     if (this.disposed) return;
-    let next: BookshelfBean[];
-    try {
-      next = [];
-      for (let i = rows.length - 1; i >= 0; i--) next.push(BookshelfBean.fromMap(rows[i]));
-    } catch {
-      return;
+    const next: BookshelfBean[] = [];
+    for (let i = rows.length - 1; i >= 0; i--) {
+      // A row that does not read as a record is left out; the others still show.
+      try {
+        next.push(BookshelfBean.fromMap(rows[i]));
+      } catch (error) {
+        log(`Bookshelf row ${String(rows[i].id)} left out: ${errorText(error)}`);
+      }
     }
     this.entries = next;
     this.setAddItem();
