@@ -463,6 +463,73 @@ describe('reader settings', () => {
 // ---- Progress and the bookshelf link ----
 
 describe('bookshelf link', () => {
+  it("opens a kept work from the book site with the record's names, and leaving keeps them", async () => {
+    await keep({});
+    const comments: { title: string; author: string }[] = [];
+    const page = new BookContentPageState(
+      { ...BOOK_ARGS, bookUrl: server.url(KUMO) },
+      {
+        close: () => closes++,
+        openCommentList: (work) => comments.push(work),
+        setSystemUIOverlayStyle: () => {},
+        preferences: prefs,
+        bookshelfDb: new DbHelper(),
+        eventBus: bus,
+        timers,
+      },
+    );
+    pages.push(page);
+    page.start();
+    const view = await loaded(page);
+    expect(view).toMatchObject({ title: '蜘蛛の糸', author: '芥川龍之介' });
+    expect(server.requests).toHaveLength(0);
+    expect(page.shareText).toContain('《蜘蛛の糸》');
+    page.openComments();
+    expect(comments).toEqual([{ title: '蜘蛛の糸', author: '芥川龍之介' }]);
+
+    await page.deactivate();
+    expect(await rows()).toMatchObject([{ title: '蜘蛛の糸', author: '芥川龍之介' }]);
+  });
+
+  it.each([
+    ['the placeholder', '加载中...', '加载中...'],
+    ['blanks', ' ', null],
+  ])('mends a record named with %s from its kept copy, at once', async (_name, title, author) => {
+    const copy =
+      '<body><div class="title">羅生門</div><div class="author">芥川龍之介</div><p>本文</p></body>';
+    await keep({ title, author, content: copy });
+    const page = open();
+    const view = await loaded(page);
+    expect(view).toMatchObject({ title: '羅生門', author: '芥川龍之介' });
+    await settle();
+    expect(await rows()).toMatchObject([{ title: '羅生門', author: '芥川龍之介', content: copy }]);
+    expect(booksEvents).toBe(1);
+    await page.deactivate();
+    expect(await rows()).toMatchObject([{ title: '羅生門', author: '芥川龍之介', offset: 120.5 }]);
+  });
+
+  it('lets a download name a kept work whose record has no copy, and keeps the names otherwise', async () => {
+    await keep({ content: '', title: '棚の題', author: '棚の作者' });
+    const named = open();
+    expect(await loaded(named)).toMatchObject({ title: '蜘蛛の糸', author: '芥川龍之介' });
+    await named.deactivate();
+    expect(await rows()).toMatchObject([{ title: '蜘蛛の糸', author: '芥川龍之介' }]);
+
+    // A download that fails leaves the record's names on screen and in the store.
+    await db.updateBooks(
+      new BookshelfBean({ ...(await rows())[0], title: '棚の題', author: '棚の作者', content: '' }),
+    );
+    server.route({ [KUMO]: { status: 500, body: 'down' } });
+    const failed = open();
+    expect(await loaded(failed)).toMatchObject({
+      loadStatus: LoadStatus.FAILURE,
+      title: '棚の題',
+      author: '棚の作者',
+    });
+    await failed.deactivate();
+    expect(await rows()).toMatchObject([{ title: '棚の題', author: '棚の作者' }]);
+  });
+
   it('adds the book from the pill before any scroll report, and the save on leaving overwrites it', async () => {
     const { page, webView } = await openShown();
 

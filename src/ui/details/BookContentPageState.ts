@@ -41,6 +41,7 @@ import {
 } from './readingStyle';
 import { Subscribers } from '../../event/Subscribers';
 import { shareFileName } from './shareFileName';
+import { isRealName, namesInKeptCopy } from './workNames';
 
 /** What an opener passes to the reader. */
 export interface BookContentPageArgs {
@@ -289,6 +290,7 @@ export class BookContentPageState implements OnLoadReloadListener {
       })
       .then((found) => {
         if (this.disposed) return;
+        if (found) this.takeKeptNames();
         const stored = this.bookshelfBean?.content ?? '';
         if (found && stored !== '') {
           const offset = this.bookshelfBean?.offset ?? 0.0;
@@ -390,8 +392,8 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this.update(() => {
       this.content = data;
-      if (chapter.author && chapter.author.trim() !== '') this.author = chapter.author;
-      if (chapter.name && chapter.name.trim() !== '') this.title = chapter.name;
+      if (isRealName(chapter.author)) this.author = chapter.author;
+      if (isRealName(chapter.name)) this.title = chapter.name;
     });
     if (this.isInBookshelf && this.isBook) {
       await this.storeDownload(data);
@@ -719,9 +721,11 @@ export class BookContentPageState implements OnLoadReloadListener {
    * The returned promise settles when the write has finished (it never fails).
    */
   addBookshelf(): Promise<void> {
+    // A placeholder or a blank never takes the place of a stored name.
+    const kept = this.bookshelfBean;
     const bean = new BookshelfBean({
-      title: this.title,
-      author: this.author,
+      title: !isRealName(this.title) && isRealName(kept?.title) ? kept.title : this.title,
+      author: !isRealName(this.author) && isRealName(kept?.author) ? kept.author : this.author,
       image: this.image,
       readProgress: progressText(this.offset, this.scrollHeight),
       bookUrl: this.bookUrl,
@@ -774,6 +778,42 @@ export class BookContentPageState implements OnLoadReloadListener {
         return this.addBookshelf();
       });
     return this.leaving;
+  }
+
+  /**
+   * The work is on the bookshelf: the page shows the record's title and author (a download
+   * that names the work replaces them later). A record without real names (the placeholder
+   * the book site opens the reader with, or blanks) takes them from its kept copy, and is
+   * mended in the store at once.
+   */
+  private takeKeptNames(): void {
+    const kept = this.bookshelfBean;
+    if (kept === null || !this.isBook) return;
+    let title = isRealName(kept.title) ? kept.title : null;
+    let author = isRealName(kept.author) ? kept.author : null;
+    if ((title === null || author === null) && (kept.content ?? '') !== '') {
+      try {
+        const names = namesInKeptCopy(kept.content ?? '');
+        title ??= names.title;
+        author ??= names.author;
+      } catch (error) {
+        log('Kept copy not read: ' + errorText(error));
+      }
+    }
+    if (title === null && author === null) return;
+    this.update(() => {
+      if (title !== null) this.title = title;
+      if (author !== null) this.author = author;
+    });
+    const mended =
+      (title !== null && title !== kept.title) || (author !== null && author !== kept.author);
+    if (!mended) return;
+    if (title !== null) kept.title = title;
+    if (author !== null) kept.author = author;
+    this.bookshelfDb
+      .updateBooks(kept)
+      .catch((error: unknown) => log('Bookshelf write failed: ' + errorText(error)));
+    this.eventBus.fire(new BooksEvent());
   }
 
   // ---- Internals ----
