@@ -74,6 +74,25 @@ export class DbHelper {
     return changes;
   }
 
+  /**
+   * Writes only the reading position and progress of every row with this `bookId` (the kept
+   * copy, which may be large, is left as it is); yields how many rows changed.
+   */
+  async updatePosition(
+    bookId: string | null,
+    offset: number,
+    readProgress: string,
+  ): Promise<number> {
+    const { changes } = await this.kept
+      .open()
+      .execute(`UPDATE ${tableName} SET offset = ?, readProgress = ? WHERE bookId = ?`, [
+        offset,
+        readProgress,
+        bookId,
+      ]);
+    return changes;
+  }
+
   /** Deletes every row with this `bookId`; yields how many were deleted. */
   async deleteBooks(bookId: string | null): Promise<number> {
     const { changes } = await this.kept
