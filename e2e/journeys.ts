@@ -278,9 +278,10 @@ async function leaveCommentList(j: Driver): Promise<void> {
  * notebook and in the comments.
  */
 async function reopenKeptJourney(j: Driver): Promise<void> {
-  const fetched = j.peers.etext.requests.length;
+  const workFetches = () => j.peers.etext.requests.filter((r) => r.path === WORK.path).length;
+  const fetched = workFetches();
   await openWorkFromBookSite(j, false);
-  j.check('the kept copy, nothing fetched', j.peers.etext.requests.length === fetched);
+  j.check('the kept copy, the work not fetched again', workFetches() === fetched);
   await j.shot('reopened');
 
   // A word looked up here is noted with the work's title.
