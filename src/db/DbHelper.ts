@@ -93,6 +93,22 @@ export class DbHelper {
     return changes;
   }
 
+  /** Writes only the title and author of every row with this `bookId`; yields how many changed. */
+  async updateNames(
+    bookId: string | null,
+    title: string | null,
+    author: string | null,
+  ): Promise<number> {
+    const { changes } = await this.kept
+      .open()
+      .execute(`UPDATE ${tableName} SET title = ?, author = ? WHERE bookId = ?`, [
+        title,
+        author,
+        bookId,
+      ]);
+    return changes;
+  }
+
   /** Deletes every row with this `bookId`; yields how many were deleted. */
   async deleteBooks(bookId: string | null): Promise<number> {
     const { changes } = await this.kept

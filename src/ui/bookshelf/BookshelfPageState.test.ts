@@ -249,6 +249,34 @@ describe('BookshelfPageState', () => {
     },
   );
 
+  it('shows and keeps the names a kept copy holds for a work kept as "加载中..."', async () => {
+    const copy =
+      '<body><h1 class="title">羅生門</h1><h2 class="author">芥川龍之介</h2><p>本文</p></body>';
+    await store.addBookshelfItem(
+      work(1, { title: '加载中...', author: '加载中...', content: copy }),
+    );
+    await store.addBookshelfItem(
+      work(2, { title: '加载中...', author: null, content: '<p>本文</p>' }),
+    );
+    await store.addBookshelfItem(work(3, { offset: 75.5 }));
+    const s = shelf();
+    s.initState();
+    const entries = await tiles(s, 4);
+    expect(entries.map((b) => [b.title, b.author])).toEqual([
+      ['作品3', '作者3'],
+      // Nothing to mend it with.
+      ['加载中...', null],
+      ['羅生門', '芥川龍之介'],
+      ['添加', null],
+    ]);
+    const stored = (await store.getTotalList()).map((row) => BookshelfBean.fromMap(row));
+    expect(stored.map((b) => [b.title, b.author, b.offset, b.content])).toEqual([
+      ['羅生門', '芥川龍之介', 0, copy],
+      ['加载中...', null, 0, '<p>本文</p>'],
+      ['作品3', '作者3', 75.5, '<body>本文</body>'],
+    ]);
+  });
+
   it('moves a books.db that is not a database aside, makes a new one and says so once', async () => {
     await store.close();
     const file = path.join(env.sqlite.folder, 'books.db');

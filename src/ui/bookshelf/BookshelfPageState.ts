@@ -21,6 +21,7 @@ import { notifier as appNotifier, type Notifier } from '../../platform/notifier'
 import { MaterialColors } from '../../res/colors';
 import { Ads, type BannerAd, type BannerAdListener } from '../../util/ads';
 import { parseDouble } from '../../util/parseDouble';
+import { keptNames, lacksNames } from '../details/workNames';
 
 export const ADD_TITLE = '添加';
 export const PROMOTION_TEXT = '【沐叶日语】高效简单轻松自学日语APP';
@@ -110,6 +111,8 @@ export class BookshelfPageState {
   private readonly subscribers = new Subscribers();
   private started = false;
   private disposed = false;
+  /** The works whose missing names were looked for in their kept copies. */
+  private readonly namesLookedAt = new Set<string | null>();
 
   constructor(private readonly deps: BookshelfPageDeps) {
     this.bookshelfDb = deps.bookshelfDb ?? new DbHelper();
@@ -160,8 +163,29 @@ export class BookshelfPageState {
         log(`Bookshelf row ${String(rows[i].id)} left out: ${errorText(error)}`);
       }
     }
+    this.mendNames(next);
     this.entries = next;
     this.setAddItem();
+  }
+
+  /**
+   * A work kept without its title or author (a placeholder, a blank) shows and keeps those its
+   * kept copy holds. Each work is looked at once per page, whether its copy names it or not.
+   */
+  private mendNames(beans: readonly BookshelfBean[]): void {
+    for (const bean of beans) {
+      if (!lacksNames(bean) || this.namesLookedAt.has(bean.bookId)) continue;
+      this.namesLookedAt.add(bean.bookId);
+      const { title, author } = keptNames(bean);
+      const mended =
+        (title !== null && title !== bean.title) || (author !== null && author !== bean.author);
+      if (!mended) continue;
+      bean.title = title ?? bean.title;
+      bean.author = author ?? bean.author;
+      this.bookshelfDb
+        .updateNames(bean.bookId, bean.title, bean.author)
+        .catch((error: unknown) => log('Bookshelf write failed: ' + errorText(error)));
+    }
   }
 
   /** Appends the add tile's record and redraws. */

@@ -48,7 +48,7 @@ import {
 } from './readingStyle';
 import { Subscribers } from '../../event/Subscribers';
 import { shareFileName } from './shareFileName';
-import { isRealName, namesInKeptCopy } from './workNames';
+import { isRealName, keptNames } from './workNames';
 
 /** What an opener passes to the reader. */
 export interface BookContentPageArgs {
@@ -825,17 +825,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   private takeKeptNames(): void {
     const kept = this.bookshelfBean;
     if (kept === null || !this.isBook) return;
-    let title = isRealName(kept.title) ? kept.title : null;
-    let author = isRealName(kept.author) ? kept.author : null;
-    if ((title === null || author === null) && (kept.content ?? '') !== '') {
-      try {
-        const names = namesInKeptCopy(kept.content ?? '');
-        title ??= names.title;
-        author ??= names.author;
-      } catch (error) {
-        log('Kept copy not read: ' + errorText(error));
-      }
-    }
+    const { title, author } = keptNames(kept);
     if (title === null && author === null) return;
     this.update(() => {
       if (title !== null) this.title = title;
@@ -847,7 +837,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     if (title !== null) kept.title = title;
     if (author !== null) kept.author = author;
     this.bookshelfDb
-      .updateBooks(kept)
+      .updateNames(kept.bookId, kept.title, kept.author)
       .catch((error: unknown) => log('Bookshelf write failed: ' + errorText(error)));
     this.eventBus.fire(new BooksEvent());
   }

@@ -25,3 +25,32 @@ export function namesInKeptCopy(content: string): { title: string | null; author
   };
   return { title: name('.title'), author: name('.author') };
 }
+
+/**
+ * The names a bookshelf record should show: its own where they are real, else those its kept
+ * copy holds; null for a name found in neither. A copy that cannot be read gives none.
+ */
+export function keptNames(record: {
+  title: string | null;
+  author: string | null;
+  content: string | null;
+}): { title: string | null; author: string | null } {
+  let title = isRealName(record.title) ? record.title : null;
+  let author = isRealName(record.author) ? record.author : null;
+  const content = record.content ?? '';
+  if ((title === null || author === null) && content !== '') {
+    try {
+      const names = namesInKeptCopy(content);
+      title ??= names.title;
+      author ??= names.author;
+    } catch {
+      // A copy that does not parse names nothing.
+    }
+  }
+  return { title, author };
+}
+
+/** Whether a record lacks a real title or author (the placeholder, a blank, none). */
+export function lacksNames(record: { title: string | null; author: string | null }): boolean {
+  return !isRealName(record.title) || !isRealName(record.author);
+}
