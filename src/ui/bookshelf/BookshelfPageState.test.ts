@@ -5,6 +5,8 @@ import { storeTestEach } from '../../../test/storeTest';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
+import { VocabularyBean } from '../../db/VocabularyBean';
 import { BooksEvent, eventBus } from '../../event/eventBus';
 import { MemoryPreferences } from '../../platform/memoryPrefs';
 import type { AppNavigator } from '../../platform/navigator';
@@ -259,6 +261,14 @@ describe('BookshelfPageState', () => {
       work(2, { title: '加载中...', author: null, content: '<p>本文</p>' }),
     );
     await store.addBookshelfItem(work(3, { offset: 75.5 }));
+    // Words looked up while the reader showed the placeholder.
+    const notebook = new DbHelperVocabulary();
+    const note = (word: string, title: string | null, bookId: string) =>
+      notebook.addRecord(new VocabularyBean({ word, sentence: word, title, bookId, time: 1 }));
+    await note('門', '加载中...', '1');
+    await note('雨', null, '1');
+    await note('糸', '加载中...', '2');
+    await note('鼻', '作品3', '3');
     const s = shelf();
     s.initState();
     const entries = await tiles(s, 4);
@@ -275,6 +285,14 @@ describe('BookshelfPageState', () => {
       ['加载中...', null, 0, '<p>本文</p>'],
       ['作品3', '作者3', 75.5, '<body>本文</body>'],
     ]);
+    const notes = await notebook.listRecords();
+    expect(notes.map((r) => [r.word, r.title]).sort()).toEqual([
+      ['糸', '加载中...'],
+      ['門', '羅生門'],
+      ['雨', '羅生門'],
+      ['鼻', '作品3'],
+    ]);
+    await notebook.close();
   });
 
   it('moves a books.db that is not a database aside, makes a new one and says so once', async () => {

@@ -8,6 +8,7 @@ import { requireSetting } from '../../config/settings';
 import { siteAddress } from '../../config/siteAddress';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import {
   BooksEvent,
   eventBus as appEventBus,
@@ -21,7 +22,7 @@ import { notifier as appNotifier, type Notifier } from '../../platform/notifier'
 import { MaterialColors } from '../../res/colors';
 import { Ads, type BannerAd, type BannerAdListener } from '../../util/ads';
 import { parseDouble } from '../../util/parseDouble';
-import { keptNames, lacksNames } from '../details/workNames';
+import { keptNames, lacksNames, READER_LOADING_TEXT } from '../details/workNames';
 
 export const ADD_TITLE = '添加';
 export const PROMOTION_TEXT = '【沐叶日语】高效简单轻松自学日语APP';
@@ -95,6 +96,8 @@ export interface BookshelfPageDeps {
   navigator: Pick<AppNavigator, 'push'>;
   openUrl: (url: string) => Promise<unknown>;
   bookshelfDb?: DbHelper;
+  /** The word notebook, whose records of a mended work get its title. */
+  vocabularyDb?: DbHelperVocabulary;
   eventBus?: EventBus;
   notifier?: Notifier;
   loadBannerAd?: (listener: BannerAdListener) => BannerAd;
@@ -102,6 +105,7 @@ export interface BookshelfPageDeps {
 
 export class BookshelfPageState {
   readonly bookshelfDb: DbHelper;
+  private readonly vocabularyDb: DbHelperVocabulary;
   private entries: BookshelfBean[] = [];
   private isBannerLoaded = false;
   private view: BookshelfView = { entries: [], isBannerLoaded: false };
@@ -116,6 +120,7 @@ export class BookshelfPageState {
 
   constructor(private readonly deps: BookshelfPageDeps) {
     this.bookshelfDb = deps.bookshelfDb ?? new DbHelper();
+    this.vocabularyDb = deps.vocabularyDb ?? new DbHelperVocabulary();
     this.eventBus = deps.eventBus ?? appEventBus;
   }
 
@@ -185,6 +190,11 @@ export class BookshelfPageState {
       this.bookshelfDb
         .updateNames(bean.bookId, bean.title, bean.author)
         .catch((error: unknown) => log('Bookshelf write failed: ' + errorText(error)));
+      if (title !== null && bean.bookId !== null) {
+        this.vocabularyDb
+          .retitleUnnamed(bean.bookId, title, READER_LOADING_TEXT)
+          .catch((error: unknown) => log('Notebook write failed: ' + errorText(error)));
+      }
     }
   }
 
@@ -262,6 +272,7 @@ export class BookshelfPageState {
     this.subscription = null;
     this.subscribers.clear();
     void this.bookshelfDb.close().catch(() => undefined);
+    void this.vocabularyDb.close().catch(() => undefined);
   }
 
   private async delete(index: number, bean: BookshelfBean): Promise<void> {

@@ -5,6 +5,8 @@ import { ManualTimers } from '../../../test/manualTimers';
 import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
+import { VocabularyBean } from '../../db/VocabularyBean';
 import { BooksEvent, EventBus } from '../../event/eventBus';
 import { ManualVisibility } from '../../platform/appState/AppVisibility';
 import { MemoryPreferences } from '../../platform/memoryPrefs';
@@ -504,10 +506,16 @@ describe('bookshelf link', () => {
     const copy =
       '<body><div class="title">羅生門</div><div class="author">芥川龍之介</div><p>本文</p></body>';
     await keep({ title, author, content: copy });
-    const page = open();
+    const notebook = new DbHelperVocabulary();
+    await notebook.addRecord(
+      new VocabularyBean({ word: '門', sentence: '門', title, bookId: '92_14545', time: 1 }),
+    );
+    const page = open({}, { vocabularyDb: notebook });
     const view = await loaded(page);
     expect(view).toMatchObject({ title: '羅生門', author: '芥川龍之介' });
     await settle();
+    expect((await notebook.listRecords()).map((r) => r.title)).toEqual(['羅生門']);
+    await notebook.close();
     expect(await rows()).toMatchObject([{ title: '羅生門', author: '芥川龍之介', content: copy }]);
     expect(booksEvents).toBe(1);
     await page.deactivate();

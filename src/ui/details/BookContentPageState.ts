@@ -48,7 +48,7 @@ import {
 } from './readingStyle';
 import { Subscribers } from '../../event/Subscribers';
 import { shareFileName } from './shareFileName';
-import { isRealName, keptNames } from './workNames';
+import { isRealName, keptNames, READER_LOADING_TEXT } from './workNames';
 
 /** What an opener passes to the reader. */
 export interface BookContentPageArgs {
@@ -839,6 +839,12 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.bookshelfDb
       .updateNames(kept.bookId, kept.title, kept.author)
       .catch((error: unknown) => log('Bookshelf write failed: ' + errorText(error)));
+    if (title !== null && kept.bookId !== null) {
+      // Words looked up while the page did not know the title are named after the work too.
+      this.vocabularyDb
+        .retitleUnnamed(kept.bookId, title, READER_LOADING_TEXT)
+        .catch((error: unknown) => log('Notebook write failed: ' + errorText(error)));
+    }
     this.eventBus.fire(new BooksEvent());
   }
 
