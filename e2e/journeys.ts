@@ -208,7 +208,7 @@ async function keepJourney(j: Driver): Promise<void> {
   await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
   await j.until('the work first on the shelf', async () => (await coverLabel(j, 0)) === WORK.title);
   const text = await caption(j, 0);
-  j.check(`captioned 已读0.0% (${text})`, text === '已读0.0%');
+  j.check(`captioned 已读0% (${text})`, text === '已读0%');
   await j.shot('shelf');
 }
 
@@ -235,13 +235,14 @@ async function readOfflineJourney(j: Driver): Promise<void> {
   await j.tap('reader-back');
   await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
   await j.peers.stop('etextLibrary');
-  // The progress as the app writes it: the offset over the scroll range, one decimal.
-  const expected = `已读${(at / range).toFixed(1)}%`;
+  // The progress as the app writes it (the offset over the scroll range, one decimal), shown as
+  // a percentage.
+  const expected = `已读${Math.round(Number((at / range).toFixed(1)) * 100)}%`;
   await j.until(
     `the caption shows the progress ${expected}`,
     async () => (await caption(j, 0)) === expected,
   );
-  j.check('a progress other than the start', expected !== '已读0.0%');
+  j.check('a progress other than the start', expected !== '已读0%');
   const progress = await caption(j, 0);
   await j.shot('progress');
 
@@ -257,6 +258,162 @@ async function readOfflineJourney(j: Driver): Promise<void> {
   await j.tap('reader-back');
   await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
   j.check(`the progress kept (${progress})`, (await caption(j, 0)) === progress);
+}
+
+/** The comment list of the work open in the reader: its bar names the work. */
+async function commentListTitle(j: Driver): Promise<string> {
+  await j.tap('reader-comments');
+  await j.byId('comment-list-page').waitFor({ state: 'visible' });
+  const title = (await j.byId('comment-list-title').textContent()) ?? '';
+  return title;
+}
+
+async function leaveCommentList(j: Driver): Promise<void> {
+  await j.tap(j.byId('comment-list-page').getByRole('button', { name: '返回' }));
+  await j.byId('comment-list-page').waitFor({ state: 'hidden' });
+}
+
+/**
+ * The kept work opened again from the book site, which knows only its address: the reader
+ * shows the kept copy under the work's own names, and leaving keeps them on the shelf, in the
+ * notebook and in the comments.
+ */
+async function reopenKeptJourney(j: Driver): Promise<void> {
+  const workFetches = () => j.peers.etext.requests.filter((r) => r.path === WORK.path).length;
+  const fetched = workFetches();
+  await openWorkFromBookSite(j, false);
+  j.check('the kept copy, the work not fetched again', workFetches() === fetched);
+  await j.shot('reopened');
+
+  // A word looked up here is noted with the work's title.
+  const first = j.peers.dictionary.requests
+    .filter((r) => r.method === 'POST')
+    .map((r) => (JSON.parse(r.body) as { searchText?: string }).searchText)
+    .find((w) => w !== undefined);
+  await j.peers.start('dictionary');
+  const frame = await j.readerFrame();
+  const word = await selectRubyBase(
+    frame,
+    j.peers.words.filter((w) => w !== first),
+  );
+  const sheet = j.byId('dictionary-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await j.until('the sheet shows the entry', async () =>
+    ((await sheet.textContent()) ?? '').includes(`「${word}」的释义`),
+  );
+  await j.tap('dictionary-sheet-outside');
+  await sheet.waitFor({ state: 'hidden' });
+  await j.peers.stop('dictionary');
+
+  await j.tap('reader-back');
+  await j.byId('book-site-page').waitFor({ state: 'visible' });
+  await j.tap('book-site-close');
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.openApp();
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.until('the work on the shelf', async () => (await shelfCells(j)) > 1);
+  const label = await coverLabel(j, 0);
+  j.check(`the tile named ${WORK.title} (${label})`, label === WORK.title);
+  const cover = await j
+    .byId('bookshelf-cell-0')
+    .getByTestId('bookshelf-tile-text')
+    .getAttribute('aria-label');
+  j.check(
+    `the cover reads the title and author (${cover})`,
+    cover === `${WORK.title}\n\n${WORK.author}`,
+  );
+  await j.shot('shelf');
+
+  await j.tap('bookshelf-vocabulary');
+  await j.byId('vocabulary-page').waitFor({ state: 'visible' });
+  const rows = notebookRows(j, word);
+  await j.until(`“${word}” in the notebook`, async () => (await rows.count()) === 1);
+  const noted = (await rows.first().textContent()) ?? '';
+  j.check(
+    `the notebook names the work (${noted})`,
+    noted.includes(WORK.title) && !noted.includes('加载中'),
+  );
+  await j.shot('notebook');
+  await j.tap('vocabulary-back');
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+
+  await j.tap(j.byId('bookshelf-cell-0').getByTestId('bookshelf-tile-cover'));
+  await j.readerShows(WORK.author);
+  const title = await j.byId('reader-title').textContent();
+  j.check(`the reader titled ${WORK.title} (${title})`, title === WORK.title);
+  const bar = await commentListTitle(j);
+  j.check(`the comments of ${WORK.title} (${bar})`, bar === `圈点《${WORK.title}》`);
+  await j.shot('comments');
+  await leaveCommentList(j);
+  await j.tap('reader-back');
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+}
+
+/** Scrolls the reader's page by about `by` pixels, as a reader does; yields where it is. */
+async function scrollReader(j: Driver, frame: Frame, by: number): Promise<number> {
+  const box = await j.byId('reader-webview').boundingBox();
+  if (!box) throw new Error('no reader web view');
+  await j.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const step = Math.sign(by) * 300;
+  for (let done = 0; Math.abs(done) < Math.abs(by); done += step) {
+    const rest = by - done;
+    await j.page.mouse.wheel(0, Math.abs(rest) < 300 ? rest : step);
+    await j.page.waitForTimeout(50);
+  }
+  await j.page.waitForTimeout(600);
+  return frame.evaluate(() => window.scrollY);
+}
+
+/** After a reload, the kept work opened from the shelf shows the text at `at`. */
+async function reopensAt(j: Driver, at: number, what: string): Promise<void> {
+  await j.openApp();
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.until('the work on the shelf', async () => (await shelfCells(j)) > 1);
+  await j.tap(j.byId('bookshelf-cell-0').getByTestId('bookshelf-tile-cover'));
+  const frame = await j.readerShows(WORK.author);
+  await j.until(`the text where it was ${what} (${at})`, async () => {
+    const y = await frame.evaluate(() => window.scrollY).catch(() => 0);
+    return Math.abs(y - at) < 40;
+  });
+}
+
+/**
+ * The place in a kept work outlasts a reload (a crash, the system ending the app) without the
+ * reader being left: saved a few seconds after scrolling, and when the app leaves the screen.
+ */
+async function reloadWhileReadingJourney(j: Driver): Promise<void> {
+  await j.tap(j.byId('bookshelf-cell-0').getByTestId('bookshelf-tile-cover'));
+  let frame = await j.readerShows(WORK.author);
+  await j.page.waitForTimeout(800);
+  const start = await frame.evaluate(() => window.scrollY);
+  const range = await frame.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    return root.scrollHeight - innerHeight;
+  });
+  const at = await scrollReader(j, frame, range / 4);
+  j.check(`scrolled on (${start} → ${at})`, at - start > 200);
+  // Read on for a while: the place is saved without leaving the reader.
+  await j.page.waitForTimeout(6000);
+  await j.shot('scrolled');
+  await reopensAt(j, at, 'before the reload');
+  await j.shot('reopened-after-reload');
+  const expected = `已读${Math.round(Number((at / range).toFixed(1)) * 100)}%`;
+
+  // The app leaves the screen right after a scroll, and the page goes before any timer.
+  frame = await j.readerShows(WORK.author);
+  const back = await scrollReader(j, frame, -range / 8);
+  j.check(`scrolled back (${at} → ${back})`, at - back > 100);
+  await j.page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await j.page.waitForTimeout(500);
+  await reopensAt(j, back, 'when the app left the screen');
+  await j.shot('reopened-after-hiding');
+  await j.tap('reader-back');
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  const shown = await caption(j, 0);
+  j.check(`a progress on the tile (${shown}, ${expected} before)`, /^已读\d+%$/.test(shown));
 }
 
 async function deleteJourney(j: Driver): Promise<void> {
@@ -952,7 +1109,13 @@ export const JOURNEYS: Journey[] = [
   { id: '01-find', title: 'Find a work', run: findWorkJourney },
   { id: '02-lookup', title: 'Look up a word', run: lookUpJourney },
   { id: '03-keep', title: 'Keep it', run: keepJourney },
+  {
+    id: '03b-keep-reopen',
+    title: 'Reopen the kept work from the book site',
+    run: reopenKeptJourney,
+  },
   { id: '04-offline', title: 'Read offline', run: readOfflineJourney },
+  { id: '04b-offline-reload', title: 'Reload while reading', run: reloadWhileReadingJourney },
   { id: '05-delete', title: 'Delete', run: deleteJourney },
   { id: '06-news', title: 'News', run: newsJourney },
   { id: '07-comment', title: 'Comment', run: commentJourney },

@@ -10,6 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   checkDatabaseName,
+  SIDE_FILE_SUFFIXES,
   type SqliteDatabase,
   type SqliteOpener,
   type SqliteRow,
@@ -58,6 +59,17 @@ export function nodeSqliteOpener(folder: string): NodeSqliteOpener {
           db.close();
         },
       };
+    },
+    async moveAside(name, newName) {
+      checkDatabaseName(name);
+      checkDatabaseName(newName);
+      for (const suffix of ['', ...SIDE_FILE_SUFFIXES]) {
+        const from = path.join(folder, name + suffix);
+        const to = path.join(folder, newName + suffix);
+        if (!fs.existsSync(from)) continue;
+        if (fs.existsSync(to)) throw new Error(`${newName + suffix} exists`);
+        fs.renameSync(from, to);
+      }
     },
     get openCount() {
       return connections.size;

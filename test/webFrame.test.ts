@@ -25,6 +25,16 @@ const CALLER =
   'parent.postMessage(JSON.stringify({v:1,kind:"call",id:7,name:"webviewReadyNow",args:[]}),"*");' +
   '</script></body>';
 
+// A page that, on a tap, tries to take the app's window, and to open windows of its own.
+const HOSTILE =
+  '<!DOCTYPE html><meta charset="utf-8"><body id="hostile">' +
+  '<a id="top" href="#" onclick="top.location.href=\'/away.html\';return false">top</a> ' +
+  '<a id="blank" href="/card.html" target="_blank">blank</a> ' +
+  '<a id="named" href="/card.html" target="elsewhere">named</a> ' +
+  '<button id="open" onclick="window.open(\'/card.html?opened\')">open</button>' +
+  '<form id="form" action="/card.html" target="_blank"><button id="send">send</button></form>' +
+  '</body>';
+
 let browser: Browser;
 let app: Loopback;
 let other: Loopback;
@@ -51,6 +61,8 @@ beforeAll(async () => {
       '<!DOCTYPE html><body id="card-page"><a id="next" href="/cards/3/files/4.html">next</a></body>',
     ),
     'GET /caller.html': html(CALLER),
+    'GET /away.html': html('<!DOCTYPE html><body id="away">away</body>'),
+    'GET /hostile.html': html(HOSTILE),
     'GET /favicon.ico': { status: 204 },
   };
   app = await startLoopback(routes);
@@ -192,4 +204,85 @@ it('sees nothing of a page of another origin: its links are followed without ask
   await frame.click('#work');
   await until((r) => r.stops.length === 2);
   expect((await recorded()).asked).toEqual([]);
+});
+
+describe('a remote page in the frame', () => {
+  let popups: number;
+  beforeEach(() => {
+    popups = 0;
+    page.context().on('page', () => popups++);
+  });
+
+  it('is sandboxed (scripts, its own origin, forms), the app’s own page is not', async () => {
+    await open(other.url('/hostile.html'), false);
+    await frameAt('/hostile.html');
+    expect(
+      await page.evaluate(() => document.querySelector('iframe')?.getAttribute('sandbox')),
+    ).toBe('allow-scripts allow-same-origin allow-forms');
+    await open('/bin.html', true, '<p>本文</p>');
+    expect(
+      await page.evaluate(() => document.querySelectorAll('iframe')[1]?.hasAttribute('sandbox')),
+    ).toBe(false);
+  });
+
+  it.each([
+    ['of another origin', true],
+    ['of the app’s origin', false],
+  ])('%s cannot replace the app’s page on a tap', async (_name, cross) => {
+    await open(cross ? other.url('/hostile.html') : '/hostile.html', false);
+    const frame = await frameAt('/hostile.html');
+    await until((r) => r.stops.length === 1);
+    await frame.click('#top');
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(app.url('/app.html'));
+    expect(await page.evaluate(() => typeof (window as { frameTest?: unknown }).frameTest)).toBe(
+      'object',
+    );
+  });
+
+  it('of another origin opens no window', async () => {
+    await open(other.url('/hostile.html'), false);
+    const frame = await frameAt('/hostile.html');
+    await until((r) => r.stops.length === 1);
+    for (const id of ['#blank', '#named', '#open', '#send']) await frame.click(id);
+    await page.waitForTimeout(500);
+    expect(popups).toBe(0);
+    expect(page.url()).toBe(app.url('/app.html'));
+  });
+
+  it.each([
+    ['a link for a new window', '#blank', '/card.html', '/card.html'],
+    ['a link for a named window', '#named', '/card.html', '/card.html'],
+    ['window.open()', '#open', '/card.html?opened', '/card.html?opened'],
+    // A form is asked about by its action.
+    ['a form for a new window', '#send', '/card.html', '/card.html?'],
+  ])(
+    'of the app’s origin shows %s in the frame itself, asking the app first',
+    async (_name, id, asked, to) => {
+      await open('/hostile.html', false);
+      const frame = await frameAt('/hostile.html');
+      await until((r) => r.stops.length === 1);
+      await frame.click(id);
+      const r = await until((x) => x.stops.length === 2);
+      expect(r.asked).toEqual([app.url(asked)]);
+      expect(r.stops[1]).toBe(app.url(to));
+      expect(await (await frameAt('/card.html')).evaluate(() => document.body.id)).toBe(
+        'card-page',
+      );
+      expect(popups).toBe(0);
+    },
+  );
+
+  it('of the app’s origin stays where it is when the app refuses the new window’s page', async () => {
+    await open('/hostile.html', false);
+    const frame = await frameAt('/hostile.html');
+    await until((r) => r.stops.length === 1);
+    await page.evaluate('frameTest.allow = false');
+    await frame.click('#blank');
+    await frame.click('#open');
+    await page.waitForTimeout(400);
+    expect((await recorded()).asked).toEqual([app.url('/card.html'), app.url('/card.html?opened')]);
+    expect(new URL(frame.url()).pathname).toBe('/hostile.html');
+    expect(popups).toBe(0);
+  });
 });

@@ -1,6 +1,6 @@
 // Bundled for test/webFrame.test.ts: the browser's web view controller, run in a real page with
 // a frame, with what the app would do recorded on `window.frameTest`.
-import { WebFrameController } from '../src/platform/webview/WebFrameController';
+import { prepareFrame, WebFrameController } from '../src/platform/webview/WebFrameController';
 
 interface FrameTest {
   calls: { name: string; args: unknown[] }[];
@@ -34,6 +34,8 @@ const state: FrameTest = {
         onLoadStop: (url) => state.stops.push(url),
       }),
     );
+    // As the app's web view readies its frame, before the first navigation.
+    prepareFrame(frame, local);
     c.attach(frame);
     c.addJavaScriptHandler('webviewReadyNow', (args) => {
       state.calls.push({ name: 'webviewReadyNow', args });

@@ -62,19 +62,19 @@ describe('opening books.db', () => {
     expect(version).toBe(1);
   });
 
-  it('fails clearly on a file that is not SQLite and leaves it as it was', async () => {
+  it('moves a file that is not SQLite aside, as it was, and works on a new one', async () => {
     const file = path.join(env.sqlite.folder, 'books.db');
     const bytes = Buffer.from('This is a saved page, not a database.\n'.repeat(200));
     fs.writeFileSync(file, bytes);
     const helper = new DbHelper();
 
-    await expect(helper.getTotalList()).rejects.toThrow(
-      'Cannot open books.db: file is not a database',
-    );
-    await expect(helper.addBookshelfItem(book('1'))).rejects.toThrow('file is not a database');
+    expect(await helper.getTotalList()).toEqual([]);
+    expect(await helper.addBookshelfItem(book('1'))).toBe(1);
 
-    expect(fs.readFileSync(file).equals(bytes)).toBe(true);
-    expect(env.captured.lines).not.toContain('Created tables');
+    const aside = fs.readdirSync(env.sqlite.folder).filter((name) => name !== 'books.db');
+    expect(aside).toEqual([expect.stringMatching(/^books\.db\.broken-/)]);
+    expect(fs.readFileSync(path.join(env.sqlite.folder, aside[0])).equals(bytes)).toBe(true);
+    expect(env.captured.lines.filter((line) => line === 'Created tables')).toHaveLength(1);
   });
 });
 

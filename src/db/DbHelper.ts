@@ -4,13 +4,17 @@
 // that came before the event.
 //
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
-// here: the operation fails with them and the caller decides.
+// here: the operation fails with them and the caller decides. A books.db that does not read as
+// a database is moved aside (openDatabase) and a new one made; the user is told by a toast.
 import { log } from '../platform/log';
+import { notifier } from '../platform/notifier';
 import { KeptDatabase } from './KeptDatabase';
 import type { SqliteDatabase, SqliteRow } from '../platform/sqlite/SqliteDatabase';
 import { BookshelfBean } from './BookshelfBean';
 
 const fileName = 'books.db';
+/** Told once when books.db did not read as a database and a new one was made. */
+export const BOOKSHELF_REBUILT = '书架文件损坏，已重建';
 const tableName = 'Bookshelf';
 
 async function createTables(db: SqliteDatabase): Promise<void> {
@@ -24,7 +28,11 @@ async function createTables(db: SqliteDatabase): Promise<void> {
 
 export class DbHelper {
   readonly tableName = tableName;
-  private readonly kept = new KeptDatabase(fileName, { version: 1, onCreate: createTables });
+  private readonly kept = new KeptDatabase(fileName, {
+    version: 1,
+    onCreate: createTables,
+    onRebuilt: () => notifier().showToast(BOOKSHELF_REBUILT),
+  });
 
   /** The kept handle, opening books.db (and creating it with its table) on first use. */
   get db(): Promise<SqliteDatabase> {
@@ -62,6 +70,41 @@ export class DbHelper {
       .execute(`UPDATE ${tableName} SET ${assignments.join(', ')} WHERE bookId = ?`, [
         ...Object.values(map),
         bean.bookId,
+      ]);
+    return changes;
+  }
+
+  /**
+   * Writes only the reading position and progress of every row with this `bookId` (the kept
+   * copy, which may be large, is left as it is); yields how many rows changed.
+   */
+  async updatePosition(
+    bookId: string | null,
+    offset: number,
+    readProgress: string,
+  ): Promise<number> {
+    const { changes } = await this.kept
+      .open()
+      .execute(`UPDATE ${tableName} SET offset = ?, readProgress = ? WHERE bookId = ?`, [
+        offset,
+        readProgress,
+        bookId,
+      ]);
+    return changes;
+  }
+
+  /** Writes only the title and author of every row with this `bookId`; yields how many changed. */
+  async updateNames(
+    bookId: string | null,
+    title: string | null,
+    author: string | null,
+  ): Promise<number> {
+    const { changes } = await this.kept
+      .open()
+      .execute(`UPDATE ${tableName} SET title = ?, author = ? WHERE bookId = ?`, [
+        title,
+        author,
+        bookId,
       ]);
     return changes;
   }

@@ -93,6 +93,21 @@ export class DbHelperVocabulary {
     });
   }
 
+  /**
+   * Names the work `bookId` with `title` in its records that carry no title of their own (none,
+   * a blank, or `placeholder`, what the reader showed before it knew the work's title); resolves
+   * to how many records changed.
+   */
+  async retitleUnnamed(bookId: string, title: string, placeholder: string): Promise<number> {
+    const { changes } = await this.kept
+      .open()
+      .execute(
+        `UPDATE ${table} SET title = ? WHERE bookId = ? AND (title IS NULL OR trim(title) IN ('', ?))`,
+        [title, bookId, placeholder],
+      );
+    return changes;
+  }
+
   async close(): Promise<void> {
     await this.kept.close();
   }

@@ -68,15 +68,15 @@ describe('opening words.db', () => {
     }
   });
 
-  it('fails clearly on a file that is not SQLite and leaves it as it was', async () => {
+  it('moves a file that is not SQLite aside, as it was, and works on a new one', async () => {
     const file = path.join(env.sqlite.folder, 'words.db');
     const bytes = Buffer.from('PK\u0003\u0004 an archive, not a database '.repeat(100));
     fs.writeFileSync(file, bytes);
 
-    await expect(new DbHelperWords().addWord(new WordBean('猫', 'ねこ'))).rejects.toThrow(
-      'Cannot open words.db: file is not a database',
-    );
-    expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+    expect(await new DbHelperWords().addWord(new WordBean('猫', 'ねこ'))).toBe(1);
+    const aside = fs.readdirSync(env.sqlite.folder).filter((name) => name !== 'words.db');
+    expect(aside).toEqual([expect.stringMatching(/^words\.db\.broken-/)]);
+    expect(fs.readFileSync(path.join(env.sqlite.folder, aside[0])).equals(bytes)).toBe(true);
   });
 });
 

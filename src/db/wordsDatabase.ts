@@ -1,15 +1,21 @@
 // The file words.db and its schema, shared by the word cache (DbHelperWords, table Words) and
 // the word notebook (DbHelperVocabulary, table Vocabulary).
 //
+// A words.db that does not read as a database is moved aside (openDatabase) and a new one made;
+// the user is told by a toast.
+//
 // Version 1 had only Words. Version 2 adds Vocabulary; a file of version 1 gains it on opening,
 // with its Words table, statement and rows left as they were.
 import { log } from '../platform/log';
+import { notifier } from '../platform/notifier';
 import type { OpenOptions } from '../platform/sqlite/openDatabase';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 
 export const WORDS_FILE = 'words.db';
 export const WORDS_TABLE = 'Words';
 export const VOCABULARY_TABLE = 'Vocabulary';
+/** Told once when words.db did not read as a database and a new one was made. */
+export const WORDS_REBUILT = '单词文件损坏，已重建';
 
 async function createVocabulary(db: SqliteDatabase): Promise<void> {
   // One record per word and sentence: looking the same word up in the same sentence adds none.
@@ -48,4 +54,5 @@ export const WORDS_DATABASE: OpenOptions = Object.freeze({
     }
   },
   onOpen: indexWords,
+  onRebuilt: () => notifier().showToast(WORDS_REBUILT),
 });

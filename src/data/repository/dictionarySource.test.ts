@@ -122,7 +122,9 @@ describe('Repository.translate', () => {
   );
 
   it('a cache that cannot be read fails the lookup before anything is sent', async () => {
-    fs.writeFileSync(path.join(env.sqlite.folder, 'words.db'), 'not a database '.repeat(100));
+    // A folder where the file should be: SQLite cannot open it (a file that is not a database
+    // would be moved aside and made anew).
+    fs.mkdirSync(path.join(env.sqlite.folder, 'words.db'));
     await expect(translate('猫')).rejects.toThrow('Cannot open words.db');
     expect(dictionary.requests).toEqual([]);
   });

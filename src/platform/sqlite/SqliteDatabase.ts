@@ -29,7 +29,16 @@ export interface SqliteOpener {
    * a bare file name such as "books.db", never a path.
    */
   open(name: string): Promise<SqliteDatabase>;
+  /**
+   * Renames the closed database file `name`, with the journal files beside it, to `newName`
+   * (both bare file names); a missing file is no error, an existing `newName` is. Openers that
+   * cannot rename leave it out, and a file that is not a database then stays as it is.
+   */
+  moveAside?(name: string, newName: string): Promise<void>;
 }
+
+/** The files SQLite may keep beside a database file: its journal, write-ahead log and index. */
+export const SIDE_FILE_SUFFIXES: readonly string[] = ['-journal', '-wal', '-shm'];
 
 /** Bare file names only: the stores never reach outside their folder. */
 export function checkDatabaseName(name: string): void {

@@ -12,13 +12,32 @@ import { bindSqlite } from './sqliteOpener';
 let mockDocumentsUri = '';
 const mockStatements = { open: 0 };
 
-jest.mock('expo-file-system', () => ({
-  Paths: {
-    get document() {
-      return { uri: mockDocumentsUri };
+jest.mock('expo-file-system', () => {
+  const nodeFs = jest.requireActual('node:fs');
+  const nodePath = jest.requireActual('node:path');
+  const nodeUrl = jest.requireActual('node:url');
+  // The part of expo-file-system's File the opener uses, on real files.
+  class File {
+    readonly path: string;
+    constructor(directory: { uri: string }, name: string) {
+      this.path = nodePath.join(nodeUrl.fileURLToPath(directory.uri), name);
+    }
+    get exists(): boolean {
+      return nodeFs.existsSync(this.path);
+    }
+    async move(to: File): Promise<void> {
+      nodeFs.renameSync(this.path, to.path);
+    }
+  }
+  return {
+    File,
+    Paths: {
+      get document() {
+        return { uri: mockDocumentsUri };
+      },
     },
-  },
-}));
+  };
+});
 
 jest.mock('expo-sqlite', () => {
   const Database = jest.requireActual('better-sqlite3');
@@ -79,6 +98,28 @@ it('keeps books.db in the documents directory and serves DbHelper', async () => 
     expect(fs.readdirSync(documents)).toEqual(['books.db']);
     expect(mockStatements.open).toBe(0);
     expect(captured.lines).toEqual(['addBookshelfItem = 127', 'Created tables']);
+  } finally {
+    await helper.close();
+    captured.restore();
+    bindSqlite(previous);
+    fs.rmSync(documents, { recursive: true, force: true });
+  }
+});
+
+it('moves a books.db that is not a database aside in the documents directory', async () => {
+  const documents = fs.mkdtempSync(path.join(os.tmpdir(), 'Documents dir-'));
+  mockDocumentsUri = 'file://' + encodeURI(documents) + '/';
+  fs.writeFileSync(path.join(documents, 'books.db'), 'not a database '.repeat(100));
+  const previous = bindSqlite(expoSqliteOpener());
+  const captured = captureLog();
+  const helper = new DbHelper();
+  try {
+    expect(await helper.getTotalList()).toEqual([]);
+    const names = fs.readdirSync(documents).sort();
+    expect(names).toEqual(['books.db', expect.stringMatching(/^books\.db\.broken-\d{8}T\d{9}Z$/)]);
+    expect(fs.readFileSync(path.join(documents, names[1]), 'utf8')).toBe(
+      'not a database '.repeat(100),
+    );
   } finally {
     await helper.close();
     captured.restore();

@@ -37,10 +37,12 @@ describe('openDatabase', () => {
     expect(env.captured.lines).toEqual(['created']);
   });
 
-  it('leaves a file that fails to open as it was, and opens it anew next time', async () => {
+  it('leaves a file that fails to open as it was when it cannot be moved aside, and opens it anew next time', async () => {
     const file = path.join(env.sqlite.folder, 'notes.db');
     fs.writeFileSync(file, 'not a database '.repeat(100));
-    const broken = openDatabase('notes.db', options);
+    // An opener that cannot rename files.
+    const { opener } = env.sqlite;
+    const broken = openDatabase('notes.db', options, { open: (name) => opener.open(name) });
 
     await expect(broken.ready).rejects.toThrow('Cannot open notes.db: file is not a database');
     await expect(broken.execute('SELECT 1')).rejects.toThrow('file is not a database');
@@ -52,6 +54,61 @@ describe('openDatabase', () => {
     await fresh.execute('INSERT INTO Notes (body) VALUES (?)', ['saved']);
     expect((await fresh.execute('SELECT body FROM Notes')).rows).toEqual([{ body: 'saved' }]);
     expect(env.captured.lines).toEqual(['created']);
+  });
+
+  it.each([
+    ['a file that is not SQLite', () => 'not a database '.repeat(100)],
+    [
+      'a database whose header is damaged',
+      (valid: Buffer) =>
+        Buffer.concat([valid.subarray(0, 16), Buffer.alloc(84), valid.subarray(100)]),
+    ],
+  ])('moves %s aside, keeps it, and makes a new one in its place', async (_name, broken) => {
+    const folder = env.sqlite.folder;
+    const file = path.join(folder, 'notes.db');
+    const valid = openDatabase('notes.db', options);
+    await valid.execute('INSERT INTO Notes (body) VALUES (?)', ['old']);
+    await valid.close();
+    const bytes = broken(fs.readFileSync(file));
+    fs.writeFileSync(file, bytes);
+    env.captured.lines.length = 0;
+
+    const rebuilt: string[] = [];
+    const rebuilding: OpenOptions = { ...options, onRebuilt: (movedTo) => rebuilt.push(movedTo) };
+    const first = openDatabase('notes.db', rebuilding);
+    const second = openDatabase('notes.db', rebuilding);
+    await first.execute('INSERT INTO Notes (body) VALUES (?)', ['new']);
+    expect((await second.execute('SELECT body FROM Notes')).rows).toEqual([{ body: 'new' }]);
+
+    expect(rebuilt).toHaveLength(1);
+    expect(rebuilt[0]).toMatch(/^notes\.db\.broken-\d{8}T\d{9}Z$/);
+    expect(fs.readFileSync(path.join(folder, rebuilt[0]))).toEqual(Buffer.from(bytes));
+    expect(fs.readdirSync(folder).sort()).toEqual(['notes.db', rebuilt[0]]);
+    expect(env.captured.lines).toEqual([
+      expect.stringMatching(
+        /^notes\.db did not read as a database \(.+\); moved to notes\.db\.broken-/,
+      ),
+      'created',
+    ]);
+    await first.close();
+    await second.close();
+  });
+
+  it('moves nothing aside when a file fails to open for another reason', async () => {
+    const failing: OpenOptions = {
+      ...options,
+      onCreate: async () => {
+        throw new Error('disk full');
+      },
+      onRebuilt: () => {
+        throw new Error('not rebuilt');
+      },
+    };
+    fs.writeFileSync(path.join(env.sqlite.folder, 'notes.db'), '');
+    await expect(openDatabase('notes.db', failing).ready).rejects.toThrow(
+      'Cannot open notes.db: disk full',
+    );
+    expect(fs.readdirSync(env.sqlite.folder)).toEqual(['notes.db']);
   });
 
   it('rolls a failed creation back, so that the next open creates the tables again', async () => {

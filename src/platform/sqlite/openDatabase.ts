@@ -7,9 +7,14 @@
 // empty file) gets its tables from `onCreate` and then the version, in one transaction. A file
 // at a lower version is brought up by `onUpgrade` (when the store has one) and then gets the
 // version, in one transaction; a failed upgrade leaves the file as it was. A file at the same
-// or a higher version is used as it is. A file that is not SQLite fails to open, untouched.
+// or a higher version is used as it is.
+//
+// A file that does not read as SQLite (not a database, or its first pages damaged) is moved
+// aside to "<name>.broken-<time>", never deleted, and a new file is made in its place; the
+// store is told through `onRebuilt`. Any other failure to open leaves the file untouched.
 import type { SqliteDatabase, SqliteOpener, SqliteResult, SqliteValue } from './SqliteDatabase';
 import { sqliteOpener } from './sqliteOpener';
+import { log } from '../log';
 
 export interface OpenOptions {
   /** The schema version, a positive integer, kept in the file's user_version. */
@@ -20,6 +25,8 @@ export interface OpenOptions {
   onUpgrade?(db: SqliteDatabase, from: number): Promise<void>;
   /** Runs on every opening, after the schema step, before any other statement. */
   onOpen?(db: SqliteDatabase): Promise<void>;
+  /** The file did not read as a database: it was moved to `movedTo` and a new one made. */
+  onRebuilt?(movedTo: string): void;
 }
 
 export interface SharedDatabase extends SqliteDatabase {
@@ -169,20 +176,63 @@ async function connect(
   name: string,
   options: OpenOptions,
 ): Promise<SqliteDatabase> {
-  let db: SqliteDatabase;
   try {
-    db = await opener.open(name);
+    return await connectOnce(opener, name, options);
   } catch (error) {
-    throw openError(name, error);
+    const moveAside = opener.moveAside?.bind(opener);
+    if (!isNotADatabase(error) || moveAside === undefined) throw openError(name, error);
+    const movedTo = `${name}.broken-${timeStamp(new Date())}`;
+    try {
+      await moveAside(name, movedTo);
+    } catch (moveError) {
+      log(`${name} could not be moved aside: ${reasonOf(moveError)}`);
+      throw openError(name, error);
+    }
+    log(`${name} did not read as a database (${reasonOf(error)}); moved to ${movedTo}`);
+    let db: SqliteDatabase;
+    try {
+      db = await connectOnce(opener, name, options);
+    } catch (again) {
+      throw openError(name, again);
+    }
+    options.onRebuilt?.(movedTo);
+    return db;
   }
+}
+
+async function connectOnce(
+  opener: SqliteOpener,
+  name: string,
+  options: OpenOptions,
+): Promise<SqliteDatabase> {
+  const db = await opener.open(name);
   try {
     await prepareSchema(db, options);
     await options.onOpen?.(db);
     return db;
   } catch (error) {
     await db.close().catch(noop);
-    throw openError(name, error);
+    throw error;
   }
+}
+
+/** SQLite's answer for a file that is not a database, or whose header or schema is damaged. */
+function isNotADatabase(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = `${typeof code === 'string' ? code : ''} ${typeof message === 'string' ? message : String(error)}`;
+  return /SQLITE_NOTADB|SQLITE_CORRUPT|file is not a database|database disk image is malformed/i.test(
+    text,
+  );
+}
+
+/** UTC, to the millisecond, in letters a file name may hold: 20261220T200730123Z. */
+function timeStamp(date: Date): string {
+  return date.toISOString().replace(/[-:.]/g, '');
+}
+
+function reasonOf(cause: unknown): string {
+  const message = (cause as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(cause);
 }
 
 async function prepareSchema(db: SqliteDatabase, { version, onCreate, onUpgrade }: OpenOptions) {
@@ -212,7 +262,5 @@ async function prepareSchema(db: SqliteDatabase, { version, onCreate, onUpgrade 
 
 function openError(name: string, cause: unknown): Error {
   // Native errors may come from another JavaScript realm, so no instanceof here.
-  const message = (cause as { message?: unknown } | null)?.message;
-  const reason = typeof message === 'string' ? message : String(cause);
-  return new Error(`Cannot open ${name}: ${reason}`, { cause });
+  return new Error(`Cannot open ${name}: ${reasonOf(cause)}`, { cause });
 }

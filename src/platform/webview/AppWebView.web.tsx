@@ -1,13 +1,14 @@
 // The browser's twin of AppWebView: the page in an <iframe>, with a WebFrameController (see
 // there for what the app can and cannot do with a frame). The app's own pages (bin.html) are
-// served from the app's origin; a remote page loads in a credentialless frame, where a page of
-// another origin may show without the consent headers a cross-origin isolated document asks of
-// what it embeds.
+// served from the app's origin; a remote page loads in a credentialless, sandboxed frame (see
+// prepareFrame), where a page of another origin may show without the consent headers a
+// cross-origin isolated document asks of what it embeds, and can neither lead the app away nor
+// open windows.
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppWebViewProps } from './AppWebView';
 import { usePageUri } from './usePageUri';
-import { WebFrameController } from './WebFrameController';
+import { prepareFrame, WebFrameController } from './WebFrameController';
 
 export type { AppWebViewProps, AppWebViewSource } from './AppWebView';
 
@@ -51,9 +52,7 @@ export function AppWebView(props: AppWebViewProps) {
     element?.addEventListener('load', onLoad);
     latest.current.onCreated?.(c);
     if (element !== null) {
-      // Set before the first navigation, so that it counts for every page the frame shows,
-      // also those of another origin that it is led to later.
-      if (!local) element.setAttribute('credentialless', '');
+      prepareFrame(element, local);
       latest.current.onLoadStart?.(uri);
       latest.current.onProgress?.(0.1);
       element.src = uri;

@@ -8,6 +8,11 @@
 // reachable: scripts run in it, its height is read, its links are watched and its history is
 // moved. A page of another origin only shows: the browser hides its navigations, its content and
 // its history from the app, so scripts, heights and interception do nothing there.
+//
+// A remote page (any page but the app's own) is sandboxed: it may run scripts, keep its origin
+// and send forms, but neither lead the app's window away nor open other windows. A link or a
+// window.open() meant for a new window loads in the frame itself when the page is reachable;
+// a page of another origin that tries it is refused by the browser, and nothing opens.
 import html2canvas from 'html2canvas';
 import { BridgeHost } from './BridgeHost';
 import type { AppMessage } from './bridgeProtocol';
@@ -18,6 +23,33 @@ export interface WebFrameEvents {
   onLoadStop?: (url: string) => void;
   onProgress?: (progress: number) => void;
   onShouldStartLoad?: (url: string) => boolean;
+}
+
+/** What a remote page may do in its frame: no navigation of the app's window, no popups. */
+export const REMOTE_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+/**
+ * Readies a new frame element before its first navigation, so that what is set counts for
+ * every page it shows, also those of another origin it is led to later: a remote page's frame
+ * is credentialless (an isolated page may embed another origin's page without its consent) and
+ * sandboxed.
+ */
+export function prepareFrame(frame: HTMLIFrameElement, local: boolean): void {
+  if (local) return;
+  frame.setAttribute('credentialless', '');
+  frame.setAttribute('sandbox', REMOTE_FRAME_SANDBOX);
+}
+
+/** Whether a link or form `target` in the page at `w` would open another window. */
+function opensAnotherWindow(w: Window, target: string): boolean {
+  const name = target.trim();
+  if (name === '' || name.toLowerCase() === '_self') return false;
+  if (name.startsWith('_')) return true;
+  // A frame of the page itself, by its name.
+  for (const f of w.document.querySelectorAll('iframe[name], frame[name]')) {
+    if (f.getAttribute('name') === name) return false;
+  }
+  return true;
 }
 
 /** The same-origin window of `frame`, or null when the browser keeps it from the app. */
@@ -245,10 +277,16 @@ export class WebFrameController implements WebViewController {
     const doc = w.document;
     if (this.watched === doc) return;
     this.watched = doc;
+    const allowed = (url: string) => this.events().onShouldStartLoad?.(url) ?? true;
     const ask = (url: string, event: Event) => {
-      const allow = this.events().onShouldStartLoad?.(url) ?? true;
-      if (!allow) event.preventDefault();
+      if (!allowed(url)) event.preventDefault();
       else if (!sameDocument(url, w.location.href)) this.leaving(url);
+    };
+    /** A page meant for a new window loads in the frame itself. */
+    const openHere = (url: string) => {
+      if (!allowed(url)) return;
+      this.leaving(url);
+      w.location.assign(url);
     };
     doc.addEventListener(
       'click',
@@ -257,6 +295,11 @@ export class WebFrameController implements WebViewController {
         const target = event.target as Element | null;
         const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (!link || !link.href || link.href.startsWith('javascript:')) return;
+        if (opensAnotherWindow(w, link.target)) {
+          event.preventDefault();
+          openHere(link.href);
+          return;
+        }
         ask(link.href, event);
       },
       true,
@@ -265,10 +308,35 @@ export class WebFrameController implements WebViewController {
       'submit',
       (event) => {
         const form = event.target as HTMLFormElement | null;
-        if (form?.action) ask(form.action, event);
+        if (!form?.action) return;
+        const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | null;
+        const target = submitter?.formTarget || form.target;
+        if (opensAnotherWindow(w, target)) {
+          if (submitter?.formTarget) submitter.formTarget = '_self';
+          form.target = '_self';
+        }
+        ask(form.action, event);
       },
       true,
     );
+    // The page's own window.open() leads the frame on, as a link for a new window does.
+    const frameOpen = (url?: string | URL) => {
+      if (url === undefined || String(url) === '') return null;
+      let href: string;
+      try {
+        href = new URL(String(url), w.location.href).href;
+      } catch {
+        return null;
+      }
+      if (href.startsWith('javascript:')) return null;
+      openHere(href);
+      return null;
+    };
+    try {
+      Object.defineProperty(w, 'open', { configurable: true, writable: true, value: frameOpen });
+    } catch {
+      // The page has made window.open its own; the sandbox still refuses the popup.
+    }
     w.addEventListener('pagehide', () => {
       if (this.watched === doc) this.host.pageGone();
     });

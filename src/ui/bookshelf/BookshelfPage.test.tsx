@@ -68,7 +68,7 @@ async function keep(...titles: string[]) {
         title,
         author: '作者',
         image: `images/${i}.png`,
-        readProgress: i === 0 ? 'NaN' : '12.5',
+        readProgress: i === 0 ? 'NaN' : '0.4',
         bookUrl: `https://etext.example/${i}.html`,
         bookId: `${i}`,
         content: '',
@@ -111,7 +111,7 @@ describe('BookshelfPage', () => {
     expect(tiles).toHaveLength(5);
     expect(
       tiles.map((t) => within(t).getByTestId('bookshelf-tile-caption').props.children),
-    ).toEqual(['已读12.5%', '已读12.5%', '已读12.5%', '未读', '添加']);
+    ).toEqual(['已读40%', '已读40%', '已读40%', '未读', '添加']);
     expect(screen.getByTestId('bookshelf-cell-2')).toHaveStyle({ alignItems: 'flex-end' });
     expect(screen.getByTestId('bookshelf-cell-4')).toHaveStyle({ alignItems: 'center' });
     const text = within(tiles[0]).getByTestId('bookshelf-tile-text');

@@ -1,7 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { bindRecordingNotifier } from '../../../test/recordingNotifier';
 import { storeTestEach } from '../../../test/storeTest';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
+import { VocabularyBean } from '../../db/VocabularyBean';
 import { BooksEvent, eventBus } from '../../event/eventBus';
 import { MemoryPreferences } from '../../platform/memoryPrefs';
 import type { AppNavigator } from '../../platform/navigator';
@@ -142,10 +147,17 @@ describe('BookshelfPageState', () => {
   it.each([
     ['0', '未读'],
     ['NaN', '未读'],
-    ['0.3', '已读0.3%'],
-    ['0.0', '已读0.0%'],
-    ['1.0', '已读1.0%'],
-    ['', '已读%'],
+    // The stored quotient read ÷ whole, shown as a percentage.
+    ['0.3', '已读30%'],
+    ['0.0', '已读0%'],
+    ['1.0', '已读100%'],
+    ['0.7', '已读70%'],
+    ['0.25', '已读25%'],
+    ['-0.0', '已读0%'],
+    ['1.2', '已读100%'],
+    ['', '未读'],
+    ['Infinity', '未读'],
+    ['abc', '未读'],
   ])('captions a work whose progress is %p as %p', (readProgress, caption) => {
     expect(captionOf(work(1, { readProgress }))).toBe(caption);
   });
@@ -214,6 +226,99 @@ describe('BookshelfPageState', () => {
     await (await store.db).execute('DROP TABLE Bookshelf');
     await s.getDbData();
     expect(s.getSnapshot().entries).toEqual(before);
+  });
+
+  it.each([
+    ['chaptersIndex', 1.5],
+    ['offset', 'far'],
+    ['title', new Uint8Array([1, 2])],
+  ])(
+    'leaves out, and logs, a row whose %s is %p; the others and the add tile show',
+    async (column, value) => {
+      for (const n of [1, 2, 3]) await store.addBookshelfItem(work(n));
+      await (
+        await store.db
+      ).execute(`UPDATE Bookshelf SET ${column} = ? WHERE bookId = '2'`, [value]);
+      const s = shelf();
+      s.initState();
+      const entries = await tiles(s, 3);
+      expect(entries.map((b) => b.title)).toEqual(['作品3', '作品1', '添加']);
+      expect(env.captured.lines).toContainEqual(
+        expect.stringMatching(
+          new RegExp(`^Bookshelf row 2 left out: Bookshelf row: ${column} must be`),
+        ),
+      );
+    },
+  );
+
+  it('shows and keeps the names a kept copy holds for a work kept as "加载中..."', async () => {
+    const copy =
+      '<body><h1 class="title">羅生門</h1><h2 class="author">芥川龍之介</h2><p>本文</p></body>';
+    await store.addBookshelfItem(
+      work(1, { title: '加载中...', author: '加载中...', content: copy }),
+    );
+    await store.addBookshelfItem(
+      work(2, { title: '加载中...', author: null, content: '<p>本文</p>' }),
+    );
+    await store.addBookshelfItem(work(3, { offset: 75.5 }));
+    // Words looked up while the reader showed the placeholder.
+    const notebook = new DbHelperVocabulary();
+    const note = (word: string, title: string | null, bookId: string) =>
+      notebook.addRecord(new VocabularyBean({ word, sentence: word, title, bookId, time: 1 }));
+    await note('門', '加载中...', '1');
+    await note('雨', null, '1');
+    await note('糸', '加载中...', '2');
+    await note('鼻', '作品3', '3');
+    const s = shelf();
+    s.initState();
+    const entries = await tiles(s, 4);
+    expect(entries.map((b) => [b.title, b.author])).toEqual([
+      ['作品3', '作者3'],
+      // Nothing to mend it with.
+      ['加载中...', null],
+      ['羅生門', '芥川龍之介'],
+      ['添加', null],
+    ]);
+    const stored = (await store.getTotalList()).map((row) => BookshelfBean.fromMap(row));
+    expect(stored.map((b) => [b.title, b.author, b.offset, b.content])).toEqual([
+      ['羅生門', '芥川龍之介', 0, copy],
+      ['加载中...', null, 0, '<p>本文</p>'],
+      ['作品3', '作者3', 75.5, '<body>本文</body>'],
+    ]);
+    const notes = await notebook.listRecords();
+    expect(notes.map((r) => [r.word, r.title]).sort()).toEqual([
+      ['糸', '加载中...'],
+      ['門', '羅生門'],
+      ['雨', '羅生門'],
+      ['鼻', '作品3'],
+    ]);
+    await notebook.close();
+  });
+
+  it('moves a books.db that is not a database aside, makes a new one and says so once', async () => {
+    await store.close();
+    const file = path.join(env.sqlite.folder, 'books.db');
+    const garbage = 'not a database '.repeat(100);
+    fs.writeFileSync(file, garbage);
+    const toasts = bindRecordingNotifier();
+    try {
+      const s = shelf();
+      s.initState();
+      const [add] = await tiles(s, 1);
+      expect(add.title).toBe(ADD_TITLE);
+      // Another screen's store on the same file, at the same time: still one toast.
+      await new DbHelper().getTotalList();
+      expect(toasts.toasts).toEqual(['书架文件损坏，已重建']);
+      const aside = fs.readdirSync(env.sqlite.folder).filter((f) => f !== 'books.db');
+      expect(aside).toEqual([expect.stringMatching(/^books\.db\.broken-/)]);
+      expect(fs.readFileSync(path.join(env.sqlite.folder, aside[0]), 'utf8')).toBe(garbage);
+      // The new shelf keeps what is added to it.
+      await store.addBookshelfItem(work(1));
+      await s.getDbData();
+      expect(s.getSnapshot().entries.map((b) => b.title)).toEqual(['作品1', '添加']);
+    } finally {
+      toasts.restore();
+    }
   });
 
   it('opens a work in the reader as a full-screen dialog and the add tile as a page', async () => {

@@ -3,11 +3,12 @@
 // press offers to delete the work. The banner is asked for at start and shown once loaded.
 //
 // Store errors are dropped: a failed listing keeps the grid as it was, a failed delete keeps
-// the tile. After dispose() late results change nothing.
+// the tile, a row that does not read as a record is left out (and logged). After dispose() late results change nothing.
 import { requireSetting } from '../../config/settings';
 import { siteAddress } from '../../config/siteAddress';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import {
   BooksEvent,
   eventBus as appEventBus,
@@ -20,6 +21,8 @@ import type { AppNavigator } from '../../platform/navigator';
 import { notifier as appNotifier, type Notifier } from '../../platform/notifier';
 import { MaterialColors } from '../../res/colors';
 import { Ads, type BannerAd, type BannerAdListener } from '../../util/ads';
+import { parseDouble } from '../../util/parseDouble';
+import { keptNames, lacksNames, READER_LOADING_TEXT } from '../details/workNames';
 
 export const ADD_TITLE = '添加';
 export const PROMOTION_TEXT = '【沐叶日语】高效简单轻松自学日语APP';
@@ -29,6 +32,12 @@ export const TIPS_TEXT =
   '版本：v3.0\n操作：\n    \u261D\uFE0F长按可进行删除\n    \u270C\uFE0F收藏后可离线阅读\n    \u{1F44C}阅读时发表【圈点】点评吧\n';
 export const DELETE_TITLE = '删除';
 export const DELETE_MESSAGE = '删除后，阅读进度也将被删除';
+export const UNREAD = '未读';
+
+function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
 
 /** The add tile's record: made here, never stored. */
 export function addItemBean(): BookshelfBean {
@@ -48,11 +57,19 @@ export function isAddItem(bean: BookshelfBean): boolean {
   return bean.title === ADD_TITLE;
 }
 
-/** The caption under a tile. */
+/**
+ * The caption under a tile. The store keeps the progress as the quotient read ÷ whole with one
+ * decimal ("0.3"); the caption shows it as a percentage (已读30%), from 0 to 100. A progress
+ * that is "0", "NaN" or not a number at all reads 未读.
+ */
 export function captionOf(bean: BookshelfBean): string {
   if (isAddItem(bean)) return ADD_TITLE;
-  if (bean.readProgress === '0' || bean.readProgress === 'NaN') return '未读';
-  return `已读${bean.readProgress ?? ''}%`;
+  const stored = bean.readProgress ?? '';
+  if (stored === '0' || stored === 'NaN') return UNREAD;
+  const quotient = parseDouble(stored);
+  if (quotient === null || !Number.isFinite(quotient)) return UNREAD;
+  const percent = Math.round(Math.min(Math.max(quotient, 0), 1) * 100);
+  return `已读${percent}%`;
 }
 
 export type TileAlignment = 'left' | 'center' | 'right';
@@ -79,6 +96,8 @@ export interface BookshelfPageDeps {
   navigator: Pick<AppNavigator, 'push'>;
   openUrl: (url: string) => Promise<unknown>;
   bookshelfDb?: DbHelper;
+  /** The word notebook, whose records of a mended work get its title. */
+  vocabularyDb?: DbHelperVocabulary;
   eventBus?: EventBus;
   notifier?: Notifier;
   loadBannerAd?: (listener: BannerAdListener) => BannerAd;
@@ -86,6 +105,7 @@ export interface BookshelfPageDeps {
 
 export class BookshelfPageState {
   readonly bookshelfDb: DbHelper;
+  private readonly vocabularyDb: DbHelperVocabulary;
   private entries: BookshelfBean[] = [];
   private isBannerLoaded = false;
   private view: BookshelfView = { entries: [], isBannerLoaded: false };
@@ -95,9 +115,12 @@ export class BookshelfPageState {
   private readonly subscribers = new Subscribers();
   private started = false;
   private disposed = false;
+  /** The works whose missing names were looked for in their kept copies. */
+  private readonly namesLookedAt = new Set<string | null>();
 
   constructor(private readonly deps: BookshelfPageDeps) {
     this.bookshelfDb = deps.bookshelfDb ?? new DbHelper();
+    this.vocabularyDb = deps.vocabularyDb ?? new DbHelperVocabulary();
     this.eventBus = deps.eventBus ?? appEventBus;
   }
 
@@ -136,15 +159,43 @@ export class BookshelfPageState {
       return;
     }
     if (this.disposed) return;
-    let next: BookshelfBean[];
-    try {
-      next = [];
-      for (let i = rows.length - 1; i >= 0; i--) next.push(BookshelfBean.fromMap(rows[i]));
-    } catch {
-      return;
+    const next: BookshelfBean[] = [];
+    for (let i = rows.length - 1; i >= 0; i--) {
+      // A row that does not read as a record is left out; the others still show.
+      try {
+        next.push(BookshelfBean.fromMap(rows[i]));
+      } catch (error) {
+        log(`Bookshelf row ${String(rows[i].id)} left out: ${errorText(error)}`);
+      }
     }
+    this.mendNames(next);
     this.entries = next;
     this.setAddItem();
+  }
+
+  /**
+   * A work kept without its title or author (a placeholder, a blank) shows and keeps those its
+   * kept copy holds. Each work is looked at once per page, whether its copy names it or not.
+   */
+  private mendNames(beans: readonly BookshelfBean[]): void {
+    for (const bean of beans) {
+      if (!lacksNames(bean) || this.namesLookedAt.has(bean.bookId)) continue;
+      this.namesLookedAt.add(bean.bookId);
+      const { title, author } = keptNames(bean);
+      const mended =
+        (title !== null && title !== bean.title) || (author !== null && author !== bean.author);
+      if (!mended) continue;
+      bean.title = title ?? bean.title;
+      bean.author = author ?? bean.author;
+      this.bookshelfDb
+        .updateNames(bean.bookId, bean.title, bean.author)
+        .catch((error: unknown) => log('Bookshelf write failed: ' + errorText(error)));
+      if (title !== null && bean.bookId !== null) {
+        this.vocabularyDb
+          .retitleUnnamed(bean.bookId, title, READER_LOADING_TEXT)
+          .catch((error: unknown) => log('Notebook write failed: ' + errorText(error)));
+      }
+    }
   }
 
   /** Appends the add tile's record and redraws. */
@@ -221,6 +272,7 @@ export class BookshelfPageState {
     this.subscription = null;
     this.subscribers.clear();
     void this.bookshelfDb.close().catch(() => undefined);
+    void this.vocabularyDb.close().catch(() => undefined);
   }
 
   private async delete(index: number, bean: BookshelfBean): Promise<void> {

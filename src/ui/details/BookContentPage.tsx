@@ -14,6 +14,7 @@ import { expoDocumentFiles } from '../../platform/files/expoDocumentFiles';
 import { expoShareSheet } from '../../platform/share/expoShareSheet';
 import { popIfCan } from '../../platform/navigator';
 import { appPreferences } from '../../platform/appPreferences';
+import { systemVisibility } from '../../platform/appState/systemVisibility';
 import { setSystemUIOverlayStyle } from '../../platform/statusBar';
 import { AppWebView } from '../../platform/webview/AppWebView';
 import { BIN_PAGE } from '../../platform/webview/binPage';
@@ -102,6 +103,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
         clipboard: expoClipboard,
         documentFiles: expoDocumentFiles,
         shareSheet: expoShareSheet,
+        appVisibility: systemVisibility,
         ...deps,
       }),
     (s) => s.start(),

@@ -5,7 +5,10 @@ import { ManualTimers } from '../../../test/manualTimers';
 import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
+import { VocabularyBean } from '../../db/VocabularyBean';
 import { BooksEvent, EventBus } from '../../event/eventBus';
+import { ManualVisibility } from '../../platform/appState/AppVisibility';
 import { MemoryPreferences } from '../../platform/memoryPrefs';
 import type { SystemOverlayStyle } from '../../platform/statusBar';
 import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
@@ -17,6 +20,7 @@ import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import {
   BookContentPageState,
   type BookContentPageArgs,
+  type BookContentPageDeps,
   type BookContentView,
 } from './BookContentPageState';
 
@@ -79,7 +83,10 @@ const BOOK_ARGS: BookContentPageArgs = {
   author: '加载中...',
 };
 
-function open(args: Partial<BookContentPageArgs> = {}): BookContentPageState {
+function open(
+  args: Partial<BookContentPageArgs> = {},
+  deps: Partial<BookContentPageDeps> = {},
+): BookContentPageState {
   const page = new BookContentPageState(
     { ...BOOK_ARGS, bookUrl: server.url(KUMO), ...args },
     {
@@ -89,6 +96,7 @@ function open(args: Partial<BookContentPageArgs> = {}): BookContentPageState {
       bookshelfDb: new DbHelper(),
       eventBus: bus,
       timers,
+      ...deps,
     },
   );
   pages.push(page);
@@ -463,6 +471,79 @@ describe('reader settings', () => {
 // ---- Progress and the bookshelf link ----
 
 describe('bookshelf link', () => {
+  it("opens a kept work from the book site with the record's names, and leaving keeps them", async () => {
+    await keep({});
+    const comments: { title: string; author: string }[] = [];
+    const page = new BookContentPageState(
+      { ...BOOK_ARGS, bookUrl: server.url(KUMO) },
+      {
+        close: () => closes++,
+        openCommentList: (work) => comments.push(work),
+        setSystemUIOverlayStyle: () => {},
+        preferences: prefs,
+        bookshelfDb: new DbHelper(),
+        eventBus: bus,
+        timers,
+      },
+    );
+    pages.push(page);
+    page.start();
+    const view = await loaded(page);
+    expect(view).toMatchObject({ title: '蜘蛛の糸', author: '芥川龍之介' });
+    expect(server.requests).toHaveLength(0);
+    expect(page.shareText).toContain('《蜘蛛の糸》');
+    page.openComments();
+    expect(comments).toEqual([{ title: '蜘蛛の糸', author: '芥川龍之介' }]);
+
+    await page.deactivate();
+    expect(await rows()).toMatchObject([{ title: '蜘蛛の糸', author: '芥川龍之介' }]);
+  });
+
+  it.each([
+    ['the placeholder', '加载中...', '加载中...'],
+    ['blanks', ' ', null],
+  ])('mends a record named with %s from its kept copy, at once', async (_name, title, author) => {
+    const copy =
+      '<body><div class="title">羅生門</div><div class="author">芥川龍之介</div><p>本文</p></body>';
+    await keep({ title, author, content: copy });
+    const notebook = new DbHelperVocabulary();
+    await notebook.addRecord(
+      new VocabularyBean({ word: '門', sentence: '門', title, bookId: '92_14545', time: 1 }),
+    );
+    const page = open({}, { vocabularyDb: notebook });
+    const view = await loaded(page);
+    expect(view).toMatchObject({ title: '羅生門', author: '芥川龍之介' });
+    await settle();
+    expect((await notebook.listRecords()).map((r) => r.title)).toEqual(['羅生門']);
+    await notebook.close();
+    expect(await rows()).toMatchObject([{ title: '羅生門', author: '芥川龍之介', content: copy }]);
+    expect(booksEvents).toBe(1);
+    await page.deactivate();
+    expect(await rows()).toMatchObject([{ title: '羅生門', author: '芥川龍之介', offset: 120.5 }]);
+  });
+
+  it('lets a download name a kept work whose record has no copy, and keeps the names otherwise', async () => {
+    await keep({ content: '', title: '棚の題', author: '棚の作者' });
+    const named = open();
+    expect(await loaded(named)).toMatchObject({ title: '蜘蛛の糸', author: '芥川龍之介' });
+    await named.deactivate();
+    expect(await rows()).toMatchObject([{ title: '蜘蛛の糸', author: '芥川龍之介' }]);
+
+    // A download that fails leaves the record's names on screen and in the store.
+    await db.updateBooks(
+      new BookshelfBean({ ...(await rows())[0], title: '棚の題', author: '棚の作者', content: '' }),
+    );
+    server.route({ [KUMO]: { status: 500, body: 'down' } });
+    const failed = open();
+    expect(await loaded(failed)).toMatchObject({
+      loadStatus: LoadStatus.FAILURE,
+      title: '棚の題',
+      author: '棚の作者',
+    });
+    await failed.deactivate();
+    expect(await rows()).toMatchObject([{ title: '棚の題', author: '棚の作者' }]);
+  });
+
   it('adds the book from the pill before any scroll report, and the save on leaving overwrites it', async () => {
     const { page, webView } = await openShown();
 
@@ -493,6 +574,130 @@ describe('bookshelf link', () => {
     expect(record).toMatchObject({ offset: 300, readProgress: '0.3' });
     await settle();
     expect(booksEvents).toBe(2);
+  });
+
+  describe('while a kept work is read', () => {
+    let visibility: ManualVisibility;
+    beforeEach(() => {
+      visibility = new ManualVisibility();
+    });
+
+    async function reading(): Promise<{
+      page: BookContentPageState;
+      webView: FakeWebViewController;
+    }> {
+      const page = open({}, { appVisibility: visibility });
+      await loaded(page);
+      return { page, webView: await showPage(page) };
+    }
+
+    const position = async () => {
+      const [record] = await rows();
+      return [record.offset, record.readProgress];
+    };
+
+    it('saves the position 5 s after a scroll report, with the reports that came meanwhile', async () => {
+      await keep({});
+      const { webView } = await reading();
+      await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
+      timers.advance(4000);
+      await webView.call('postMessage', { scrollY: 420, scrollHeight: 1000 });
+      timers.advance(999);
+      await settle();
+      expect(await position()).toEqual([120.5, '0.1']);
+      timers.advance(1);
+      await settle();
+      expect(await position()).toEqual([420, '0.4']);
+
+      // Still reading: the next report is saved 5 s after it, and the rest of the record stays.
+      await webView.call('postMessage', { scrollY: 700, scrollHeight: 1000 });
+      expect(timers.count).toBe(1);
+      timers.advance(5000);
+      await settle();
+      expect(await rows()).toMatchObject([
+        { offset: 700, readProgress: '0.7', content: STORED_HTML, title: '蜘蛛の糸' },
+      ]);
+      expect(booksEvents).toBe(0);
+    });
+
+    it('saves the position when the app leaves the screen, and nothing when nothing is new', async () => {
+      await keep({ readProgress: '0.4' });
+      const { page, webView } = await reading();
+      const updates = jest.spyOn(page.bookshelfDb, 'updatePosition');
+      visibility.hide();
+      await settle();
+      expect(updates).not.toHaveBeenCalled();
+      expect(await position()).toEqual([120.5, '0.4']);
+
+      await webView.call('postMessage', { scrollY: 250, scrollHeight: 1000 });
+      visibility.hide();
+      await settle();
+      expect(await position()).toEqual([250, '0.3']);
+      visibility.hide();
+      await settle();
+      expect(updates).toHaveBeenCalledTimes(1);
+    });
+
+    it('writes one at a time, and the last position wins', async () => {
+      await keep({});
+      const { page, webView } = await reading();
+      sqlite.opener.latency = () => 15;
+      let running = 0;
+      let most = 0;
+      const update = page.bookshelfDb.updatePosition.bind(page.bookshelfDb);
+      jest.spyOn(page.bookshelfDb, 'updatePosition').mockImplementation(async (...args) => {
+        most = Math.max(most, ++running);
+        try {
+          return await update(...args);
+        } finally {
+          running--;
+        }
+      });
+      const saves: Promise<void>[] = [];
+      for (const y of [100, 200, 300, 400]) {
+        await webView.call('postMessage', { scrollY: y, scrollHeight: 1000 });
+        saves.push(page.savePosition());
+      }
+      await Promise.all(saves);
+      await settle();
+      expect(most).toBe(1);
+      expect(page.bookshelfDb.updatePosition).toHaveBeenCalledTimes(2);
+      expect(await position()).toEqual([400, '0.4']);
+    });
+
+    it('leaves the last word to the save on leaving, and stops watching once the page is gone', async () => {
+      await keep({});
+      const { page, webView } = await reading();
+      expect(visibility.listenerCount).toBe(1);
+      await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
+      await page.deactivate();
+      page.dispose();
+      expect(timers.count).toBe(0);
+      expect(visibility.listenerCount).toBe(0);
+      await page.savePosition();
+      expect(await position()).toEqual([300, '0.3']);
+    });
+
+    it('saves nothing for a work that is not kept, until the pill keeps it', async () => {
+      const { page, webView } = await reading();
+      const updates = jest.spyOn(page.bookshelfDb, 'updatePosition');
+      await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
+      timers.advance(5000);
+      await settle();
+      expect(updates).not.toHaveBeenCalled();
+
+      page.onAddBookshelfTap();
+      await webView.call('postMessage', { scrollY: 500, scrollHeight: 1000 });
+      visibility.hide();
+      await settle();
+      expect(await rows()).toMatchObject([{ offset: 500, readProgress: '0.5' }]);
+    });
+
+    it('watches nothing in news mode', async () => {
+      const page = open({ isBook: false, bookId: null }, { appVisibility: visibility });
+      await loaded(page);
+      expect(visibility.listenerCount).toBe(0);
+    });
   });
 
   it('on leaving before any scroll report, writes "0.0" and keeps the restored offset', async () => {

@@ -24,7 +24,14 @@ import { notifier } from '../../platform/notifier';
 import type { Preferences } from '../../platform/prefs';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
 import type { SystemOverlayStyle } from '../../platform/statusBar';
-import { delayed, realTimers, type Delayed, type Timers } from '../../platform/timers';
+import { alwaysVisible, type AppVisibility } from '../../platform/appState/AppVisibility';
+import {
+  delayed,
+  realTimers,
+  type Delayed,
+  type TimerHandle,
+  type Timers,
+} from '../../platform/timers';
 import type { BridgeValue, WebViewController } from '../../platform/webview/WebViewController';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
@@ -41,6 +48,7 @@ import {
 } from './readingStyle';
 import { Subscribers } from '../../event/Subscribers';
 import { shareFileName } from './shareFileName';
+import { isRealName, keptNames, READER_LOADING_TEXT } from './workNames';
 
 /** What an opener passes to the reader. */
 export interface BookContentPageArgs {
@@ -83,6 +91,8 @@ export interface BookContentPageDeps {
   now?: () => Date;
   /** The word notebook, where every lookup that shows an entry is kept. */
   vocabularyDb?: DbHelperVocabulary;
+  /** Tells when the app leaves the screen, so that the position is saved before it may end. */
+  appVisibility?: AppVisibility;
 }
 
 /** One open dictionary sheet. */
@@ -136,6 +146,12 @@ export function shareTextOf(title: string): string {
 }
 /** How long the page may take to tell its position when it is left; then the last report counts. */
 export const POSITION_WAIT_MS = 300;
+/**
+ * While a kept work is read, its position is saved this long after a scroll report (later
+ * reports within it are saved with it), so that a crash or the system ending the app loses at
+ * most this much reading.
+ */
+export const POSITION_SAVE_MS = 5000;
 /** Makes the script page report where it is now (a scroll report through `postMessage`). */
 export const REPORT_POSITION_SCRIPT = 'reportPosition();';
 
@@ -238,6 +254,14 @@ export class BookContentPageState implements OnLoadReloadListener {
   private stemStyle: Delayed | null = null;
   private leaving: Promise<void> | null = null;
   private askingPosition: Promise<void> | null = null;
+  private readonly appVisibility: AppVisibility;
+  private stopWatchingVisibility: (() => void) | null = null;
+  /** A scroll report has come that the store does not have yet. */
+  private positionUnsaved = false;
+  private positionTimer: TimerHandle | null = null;
+  /** The position write under way; the next one waits for it. */
+  private positionWrite: Promise<void> | null = null;
+  private positionWanted = false;
   /** Settles once the stored reading style has been read. */
   private styleRead: Promise<void> = Promise.resolve();
   /** The stores of the reading style, one after the other. */
@@ -267,6 +291,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.shareSheet = deps.shareSheet ?? null;
     this.now = deps.now ?? (() => new Date());
     this.vocabularyDb = deps.vocabularyDb ?? new DbHelperVocabulary();
+    this.appVisibility = deps.appVisibility ?? alwaysVisible;
     this.snapshot = this.makeSnapshot();
   }
 
@@ -280,6 +305,9 @@ export class BookContentPageState implements OnLoadReloadListener {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    if (this.isBook) {
+      this.stopWatchingVisibility = this.appVisibility.onHidden(() => void this.savePosition());
+    }
     void this.setStemStyle();
     this.styleRead = this.readPreferences();
     this.isAddBookshelf()
@@ -289,6 +317,7 @@ export class BookContentPageState implements OnLoadReloadListener {
       })
       .then((found) => {
         if (this.disposed) return;
+        if (found) this.takeKeptNames();
         const stored = this.bookshelfBean?.content ?? '';
         if (found && stored !== '') {
           const offset = this.bookshelfBean?.offset ?? 0.0;
@@ -314,6 +343,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.disposed = true;
     this.loadGeneration++;
     this.stemStyle?.cancel();
+    this.stopPositionSaves();
     this.subscribers.clear();
   }
 
@@ -390,8 +420,8 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this.update(() => {
       this.content = data;
-      if (chapter.author && chapter.author.trim() !== '') this.author = chapter.author;
-      if (chapter.name && chapter.name.trim() !== '') this.title = chapter.name;
+      if (isRealName(chapter.author)) this.author = chapter.author;
+      if (isRealName(chapter.name)) this.title = chapter.name;
     });
     if (this.isInBookshelf && this.isBook) {
       await this.storeDownload(data);
@@ -458,9 +488,16 @@ export class BookContentPageState implements OnLoadReloadListener {
     const scrollY = reportedNumber(message.scrollY);
     const scrollHeight = reportedNumber(message.scrollHeight);
     if (scrollY === null || scrollHeight === null) return;
-    // Kept for the save on leaving; nothing on screen changes.
+    // Kept for the saves; nothing on screen changes.
     this.offset = scrollY;
     this.scrollHeight = scrollHeight;
+    this.positionUnsaved = true;
+    if (this.positionTimer === null && this.isBook) {
+      this.positionTimer = this.timers.setTimeout(() => {
+        this.positionTimer = null;
+        void this.savePosition();
+      }, POSITION_SAVE_MS);
+    }
   }
 
   // ---- Word lookup ----
@@ -719,9 +756,11 @@ export class BookContentPageState implements OnLoadReloadListener {
    * The returned promise settles when the write has finished (it never fails).
    */
   addBookshelf(): Promise<void> {
+    // A placeholder or a blank never takes the place of a stored name.
+    const kept = this.bookshelfBean;
     const bean = new BookshelfBean({
-      title: this.title,
-      author: this.author,
+      title: !isRealName(this.title) && isRealName(kept?.title) ? kept.title : this.title,
+      author: !isRealName(this.author) && isRealName(kept?.author) ? kept.author : this.author,
       image: this.image,
       readProgress: progressText(this.offset, this.scrollHeight),
       bookUrl: this.bookUrl,
@@ -757,6 +796,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   deactivate(): Promise<void> {
     if (this.leaving !== null) return this.leaving;
     log('deactivate');
+    this.stopPositionSaves();
     if (!this.isBook) {
       this.leaving = Promise.resolve();
       return this.leaving;
@@ -774,6 +814,81 @@ export class BookContentPageState implements OnLoadReloadListener {
         return this.addBookshelf();
       });
     return this.leaving;
+  }
+
+  /**
+   * The work is on the bookshelf: the page shows the record's title and author (a download
+   * that names the work replaces them later). A record without real names (the placeholder
+   * the book site opens the reader with, or blanks) takes them from its kept copy, and is
+   * mended in the store at once.
+   */
+  private takeKeptNames(): void {
+    const kept = this.bookshelfBean;
+    if (kept === null || !this.isBook) return;
+    const { title, author } = keptNames(kept);
+    if (title === null && author === null) return;
+    this.update(() => {
+      if (title !== null) this.title = title;
+      if (author !== null) this.author = author;
+    });
+    const mended =
+      (title !== null && title !== kept.title) || (author !== null && author !== kept.author);
+    if (!mended) return;
+    if (title !== null) kept.title = title;
+    if (author !== null) kept.author = author;
+    this.bookshelfDb
+      .updateNames(kept.bookId, kept.title, kept.author)
+      .catch((error: unknown) => log('Bookshelf write failed: ' + errorText(error)));
+    if (title !== null && kept.bookId !== null) {
+      // Words looked up while the page did not know the title are named after the work too.
+      this.vocabularyDb
+        .retitleUnnamed(kept.bookId, title, READER_LOADING_TEXT)
+        .catch((error: unknown) => log('Notebook write failed: ' + errorText(error)));
+    }
+    this.eventBus.fire(new BooksEvent());
+  }
+
+  /**
+   * While a kept work is read: writes the last reported position and progress into its record,
+   * when a report has come since the last write. One write at a time: asked while one is under
+   * way, it writes again once that one is done, with the position as it is then. Nothing is
+   * written once the page is being left (the save on leaving has the last word). Settles when
+   * the writes it started are done; never fails.
+   */
+  savePosition(): Promise<void> {
+    if (!this.isBook || this.disposed || this.leaving !== null) return Promise.resolve();
+    if (this.positionWrite !== null) {
+      this.positionWanted = true;
+      return this.positionWrite;
+    }
+    if (!this.isInBookshelf || !this.positionUnsaved || this.content === '') {
+      return Promise.resolve();
+    }
+    this.positionUnsaved = false;
+    const write = this.bookshelfDb
+      .updatePosition(this.bookId, this.offset, progressText(this.offset, this.scrollHeight))
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          this.positionUnsaved = true;
+          log('Bookshelf write failed: ' + errorText(error));
+        },
+      )
+      .then(() => {
+        this.positionWrite = null;
+        if (!this.positionWanted) return;
+        this.positionWanted = false;
+        return this.savePosition();
+      });
+    this.positionWrite = write;
+    return write;
+  }
+
+  private stopPositionSaves(): void {
+    if (this.positionTimer !== null) this.timers.clearTimeout(this.positionTimer);
+    this.positionTimer = null;
+    this.stopWatchingVisibility?.();
+    this.stopWatchingVisibility = null;
   }
 
   // ---- Internals ----

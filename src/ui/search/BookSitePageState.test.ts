@@ -158,6 +158,9 @@ describe('BookSitePageState', () => {
     'https://www.etext.example/cards/000879/card92.html',
     'http://www.etext.example/cards/05/files/7.html',
     'https://books.example/lumo/search.html',
+    // Another site that carries a work's address, and a look-alike of the library's host.
+    'https://evil.example/x?u=https://www.etext.example/cards/000879/files/92_14545.html',
+    'https://www-etext-example/cards/000879/files/92_14545.html',
   ])('lets %s load in the web view, and logs it', (url) => {
     const state = page();
     expect(state.shouldOverrideUrlLoading(url)).toBe(true);

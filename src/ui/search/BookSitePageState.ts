@@ -15,10 +15,11 @@ import type { AppNavigator } from '../../platform/navigator';
 import { notifier as appNotifier, type Notifier } from '../../platform/notifier';
 import type { WebViewController } from '../../platform/webview/WebViewController';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
+import { READER_LOADING_TEXT } from '../details/workNames';
 import { matchWorkPage } from './workPageRule';
 
 export const LOADING_TEXT = '加载中......';
-export const READER_LOADING_TEXT = '加载中...';
+export { READER_LOADING_TEXT };
 export const START_PATH = '/lumo/list.html';
 export const SEARCH_MARK = '/search.html';
 export const BOOKS_SCRIPT_ASSET = 'books.js';

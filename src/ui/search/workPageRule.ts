@@ -1,9 +1,13 @@
 // Which addresses are work pages of the e-text library, and what the reader gets for one.
 //
-// The pattern is "https://" + the library host + "/cards/(digits)/files/(digits or _).html",
-// not anchored (it matches anywhere in an address), case-sensitive, and with the host put in as
-// it is: its dots, like the dot before "html", match any character. The host setting may carry
-// its own scheme ("https://host"), which then stands for the "https://".
+// A work page is an address on the library's own site (same scheme, host and port as the host
+// setting; a bare host setting means https) whose path is "/cards/(digits)/files/(digits or
+// _).html". The address is taken apart as a browser does for the parts that decide where it
+// leads, and only its host is compared: an address of another site that merely carries the
+// library's address in its query, or a host that looks like the library's, is no work page.
+// Anything the browser would read differently (user info, white space, backslashes, an odd
+// port) is no work page either, so it just loads where it leads.
+import { siteOrigin } from '../../config/siteAddress';
 
 export const COVER_COUNT = 20;
 
@@ -16,12 +20,36 @@ export interface WorkPage {
   image: string;
 }
 
-/** The pattern's text for a library host setting. */
-export function workPagePatternSource(etextHost: string): string {
-  const host = /^[a-z][a-z0-9+.-]*:\/\//i.test(etextHost)
-    ? etextHost.replace(/\/+$/, '')
-    : `https:\\/\\/${etextHost}`;
-  return `${host}\\/cards\\/(\\d+)\\/files\\/([\\d_]+).html`;
+/** The path of a work page: card number, then the file name's stem. */
+const WORK_PATH = /^\/cards\/(\d+)\/files\/([\d_]+)\.html$/;
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/** Where an address leads: scheme, host and port (the default port as ""), and its path. */
+interface Place {
+  scheme: string;
+  host: string;
+  port: string;
+  path: string;
+}
+
+/** Takes an absolute http(s) address apart; null for anything else or anything unusual. */
+function placeOf(address: string): Place | null {
+  // White space, control characters and backslashes are read in special ways by browsers.
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u0020\u007f\\]/.test(address)) return null;
+  const parts = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/.exec(address);
+  if (parts === null) return null;
+  const scheme = parts[1].toLowerCase();
+  if (!(scheme in DEFAULT_PORTS)) return null;
+  const authority = parts[2];
+  if (authority.includes('@')) return null;
+  const hostPort = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority);
+  if (hostPort === null) return null;
+  let port = hostPort[2] ?? '';
+  if (port !== '') port = String(Number(port));
+  if (port === DEFAULT_PORTS[scheme]) port = '';
+  return { scheme, host: hostPort[1].toLowerCase(), port, path: parts[3] };
 }
 
 /** The cover number of a book id: the id read as a decimal integer, modulo 20. */
@@ -34,8 +62,19 @@ export function coverNumber(bookId: string): number {
 /** The work page an address leads to, or null when it is not one. */
 export function matchWorkPage(url: string, etextHost: string): WorkPage | null {
   if (!etextHost) return null;
-  const match = new RegExp(workPagePatternSource(etextHost)).exec(url);
-  if (!match) return null;
+  const library = placeOf(siteOrigin(etextHost));
+  const target = placeOf(url);
+  if (library === null || target === null) return null;
+  if (
+    target.scheme !== library.scheme ||
+    target.host !== library.host ||
+    target.port !== library.port ||
+    !target.path.startsWith(library.path)
+  ) {
+    return null;
+  }
+  const match = WORK_PATH.exec(target.path.slice(library.path.length));
+  if (match === null) return null;
   const bookId = match[1] + match[2].replace(/_/g, '');
   return { bookId, image: `images/${coverNumber(bookId)}.png` };
 }
