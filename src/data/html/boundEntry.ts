@@ -255,5 +255,6 @@ export function boundEntry(page: string, limits: EntryLimits = ENTRY_LIMITS): Bo
     for (let i = open.length - 1; i >= 0; i--) out.push(open[i]);
     if (!marked) out.push(`<p>${CUT_MARK}</p>`);
   }
-  return { html: out.join(''), text: text.join(''), cut };
+  // White space before the first element is not part of a body parsed again: it goes now.
+  return { html: out.join('').replace(/^[\t\n\f\r ]+/, ''), text: text.join(''), cut };
 }
