@@ -14,7 +14,7 @@ import { DbHelper } from '../../db/DbHelper';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { VocabularyBean } from '../../db/VocabularyBean';
-import { DictionaryError, NOT_FOUND } from '../../data/repository/dictionarySource';
+import { NOT_FOUND } from '../../data/repository/dictionarySource';
 import { Repository } from '../../data/repository/Repository';
 import { CaptureController } from '../../platform/capture/CaptureController';
 import { MemoryClipboard, type Clipboard } from '../../platform/clipboard/Clipboard';
@@ -29,6 +29,7 @@ import type { BridgeValue, WebViewController } from '../../platform/webview/WebV
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
 import { decimalText } from './decimalText';
+import { LOOKUP_CUT_NOTICE, LOOKUP_MAX_CHARS, lookupFailureText } from './lookupMessages';
 import { progressText, reportedNumber } from './readingProgress';
 import {
   DEFAULT_READING_STYLE,
@@ -97,14 +98,6 @@ export interface DictionarySheet {
   readonly notice: string | null;
   /** The entry is being asked for again. */
   readonly requerying: boolean;
-}
-
-/** The most characters of a selection looked up and kept. */
-export const LOOKUP_MAX_CHARS = 50;
-export const LOOKUP_CUT_NOTICE = `已截取前${LOOKUP_MAX_CHARS}字`;
-export const LOOKUP_FAILED_TOAST = '查询失败，请检查网络';
-export function notFoundToast(word: string): string {
-  return `未找到「${word}」`;
 }
 
 /** The first LOOKUP_MAX_CHARS characters of `text` (whole characters, as the reader sees them). */
@@ -561,8 +554,7 @@ export class BookContentPageState implements OnLoadReloadListener {
 
   private lookupFailed(word: string, error: unknown): void {
     if (this.disposed) return;
-    const noEntry = error instanceof DictionaryError && error.type === 'noEntry';
-    this.showToast(noEntry ? notFoundToast(word) : LOOKUP_FAILED_TOAST);
+    this.showToast(lookupFailureText(word, error));
   }
 
   /** Keeps a looked-up word with its sentence, the work and the time; a failure is only logged. */
