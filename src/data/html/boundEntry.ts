@@ -33,9 +33,9 @@ export interface EntryLimits {
 
 export const ENTRY_LIMITS: EntryLimits = {
   maxDepth: 64,
-  maxElements: 1000,
+  maxElements: 600,
   maxText: 256 * 1024,
-  maxPage: 2 * 1024 * 1024,
+  maxPage: 1024 * 1024,
 };
 
 /** The line that ends an entry cut short. */
@@ -154,9 +154,28 @@ function headOf(text: string, n: number): string {
 type Item = Node | { end: string; reading: boolean };
 
 /**
- * `page` (a whole page or a fragment) in its bounded form. Pure and linear in the page's size.
+ * The last entries bounded with the usual limits, by their bounded form: an entry bounded
+ * again (the sheet bounds what it is given, which is most often bounded already) is that form
+ * itself, so it is not walked again.
+ */
+const recent = new Map<string, BoundedEntry>();
+const RECENT = 8;
+
+/**
+ * `page` (a whole page or a fragment) in its bounded form. Pure and linear in the page's size
+ * (up to `maxPage`).
  */
 export function boundEntry(page: string, limits: EntryLimits = ENTRY_LIMITS): BoundedEntry {
+  if (limits !== ENTRY_LIMITS) return bound(page, limits);
+  const known = recent.get(page);
+  if (known) return known;
+  const entry = bound(page, limits);
+  recent.set(entry.html, entry);
+  if (recent.size > RECENT) recent.delete(recent.keys().next().value!);
+  return entry;
+}
+
+function bound(page: string, limits: EntryLimits): BoundedEntry {
   const whole = page.length <= limits.maxPage;
   const document = parse(whole ? page : headOf(page, limits.maxPage));
   const html = findChild(document, 'html');
