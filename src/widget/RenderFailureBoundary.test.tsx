@@ -52,6 +52,27 @@ describe('RenderFailureBoundary', () => {
     expect(screen.getByText('drawn')).toBeTruthy();
   });
 
+  it('draws the part again when what it shows changes', () => {
+    const view = render(
+      <RenderFailureBoundary name="part" fallback={fallback} resetKey="a">
+        <Fragile />
+      </RenderFailureBoundary>,
+    );
+    broken = false;
+    view.rerender(
+      <RenderFailureBoundary name="part" fallback={fallback} resetKey="a">
+        <Fragile />
+      </RenderFailureBoundary>,
+    );
+    expect(screen.getByText('failed')).toBeTruthy();
+    view.rerender(
+      <RenderFailureBoundary name="part" fallback={fallback} resetKey="b">
+        <Fragile />
+      </RenderFailureBoundary>,
+    );
+    expect(screen.getByText('drawn')).toBeTruthy();
+  });
+
   it('holds the failure of a tree too deep for the renderer, which would unmount the app', async () => {
     const lines = captureLog();
     jest.spyOn(console, 'warn').mockImplementation(() => {});

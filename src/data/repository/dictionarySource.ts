@@ -199,7 +199,7 @@ export async function translate(word: string, options: TranslateOptions = {}): P
   if (holdsEntry(entry.text, found.spell)) {
     await new DbHelperWords().addWord(new WordBean(word, entry.html));
   } else {
-    log(`Entry not cached: the page does not hold "${found.spell ?? ''}"`);
+    log(`Entry not cached: the page does not hold "${(found.spell ?? '').slice(0, 50)}"`);
   }
   return entry.html;
 }

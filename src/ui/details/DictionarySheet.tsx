@@ -151,7 +151,7 @@ export function DictionarySheet({
           >
             <RenderFailureBoundary
               // A new entry gets a new try.
-              key={html}
+              resetKey={source}
               name="dictionary sheet"
               fallback={() => <Text style={styles.failure}>{DRAW_FAILED_TEXT}</Text>}
             >
