@@ -259,6 +259,8 @@ async function lookUpJourney(j: Driver): Promise<void> {
   );
   await j.tap('dictionary-sheet-outside');
   await sheet.waitFor({ state: 'hidden' });
+  // Back at the top, where the next journey keeps the work (at 已读0.0%).
+  await frame.evaluate(() => window.scrollTo(0, 0));
 }
 
 async function keepJourney(j: Driver): Promise<void> {
