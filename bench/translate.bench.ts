@@ -91,7 +91,8 @@ async function freshLookups(folder: string): Promise<void> {
   const peer = await startDictionaryPeer();
   bindSettings({ ...emptySettings(), ...peer.settings });
   const page = meaning(1, 12_000);
-  for (let i = 0; i < FRESH_LOOKUPS + 1; i++) peer.define(`新${i}`, { objectId: `id${i}`, page });
+  for (let i = 0; i < FRESH_LOOKUPS + 1; i++)
+    peer.define(`新${i}`, { objectId: `id${i}`, page, spell: '語1' });
 
   const state = readerState(
     { bookUrl: peer.settings.mojiWebBase + '/none.html', title: 't' },

@@ -8,7 +8,6 @@
 // - the whole list read at once, and the export file built from all 5,000 records, for scale.
 import { performance } from 'node:perf_hooks';
 import { DbHelperVocabulary } from '../src/db/DbHelperVocabulary';
-import { DbHelperWords } from '../src/db/DbHelperWords';
 import { VocabularyBean } from '../src/db/VocabularyBean';
 import { setLogSink } from '../src/platform/log';
 import { openDatabase } from '../src/platform/sqlite/openDatabase';
@@ -67,7 +66,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       // Each measure opens the file anew: the connection is closed with its last handle.
       const t0 = performance.now();
-      const page = new VocabularyPageState({ ...noFiles, wordsDb: new DbHelperWords() });
+      const page = new VocabularyPageState({ ...noFiles });
       await page.start();
       firstRows.push(performance.now() - t0);
       shown = page.getSnapshot().records.length;

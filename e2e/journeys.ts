@@ -161,6 +161,26 @@ async function selectRubyBase(frame: Frame, words: readonly string[]): Promise<s
   return base;
 }
 
+/** Selects the first `length` characters of a text of the reader's page outside any ruby. */
+async function selectPlainText(frame: Frame, length: number): Promise<void> {
+  const found = await frame.evaluate((n) => {
+    const walker = document.createTreeWalker(
+      document.querySelector('#bin-content')!,
+      NodeFilter.SHOW_TEXT,
+    );
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      if (text.parentElement?.closest('ruby') || text.data.trim().length < n + 2) continue;
+      const start = text.data.length - text.data.trimStart().length;
+      text.parentElement!.scrollIntoView({ block: 'center' });
+      getSelection()!.setBaseAndExtent(text, start, text, start + n);
+      return true;
+    }
+    return false;
+  }, length);
+  if (!found) throw new Error(`no plain text of ${length} characters on the page`);
+}
+
 async function lookUpJourney(j: Driver): Promise<void> {
   const frame = await j.readerFrame();
   const searched = () =>
@@ -196,6 +216,52 @@ async function lookUpJourney(j: Driver): Promise<void> {
   await j.shot('entry-from-cache');
   await j.tap('dictionary-sheet-outside');
   await sheet.waitFor({ state: 'hidden' });
+
+  // A word not cached, with the dictionary stopped: the lookup fails, and says so.
+  const other = j.peers.words.find((w) => w !== base);
+  if (other === undefined) throw new Error('no second word the dictionary knows');
+  await selectRubyBase(frame, [other]);
+  await j.seeText('查询失败，请检查网络');
+  j.check('no sheet for a failed lookup', !(await sheet.isVisible()));
+  await j.shot('lookup-failed');
+
+  // A text the dictionary does not know: the toast names it.
+  await j.peers.start('dictionary');
+  const known = searched().length;
+  await selectPlainText(frame, 4);
+  await j.until('the dictionary was asked', () => searched().length > known);
+  const unknown = searched().at(-1)!;
+  await j.seeText(`未找到「${unknown}」`);
+  j.check('no sheet for a word not found', !(await sheet.isVisible()));
+  await j.shot('not-found');
+
+  // A long selection: its first 50 characters are looked up, and the sheet says so.
+  const asked50 = searched().length;
+  await selectPlainText(frame, 80);
+  await j.until('the dictionary was asked', () => searched().length > asked50);
+  const first50 = searched().at(-1)!;
+  j.check(`50 characters looked up (${first50.length})`, [...first50].length === 50);
+  j.peers.dictionary.define(first50, {
+    objectId: 'long-selection',
+    page: `<html><body><p>${first50}</p><p>【句】长句的释义。</p></body></html>`,
+  });
+  await j.page.waitForTimeout(2500); // the toast of that lookup goes
+  await selectPlainText(frame, 80);
+  await sheet.waitFor({ state: 'visible' });
+  await j.seeText('已截取前50字');
+  await j.seeText('重新查询');
+  await settled(j, 'the dictionary sheet', sheet);
+  await j.shot('long-selection');
+  const requests = j.peers.dictionary.requests.length;
+  await j.tap('dictionary-sheet-requery');
+  await j.until('asked again', () => j.peers.dictionary.requests.length >= requests + 2);
+  await j.until('the entry shows again', async () =>
+    ((await sheet.textContent()) ?? '').includes('长句的释义'),
+  );
+  await j.tap('dictionary-sheet-outside');
+  await sheet.waitFor({ state: 'hidden' });
+  // Back at the top, where the next journey keeps the work (at 已读0.0%).
+  await frame.evaluate(() => window.scrollTo(0, 0));
 }
 
 async function keepJourney(j: Driver): Promise<void> {

@@ -1,12 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { AppRegistry, StatusBar } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppRegistry, StatusBar, Text } from 'react-native';
 import { bindSettings, settings, type Settings } from './config/settings';
 import { adsSdk, bindAdsSdk, type AdsSdk } from './platform/adsSdk';
 import { googleMobileAds } from './platform/googleMobileAds';
 import { setLogSink } from './platform/log';
 import { bindNotifier, notifier, type Notifier } from './platform/notifier';
 import { fakeGoogleMobileAds } from '../test/fakeGoogleMobileAds';
-import { main, MyApp } from './main';
+import { AppFailureBoundary, main, MyApp } from './main';
 
 // Fake timers for the whole file: React's scheduler keeps the timer functions it found first.
 jest.useFakeTimers();
@@ -55,5 +55,32 @@ describe('main', () => {
     expect(screen.getByText('网络连接不可用，请稍后重试')).toBeTruthy();
     await act(() => jest.advanceTimersByTime(5000));
     expect(screen.queryByText('网络连接不可用，请稍后重试')).toBeNull();
+  });
+});
+
+describe('AppFailureBoundary', () => {
+  it('shows a reload screen when the screens fail to draw, logs it, and draws them again', () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    let broken = true;
+    function Screens() {
+      if (broken) throw new Error('a screen failed');
+      return <Text>screens</Text>;
+    }
+    render(
+      <AppFailureBoundary>
+        <Screens />
+      </AppFailureBoundary>,
+    );
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+    expect(lines.some((l) => l.startsWith('Render failed (app): Error: a screen failed'))).toBe(
+      true,
+    );
+    broken = false;
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(screen.getByText('screens')).toBeTruthy();
+    setLogSink(null);
+    jest.restoreAllMocks();
   });
 });

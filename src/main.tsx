@@ -2,7 +2,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Dimensions } from 'react-native';
+import type { ReactNode } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -28,6 +29,7 @@ import { MyHomePage } from './ui/home/MyHomePage';
 import { BookSitePage } from './ui/search/BookSitePage';
 import { SplashPage } from './ui/splash/SplashPage';
 import { EditorPageScreen } from './widget/quill/pages/EditorPage';
+import { RenderFailureBoundary } from './widget/RenderFailureBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,7 +54,39 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
+export const APP_FAILED_TEXT = '页面出错了';
+export const RELOAD_TEXT = '重新加载';
+
+/** What shows when the screens fail to draw: the app stays, and can draw them again. */
+function AppFailure({ reload }: { reload: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>{APP_FAILED_TEXT}</Text>
+      <Pressable accessibilityRole="button" style={styles.reload} onPress={reload}>
+        <Text style={styles.reloadText}>{RELOAD_TEXT}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Keeps a failure to draw any screen from unmounting the app: a reload screen shows instead. */
+export function AppFailureBoundary({ children }: { children?: ReactNode }) {
+  return (
+    <RenderFailureBoundary name="app" fallback={(reload) => <AppFailure reload={reload} />}>
+      {children}
+    </RenderFailureBoundary>
+  );
+}
+
 export function MyApp() {
+  return (
+    <AppFailureBoundary>
+      <AppScreens />
+    </AppFailureBoundary>
+  );
+}
+
+function AppScreens() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <ToastHost>
@@ -76,6 +110,18 @@ export function MyApp() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argbToCss(MyColors.white),
+  },
+  failureText: { fontSize: 16, color: argbToCss(MyColors.textBlack6) },
+  reload: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10 },
+  reloadText: { fontSize: 16, color: argbToCss(MyColors.textPrimaryColor) },
+});
 
 /** Binds the platform services that core code reaches through src/platform/. */
 export function bindPlatform(): void {

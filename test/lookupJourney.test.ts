@@ -3,6 +3,7 @@
 // stand-in on 127.0.0.1.
 import type { Browser, Page } from 'playwright-core';
 import { bindSettings, emptySettings, type Settings } from '../src/config/settings';
+import { boundEntry } from '../src/data/html/boundEntry';
 import { cleanDictionaryPage } from '../src/data/html/cleanDictionaryPage';
 import { MemoryClipboard } from '../src/platform/clipboard/Clipboard';
 import type { BridgeHost } from '../src/platform/webview/BridgeHost';
@@ -117,8 +118,9 @@ it('a word with a reading: the base text is searched and copied, the selection c
   expect(searched).toEqual([{ needWords: true, searchText: '猫' }]);
   expect(clipboard.text).toBe('猫');
   expect(await pageSelection()).toBe('');
+  // The cleaned page in the bounded form the sheet draws.
   expect(state.getSnapshot().dictionarySheets.map((s) => s.html)).toEqual([
-    cleanDictionaryPage(ENTRY_PAGE),
+    boundEntry(cleanDictionaryPage(ENTRY_PAGE)).html,
   ]);
   expect(state.getSnapshot().dictionarySheets[0].html).not.toMatch(/MOJi|辞書|©|粤I|收藏/);
 });

@@ -9,7 +9,8 @@
 //
 // The search answers as the service's Parse server does: 403 {"error":"unauthorized"} for a
 // wrong application id, otherwise {"result":{"words":[…]}} whose first word carries the
-// entry's `objectId` (or none); an unknown text finds no words. Entry pages are HTML.
+// entry's `objectId` (or none) and its spelling `spell`; an unknown text finds no words. Entry
+// pages are HTML.
 import type http from 'node:http';
 import type { CannedResponse, RecordedRequest, RouteHandler, Routes } from '../loopback';
 import { peerServer } from './peerServer';
@@ -25,6 +26,8 @@ export interface DictionaryEntry {
   objectId?: string | null;
   /** The entry's mobile page. */
   page?: string;
+  /** The word as the entry writes it; the search text when not given. */
+  spell?: string;
 }
 
 /**
@@ -95,7 +98,10 @@ export function dictionaryRoutes(state: DictionaryState): Routes {
         return json(res, 400, { code: 107, error: 'Invalid JSON' });
       }
       const entry = typeof text === 'string' ? state.entries.get(text) : undefined;
-      const words = entry ? [entry.objectId == null ? {} : { objectId: entry.objectId }] : [];
+      const spell = entry?.spell ?? text;
+      const words = entry
+        ? [entry.objectId == null ? { spell } : { objectId: entry.objectId, spell }]
+        : [];
       json(res, 200, { result: { searchResults: [], words } });
     });
   const details: RouteHandler = (req, res) => {

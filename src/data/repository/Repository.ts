@@ -4,7 +4,7 @@ import type { Issue } from '../../gitlab/Issue';
 import type { IssuePage } from '../../gitlab/IssuesApi';
 import { getBookChaptersContent, type ChapterContent } from './chapterSource';
 import { getComments, postComment } from './commentSource';
-import { translate } from './dictionarySource';
+import { translate, type TranslateOptions } from './dictionarySource';
 import { sendMessage } from './feedbackSource';
 import { getNews, type NewsItemRecord } from './newsSource';
 
@@ -22,9 +22,12 @@ export class Repository {
     return getBookChaptersContent(url, mode);
   }
 
-  /** The dictionary entry of `word` (cached HTML, or fetched, cleaned and cached), or "查询失败". */
-  translate(word: string): Promise<string> {
-    return translate(word);
+  /**
+   * The dictionary entry of `word` (cached HTML, or fetched, cleaned, bounded and cached), or
+   * "查询失败". With `refresh`, the service is asked even when the word is cached.
+   */
+  translate(word: string, options?: TranslateOptions): Promise<string> {
+    return translate(word, options);
   }
 
   /** One page (from 1) of the comments carrying all `labels`; an empty page when that fails. */

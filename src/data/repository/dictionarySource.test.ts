@@ -16,8 +16,16 @@ import {
   type DictionaryPeer,
   type Override,
 } from '../../../test/peers/dictionary';
+import { boundEntry } from '../html/boundEntry';
+import { cleanDictionaryPage } from '../html/cleanDictionaryPage';
 import { Repository } from './Repository';
-import { DETAILS_USER_AGENT, NOT_FOUND, SEARCH_USER_AGENT } from './dictionarySource';
+import {
+  cachedEntry,
+  DETAILS_USER_AGENT,
+  holdsEntry,
+  NOT_FOUND,
+  SEARCH_USER_AGENT,
+} from './dictionarySource';
 
 const env = storeTestEach();
 let dictionary: DictionaryPeer;
@@ -33,7 +41,7 @@ afterEach(async () => {
   await dictionary.stop();
 });
 
-const translate = (word: string) => new Repository().translate(word);
+const translate = (word: string, refresh = false) => new Repository().translate(word, { refresh });
 
 async function rows(): Promise<unknown[]> {
   const db = await new DbHelperWords().db;
@@ -64,6 +72,25 @@ const CLEANED = `<!DOCTYPE html>
 <p>
 </footer></body></html>`;
 
+// The cleaned page in the form that is cached and drawn: its body, without the markup that is
+// never drawn.
+const ENTRY =
+  '<h1>猫 <ruby>猫<rt>ねこ</rt></ruby></h1>\n<ol><li><em>[名]</em> 猫。家猫。</li></ol>\n' +
+  '<div class="bar">    </div>\n<footer>Copyright \n<p>沪\n</p><p>\n</p></footer>';
+
+/** The depth of the deepest element of `html`, counting its tags. */
+function depthOf(html: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const [, end] of html.matchAll(/<(\/?)[a-z]/g)) {
+    depth += end ? -1 : 1;
+    deepest = Math.max(deepest, depth);
+  }
+  return deepest;
+}
+
+const DEEP_PAGE = '<div>'.repeat(3000) + '猫' + '</div>'.repeat(3000);
+
 describe('Repository.translate', () => {
   it.each([
     ['an empty meaning', ''],
@@ -77,9 +104,9 @@ describe('Repository.translate', () => {
 
   it('a cached word without meaning is asked again and its row takes the answer', async () => {
     await new DbHelperWords().addWord(new WordBean('猫', null));
-    dictionary.define('猫', { objectId: 'x1', page: '<p>ねこ</p>' });
-    expect(await translate('猫')).toBe('<p>ねこ</p>');
-    expect(await rows()).toEqual([{ word: '猫', meaning: '<p>ねこ</p>' }]);
+    dictionary.define('猫', { objectId: 'x1', page: '<p>猫 ねこ</p>' });
+    expect(await translate('猫')).toBe('<p>猫 ねこ</p>');
+    expect(await rows()).toEqual([{ word: '猫', meaning: '<p>猫 ねこ</p>' }]);
   });
 
   it.each([null, undefined])(
@@ -130,16 +157,110 @@ describe('Repository.translate', () => {
   });
 
   it('two overlapping lookups of one word both ask the service and leave one record', async () => {
-    dictionary.define('猫', { objectId: 'a', page: '<p>ねこ</p>' });
+    dictionary.define('猫', { objectId: 'a', page: '<p>猫 ねこ</p>' });
     dictionary.state.delayMs = 20;
     env.sqlite.opener.latency = () => Math.random() * 5;
 
     expect(await Promise.all([translate('猫'), translate('猫')])).toEqual([
-      '<p>ねこ</p>',
-      '<p>ねこ</p>',
+      '<p>猫 ねこ</p>',
+      '<p>猫 ねこ</p>',
     ]);
     expect(dictionary.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
-    expect(await rows()).toEqual([{ word: '猫', meaning: '<p>ねこ</p>' }]);
+    expect(await rows()).toEqual([{ word: '猫', meaning: '<p>猫 ねこ</p>' }]);
+  });
+
+  describe('an entry too large or too deep to draw', () => {
+    it('is cached and answered in its bounded form, every word of it kept', async () => {
+      dictionary.define('猫', { objectId: 'a', page: DEEP_PAGE });
+      const html = await translate('猫');
+      expect(depthOf(html)).toBe(64);
+      expect(html).toContain('猫');
+      expect(await rows()).toEqual([{ word: '猫', meaning: html }]);
+    });
+
+    it('is cut past its text limit, with a line "……" at its end', async () => {
+      dictionary.define('猫', {
+        objectId: 'a',
+        page: '<h1>猫</h1><p>' + 'ね'.repeat(1e6) + '</p>',
+      });
+      const html = await translate('猫');
+      expect(html.length).toBeLessThan(300_000);
+      expect(html.endsWith('</p><p>……</p>')).toBe(true);
+      expect(await rows()).toEqual([{ word: '猫', meaning: html }]);
+    });
+
+    it('cached by an older version as it came, is bounded when it is read', async () => {
+      await new DbHelperWords().addWord(new WordBean('猫', DEEP_PAGE));
+      const html = await translate('猫');
+      expect(depthOf(html)).toBe(64);
+      expect(await cachedEntry('猫')).toBe(html);
+      expect(dictionary.requests).toEqual([]);
+    });
+  });
+
+  describe('a page that holds no entry is shown once and not cached', () => {
+    it.each<[string, string, string | undefined, string]>([
+      ['an empty body', '', undefined, ''],
+      [
+        "the service's error page",
+        '<html><body><p>请求过于频繁，请稍后再试</p></body></html>',
+        undefined,
+        '<p>请求过于频繁，请稍后再试</p>',
+      ],
+      ['the page of another word', '<h1>犬</h1><p>狗。</p>', undefined, '<h1>犬</h1><p>狗。</p>'],
+      ['a search answer that spells the word as nothing', '<h1>猫</h1>', '', '<h1>猫</h1>'],
+    ])('%s', async (_name, page, spell, shown) => {
+      dictionary.define('猫', { objectId: 'a', page, spell });
+      expect(await translate('猫')).toBe(shown);
+      expect(await rows()).toEqual([]);
+      await translate('猫');
+      expect(dictionary.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+      expect(env.captured.lines.filter((l) => l.startsWith('Entry not cached: '))).toHaveLength(2);
+    });
+
+    it.each<[string, string, string, boolean]>([
+      ['the word itself', '<h1>猫</h1>', '猫', true],
+      ['the word with readings over it', '<h1><ruby>食<rt>た</rt></ruby>べる</h1>', '食べる', true],
+      ['a word the cleaning passes take from the page', '<h1>App内打开</h1>', 'App内打开', false],
+      [
+        'the word spelled with cleaned furniture, as the page shows it',
+        '<h1>辞書アプリ</h1>',
+        '辞書アプリ',
+        true,
+      ],
+      ['no spelling', '<h1>猫</h1>', '', false],
+    ])('an entry holds %s: %s', (_name, page, spell, holds) => {
+      const text = boundEntry(cleanDictionaryPage(page)).text;
+      expect(holdsEntry(text, spell === '' ? null : spell)).toBe(holds);
+    });
+  });
+
+  describe('asked again', () => {
+    it('replaces the cached entry with the new one', async () => {
+      await new DbHelperWords().addWord(new WordBean('猫', '<p>请求过于频繁</p>'));
+      dictionary.define('猫', { objectId: 'a', page: '<h1>猫</h1><p>ねこ</p>' });
+      expect(await translate('猫')).toBe('<p>请求过于频繁</p>');
+      expect(await translate('猫', true)).toBe('<h1>猫</h1><p>ねこ</p>');
+      expect(await rows()).toEqual([{ word: '猫', meaning: '<h1>猫</h1><p>ねこ</p>' }]);
+      expect(await translate('猫')).toBe('<h1>猫</h1><p>ねこ</p>');
+      expect(dictionary.requests).toHaveLength(2);
+    });
+
+    it('keeps the cached entry when the new answer holds none, or fails', async () => {
+      await new DbHelperWords().addWord(new WordBean('猫', '<h1>猫</h1>'));
+      dictionary.define('猫', { objectId: 'a', page: '' });
+      expect(await translate('猫', true)).toBe('');
+      dictionary.state.searchOverride = { status: 500, body: 'down' };
+      await expect(translate('猫', true)).rejects.toThrow(/status error \[500\]/);
+      expect(await rows()).toEqual([{ word: '猫', meaning: '<h1>猫</h1>' }]);
+    });
+  });
+
+  it('a search that finds no word fails as such', async () => {
+    await expect(translate('ぬこ')).rejects.toMatchObject({
+      name: 'DictionaryError',
+      type: 'noEntry',
+    });
   });
 });
 
@@ -153,7 +274,9 @@ describe.each(TRANSPORTS)('Repository.translate over %s', (_name, transport) => 
   it('searches, fetches the entry, cleans it, caches it, and answers the next time from the cache', async () => {
     dictionary.define('猫', { objectId: 'Ab12Cd34', page: PAGE });
 
-    expect(await translate('猫')).toBe(CLEANED);
+    expect(await translate('猫')).toBe(ENTRY);
+    // The cleaning passes run on the page as it came (markup included), before it is bounded.
+    expect(boundEntry(CLEANED).html).toBe(ENTRY);
 
     const [search, details] = dictionary.requests;
     expect(dictionary.requests).toHaveLength(2);
@@ -178,8 +301,8 @@ describe.each(TRANSPORTS)('Repository.translate over %s', (_name, transport) => 
     expect(details.headers.accept).not.toBe('application/json');
     expect(details.body).toBe('');
 
-    expect(await rows()).toEqual([{ word: '猫', meaning: CLEANED }]);
-    expect(await translate('猫')).toBe(CLEANED);
+    expect(await rows()).toEqual([{ word: '猫', meaning: ENTRY }]);
+    expect(await translate('猫')).toBe(ENTRY);
     expect(dictionary.requests).toHaveLength(2);
   });
 
@@ -190,13 +313,36 @@ describe.each(TRANSPORTS)('Repository.translate over %s', (_name, transport) => 
     limits({ connectTimeout: 300, receiveTimeout: 3000 });
     dictionary.define('猫', { objectId: 'a' });
     dictionary.state.detailsOverride = (res) =>
-      sendInPieces(res, ['<p>', 'ね', 'こ', '</p>'], 100, {
+      sendInPieces(res, ['<p>猫', 'ね', 'こ', '</p>'], 100, {
         'content-type': 'text/html; charset=utf-8',
       });
     const started = Date.now();
-    expect(await translate('猫')).toBe('<p>ねこ</p>');
+    expect(await translate('猫')).toBe('<p>猫ねこ</p>');
     expect(Date.now() - started).toBeGreaterThan(300);
-    expect(await rows()).toEqual([{ word: '猫', meaning: '<p>ねこ</p>' }]);
+    expect(await rows()).toEqual([{ word: '猫', meaning: '<p>猫ねこ</p>' }]);
+  });
+
+  it.each<[string, (res: import('node:http').ServerResponse) => void]>([
+    [
+      'shorter than its Content-Length',
+      (res) => {
+        const whole = Buffer.from('<h1>猫</h1><p>' + 'ねこ'.repeat(2000) + '</p>');
+        res.writeHead(200, { 'content-type': 'text/html', 'content-length': whole.length });
+        res.write(whole.subarray(0, 3000), () => res.socket?.destroy());
+      },
+    ],
+    [
+      'chunked, and ended before its last chunk',
+      (res) => {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.write('<h1>猫</h1><p>' + 'ねこ'.repeat(2000), () => res.socket?.destroy());
+      },
+    ],
+  ])('a body cut short (%s) fails the lookup and is not cached', async (_name, cutShort) => {
+    dictionary.define('猫', { objectId: 'a' });
+    dictionary.state.detailsOverride = cutShort;
+    await expect(translate('猫')).rejects.toMatchObject({ type: 'connectionError' });
+    expect(await rows()).toEqual([]);
   });
 
   describe('failures: the lookup fails and nothing is cached', () => {

@@ -6,15 +6,23 @@
 // web-page client is not used (its headers and cookies are not for this service), only its
 // connect and receive limits and its transport, so that a lookup never hangs.
 //
+// An entry comes out in its bounded form (boundEntry.ts), which is what is cached and drawn;
+// entries read from the cache go through it as well, whatever wrote them. Only an entry is
+// cached: a page whose text does not hold the word as the search answer spells it (an empty
+// body, the service's error page) is shown once and not kept.
+//
 // Error convention: `translate` completes with the entry HTML, or with NOT_FOUND when the
 // service finds an entry without id (never cached); it fails with a DictionaryError when a
-// request fails or the search answer lacks its structure, with MissingSettingError when a
-// setting is empty, and with the store's own error when the cache cannot be read or written.
+// request fails or the search answer lacks its structure (of type 'noEntry' when the service
+// finds no word at all), with MissingSettingError when a setting is empty, and with the store's
+// own error when the cache cannot be read or written.
 import { Buffer } from 'buffer';
 import { requireSetting } from '../../config/settings';
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { WordBean } from '../../db/WordBean';
+import { boundEntry } from '../html/boundEntry';
 import { cleanDictionaryPage } from '../html/cleanDictionaryPage';
+import { log } from '../../platform/log';
 import { DioError } from '../net/DioError';
 import { sendPlain, type PlainRequest } from '../net/plainRequest';
 
@@ -31,7 +39,13 @@ export const DETAILS_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 12_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/16A366';
 
 export type DictionaryErrorType =
-  'connectTimeout' | 'receiveTimeout' | 'connectionError' | 'badStatus' | 'badAnswer';
+  | 'connectTimeout'
+  | 'receiveTimeout'
+  | 'connectionError'
+  | 'badStatus'
+  | 'badAnswer'
+  /** The service found no word for the text. */
+  | 'noEntry';
 
 export class DictionaryError extends Error {
   constructor(
@@ -87,24 +101,34 @@ function badAnswer(what: string): DictionaryError {
   return new DictionaryError('badAnswer', `search answer: ${what}`);
 }
 
-/** The id of the first word found, null when that word has none. */
-export function entryIdOf(answer: unknown): string | null {
+/** The first word a search found. */
+export interface FoundWord {
+  /** The id of its entry; null when it has none. */
+  id: string | null;
+  /** The word as the service writes it; null when the answer does not say. */
+  spell: string | null;
+}
+
+/** The first word of a search answer. */
+export function firstWordOf(answer: unknown): FoundWord {
   if (!isObject(answer) || !isObject(answer.result)) throw badAnswer('no "result"');
   const words = answer.result.words;
-  if (!Array.isArray(words) || words.length === 0) throw badAnswer('no words');
+  if (!Array.isArray(words)) throw badAnswer('no words');
+  if (words.length === 0) throw new DictionaryError('noEntry', 'search answer: no words');
   const first: unknown = words[0];
   if (!isObject(first)) throw badAnswer('the first word is not an object');
   const id = first.objectId;
-  if (id === undefined || id === null) return null;
+  const spell = typeof first.spell === 'string' ? first.spell : null;
+  if (id === undefined || id === null) return { id: null, spell };
   if (typeof id !== 'string') throw badAnswer('objectId is not text');
-  return id;
+  return { id, spell };
 }
 
-async function searchEntryId(
+async function searchFirstWord(
   apiBase: string,
   applicationId: string,
   word: string,
-): Promise<string | null> {
+): Promise<FoundWord> {
   const text = await send({
     url: apiBase + SEARCH_PATH,
     method: 'POST',
@@ -123,7 +147,7 @@ async function searchEntryId(
   } catch (e) {
     throw new DictionaryError('badAnswer', 'search answer is not JSON', undefined, e);
   }
-  return entryIdOf(answer);
+  return firstWordOf(answer);
 }
 
 function detailsPage(webBase: string, id: string): Promise<string> {
@@ -135,18 +159,47 @@ function detailsPage(webBase: string, id: string): Promise<string> {
   });
 }
 
-/** The Chinese entry of `word`, as cleaned HTML, or NOT_FOUND. */
-export async function translate(word: string): Promise<string> {
+/**
+ * Whether a page's text holds the entry of the word the search found: the word as the service
+ * spells it, with the page's cleaning passes applied to it too. An error page answered with
+ * status 200, or an empty one, does not.
+ */
+export function holdsEntry(text: string, spell: string | null): boolean {
+  if (spell === null) return false;
+  const cleaned = cleanDictionaryPage(spell).trim();
+  return cleaned !== '' && text.includes(cleaned);
+}
+
+/** A cached entry in its bounded form, or null when the cache has none for `word`. */
+export async function cachedEntry(word: string): Promise<string | null> {
   const cached = await new DbHelperWords().queryWord(word);
-  if (cached !== null && cached.meaning !== null) return cached.meaning;
+  if (cached === null || cached.meaning === null) return null;
+  return boundEntry(cached.meaning).html;
+}
+
+export interface TranslateOptions {
+  /** Asks the service even when the cache has the word; a new entry replaces the cached one. */
+  refresh?: boolean;
+}
+
+/** The Chinese entry of `word`, as bounded HTML, or NOT_FOUND. */
+export async function translate(word: string, options: TranslateOptions = {}): Promise<string> {
+  if (!options.refresh) {
+    const cached = await cachedEntry(word);
+    if (cached !== null) return cached;
+  }
 
   const apiBase = requireSetting('mojiApiBase');
   const webBase = requireSetting('mojiWebBase');
   const applicationId = requireSetting('mojiApplicationId');
 
-  const id = await searchEntryId(apiBase, applicationId, word);
-  if (id === null) return NOT_FOUND;
-  const meaning = cleanDictionaryPage(await detailsPage(webBase, id));
-  await new DbHelperWords().addWord(new WordBean(word, meaning));
-  return meaning;
+  const found = await searchFirstWord(apiBase, applicationId, word);
+  if (found.id === null) return NOT_FOUND;
+  const entry = boundEntry(cleanDictionaryPage(await detailsPage(webBase, found.id)));
+  if (holdsEntry(entry.text, found.spell)) {
+    await new DbHelperWords().addWord(new WordBean(word, entry.html));
+  } else {
+    log(`Entry not cached: the page does not hold "${(found.spell ?? '').slice(0, 50)}"`);
+  }
+  return entry.html;
 }

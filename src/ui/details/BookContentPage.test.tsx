@@ -225,7 +225,7 @@ describe('BookContentPage', () => {
     await db.close();
   });
 
-  it('opens the dictionary sheet on a selection the page reports; a tap outside closes it', async () => {
+  it('opens the dictionary sheet on a selection the page reports, asks again on "重新查询"; a tap outside closes it', async () => {
     // The bundled page's file, as expo-asset gives it on a phone: the page's calls are trusted.
     const fromModule = Asset.fromModule.bind(Asset);
     jest.spyOn(Asset, 'fromModule').mockImplementation((module) => {
@@ -241,7 +241,8 @@ describe('BookContentPage', () => {
         name: '吾輩は猫である',
         author: '',
       }),
-      translate: async (word) => `<p>${word}：ねこ</p>`,
+      translate: async (word, options) =>
+        `<p>${word}：${options?.refresh ? 'いえねこ' : 'ねこ'}</p>`,
     });
     const webView = screen.getByTestId('webview');
     const url = (webView.props.source as { uri: string }).uri;
@@ -254,6 +255,8 @@ describe('BookContentPage', () => {
     });
     expect(screen.getByTestId('dictionary-sheet')).toBeTruthy();
     expect(screen.getByText('猫：ねこ')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('重新查询')));
+    expect(screen.getByText('猫：いえねこ')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('dictionary-sheet-outside')));
     expect(screen.queryByTestId('dictionary-sheet')).toBeNull();

@@ -116,6 +116,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
   // Every way out asks the page for its position before the screen goes.
   useBeforeRemove(() => state.prepareLeaving());
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const topSheet = view.dictionarySheets.at(-1);
 
   let main: ReactNode;
   if (view.loadStatus === LoadStatus.LOADING) {
@@ -244,13 +245,14 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
           <ShareVeil />
         </>
       ) : null}
-      {view.dictionarySheets.length > 0 ? (
+      {topSheet ? (
         <DictionarySheet
-          key={view.dictionarySheets[view.dictionarySheets.length - 1].key}
-          html={view.dictionarySheets[view.dictionarySheets.length - 1].html}
-          onClose={() =>
-            state.closeDictDialog(view.dictionarySheets[view.dictionarySheets.length - 1].key)
-          }
+          key={topSheet.key}
+          html={topSheet.html}
+          notice={topSheet.notice}
+          requerying={topSheet.requerying}
+          onRequery={topSheet.word !== '' ? () => void state.requery(topSheet.key) : undefined}
+          onClose={() => state.closeDictDialog(topSheet.key)}
         />
       ) : null}
     </View>

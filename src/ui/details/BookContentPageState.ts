@@ -36,6 +36,7 @@ import type { BridgeValue, WebViewController } from '../../platform/webview/WebV
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
 import { decimalText } from './decimalText';
+import { LOOKUP_CUT_NOTICE, LOOKUP_MAX_CHARS, lookupFailureText } from './lookupMessages';
 import { progressText, reportedNumber } from './readingProgress';
 import {
   DEFAULT_READING_STYLE,
@@ -47,6 +48,7 @@ import {
   type ReadingStyle,
 } from './readingStyle';
 import { Subscribers } from '../../event/Subscribers';
+import { eachGrapheme } from '../../util/graphemes';
 import { shareFileName } from './shareFileName';
 import { isRealName, keptNames, READER_LOADING_TEXT } from './workNames';
 
@@ -100,6 +102,23 @@ export interface DictionarySheet {
   /** Tells the sheets apart; grows with every sheet opened. */
   readonly key: number;
   readonly html: string;
+  /** The text looked up. */
+  readonly word: string;
+  /** A line about the lookup shown above the entry, or null. */
+  readonly notice: string | null;
+  /** The entry is being asked for again. */
+  readonly requerying: boolean;
+}
+
+/** The first LOOKUP_MAX_CHARS characters of `text` (whole characters, as the reader sees them). */
+function lookupText(text: string): string {
+  let head = '';
+  let count = 0;
+  for (const grapheme of eachGrapheme(text)) {
+    if (count++ === LOOKUP_MAX_CHARS) return head.trimEnd();
+    head += grapheme;
+  }
+  return head;
 }
 
 /** What the view draws; a new object after every state update. */
@@ -518,27 +537,61 @@ export class BookContentPageState implements OnLoadReloadListener {
   }
 
   /**
-   * Copies `text` to the clipboard and looks it up; then the page's selection is cleared and,
-   * on an answer, the answer's sheet opens. Lookups in flight are not cancelled: each one that
-   * completes opens its own sheet. An entry shown (not "查询失败") is kept in the word notebook
-   * with `sentence`, the sentence the page found around the selection.
+   * Copies `text` to the clipboard and looks up its first LOOKUP_MAX_CHARS characters; then the
+   * page's selection is cleared and, on an answer, the answer's sheet opens (saying so when the
+   * text was cut), and on a failure a toast tells whether the dictionary has no such word or
+   * could not be asked. Lookups in flight are not cancelled: each one that completes opens its
+   * own sheet. An entry shown (not "查询失败") is kept in the word notebook with `sentence`, the
+   * sentence the page found around the selection.
    */
   async translate(text: string, sentence = ''): Promise<void> {
     if (this.disposed) return;
     this.clipboard
       .setString(text)
       .catch((error: unknown) => log('Clipboard failed: ' + errorText(error)));
+    const word = lookupText(text);
     let html: string;
     try {
-      html = await this.repository.translate(text);
+      html = await this.repository.translate(word);
     } catch (error) {
       log('Lookup failed: ' + errorText(error));
       this._clearWebviewSelection();
+      this.lookupFailed(word, error);
       return;
     }
     this._clearWebviewSelection();
-    this.showDictDialog(html);
-    if (html !== NOT_FOUND && !this.disposed) void this.keepInNotebook(text, sentence);
+    this.showDictDialog(html, { word, notice: word === text ? null : LOOKUP_CUT_NOTICE });
+    if (html !== NOT_FOUND && !this.disposed) void this.keepInNotebook(word, sentence);
+  }
+
+  /**
+   * "重新查询" in a sheet: asks the dictionary again for its word; the answer replaces the sheet's
+   * entry and the cached one. The notebook keeps the record it has.
+   */
+  async requery(key: number): Promise<void> {
+    const sheet = this.dictionarySheets.find((s) => s.key === key);
+    if (this.disposed || sheet === undefined || sheet.requerying) return;
+    const change = (next: Partial<DictionarySheet>) =>
+      this.update(
+        () =>
+          (this.dictionarySheets = this.dictionarySheets.map((s) =>
+            s.key === key ? { ...s, ...next } : s,
+          )),
+      );
+    change({ requerying: true });
+    try {
+      const html = await this.repository.translate(sheet.word, { refresh: true });
+      change({ html, requerying: false });
+    } catch (error) {
+      log('Lookup failed: ' + errorText(error));
+      change({ requerying: false });
+      this.lookupFailed(sheet.word, error);
+    }
+  }
+
+  private lookupFailed(word: string, error: unknown): void {
+    if (this.disposed) return;
+    this.showToast(lookupFailureText(word, error));
   }
 
   /** Keeps a looked-up word with its sentence, the work and the time; a failure is only logged. */
@@ -570,9 +623,15 @@ export class BookContentPageState implements OnLoadReloadListener {
   }
 
   /** Opens a dictionary sheet showing `html`. */
-  showDictDialog(html: string): void {
+  showDictDialog(html: string, about: { word?: string; notice?: string | null } = {}): void {
     if (this.disposed) return;
-    const sheet: DictionarySheet = { key: this.nextSheetKey++, html };
+    const sheet: DictionarySheet = {
+      key: this.nextSheetKey++,
+      html,
+      word: about.word ?? '',
+      notice: about.notice ?? null,
+      requerying: false,
+    };
     this.update(() => (this.dictionarySheets = [...this.dictionarySheets, sheet]));
   }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { panGesture } from '../../../test/panGesture';
-import { DictionarySheet } from './DictionarySheet';
+import { DictionarySheet, type DictionarySheetProps } from './DictionarySheet';
 
 // A whole entry page, as the dictionary sends it (after cleaning).
 const ENTRY = `<!DOCTYPE html><html><head><title>猫 - 辞書</title>
@@ -10,10 +10,10 @@ const ENTRY = `<!DOCTYPE html><html><head><title>猫 - 辞書</title>
 <ol><li>家猫。</li><li>猫科。</li></ol><a href="javascript:alert(1)">链接</a>
 <iframe src="https://example.invalid/"></iframe><noscript>NOSCRIPT</noscript></body></html>`;
 
-async function renderSheet(html = ENTRY) {
+async function renderSheet(html = ENTRY, props: Partial<DictionarySheetProps> = {}) {
   const onClose = jest.fn();
   const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  render(<DictionarySheet html={html} onClose={onClose} />);
+  render(<DictionarySheet html={html} onClose={onClose} {...props} />);
   await act(async () => {});
   warnings.mockRestore();
   return { onClose, warned: warnings.mock.calls };
@@ -60,5 +60,49 @@ describe('DictionarySheet', () => {
     long.moveTo(100, 700);
     long.release();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws an entry 3,000 levels deep, every word of it', async () => {
+    await renderSheet('<div>'.repeat(3000) + '深い' + '</div>'.repeat(3000));
+    expect(screen.getByText('深い', { exact: false })).toBeTruthy();
+    expect(screen.getByTestId('dictionary-sheet')).toBeTruthy();
+  });
+
+  it('loads no picture, and keeps no inline style that sizes or places a box', async () => {
+    await renderSheet(
+      '<p style="position:absolute;top:-40px;left:0;width:5000px;height:900px;z-index:9;' +
+        'margin:300px;transform:scale(9);color:#ff0000;font-weight:bold">盗</p>' +
+        '<img src="https://tracker.example/p.gif?w=猫" width="300" height="300">' +
+        '<picture><img src="https://tracker.example/q.gif"></picture>',
+    );
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
+    expect(JSON.stringify(screen.toJSON())).not.toContain('tracker.example');
+    expect(screen.getByText('盗')).toHaveStyle({ color: '#ff0000', fontWeight: 'bold' });
+    const tree = JSON.stringify(screen.toJSON());
+    for (const kept of ['"position":"absolute"', '"top":-40', '"width":5000', '"height":900']) {
+      expect(tree).not.toContain(kept);
+    }
+    for (const kept of ['"zIndex"', '"scale"', ':300']) expect(tree).not.toContain(kept);
+  });
+
+  it('shows the notice of the lookup, and asks again on "重新查询"', async () => {
+    const onRequery = jest.fn();
+    await renderSheet('<p>x</p>', { notice: '已截取前50字', onRequery });
+    expect(screen.getByText('已截取前50字')).toBeTruthy();
+    fireEvent.press(screen.getByText('重新查询'));
+    expect(onRequery).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits while the new answer is on its way', async () => {
+    const onRequery = jest.fn();
+    await renderSheet('<p>x</p>', { onRequery, requerying: true });
+    expect(screen.queryByText('重新查询')).toBeNull();
+    fireEvent.press(screen.getByText('查询中...'));
+    expect(onRequery).not.toHaveBeenCalled();
+  });
+
+  it('has no bar without a notice or the action', async () => {
+    await renderSheet('<p>x</p>');
+    expect(screen.queryByTestId('dictionary-sheet-requery')).toBeNull();
   });
 });

@@ -6,6 +6,8 @@ import { readerState } from '../../../test/readerState';
 import { startDictionaryPeer, type DictionaryPeer } from '../../../test/peers/dictionary';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { NOT_FOUND } from '../../data/repository/dictionarySource';
+import { DbHelperWords } from '../../db/DbHelperWords';
+import { WordBean } from '../../db/WordBean';
 import { MemoryClipboard } from '../../platform/clipboard/Clipboard';
 import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
 import { BookContentPageState } from './BookContentPageState';
@@ -16,8 +18,10 @@ let previousSettings: Settings;
 let clipboard: MemoryClipboard;
 let page: BookContentPageState;
 let webView: FakeWebViewController;
+let toasts: string[];
 
 beforeEach(async () => {
+  toasts = [];
   dictionary = await startDictionaryPeer();
   previousSettings = bindSettings({ ...emptySettings(), ...dictionary.settings });
   dictionary.define('猫', { objectId: 'neko', page: '<p>猫 [名] 猫。</p>' });
@@ -25,7 +29,7 @@ beforeEach(async () => {
   clipboard = new MemoryClipboard();
   page = readerState(
     { bookUrl: dictionary.settings.mojiWebBase + '/no-such-work.html' },
-    { timers: new ManualTimers(), clipboard },
+    { timers: new ManualTimers(), clipboard, showToast: (text) => toasts.push(text) },
   );
   webView = new FakeWebViewController();
   page.onWebViewCreated(webView);
@@ -96,8 +100,16 @@ describe('selection reports', () => {
     expect(webView.scripts).toEqual(['clearSelection(false);']);
   });
 
-  it('a failed lookup only clears the selection', async () => {
-    dictionary.state.searchOverride = { status: 500, body: 'down' };
+  it.each<[string, () => void | Promise<void>]>([
+    ['the search answers 500', () => void (dictionary.state.searchOverride = { status: 500 })],
+    [
+      'the details page answers 503',
+      () => void (dictionary.state.detailsOverride = { status: 503 }),
+    ],
+    ['the service is down', () => dictionary.stop()],
+    ['the search answer is not JSON', () => void (dictionary.state.searchOverride = { body: '<' })],
+  ])('a failed lookup (%s) clears the selection and says so', async (_name, arrange) => {
+    await arrange();
     await report(4, '猫');
     while (webView.scripts.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     await settle();
@@ -105,6 +117,76 @@ describe('selection reports', () => {
     expect(sheets()).toEqual([]);
     expect(selection()).toEqual([-1, -1, -1]);
     expect(env.captured.lines.some((l) => l.startsWith('Lookup failed: '))).toBe(true);
+    expect(toasts).toEqual(['查询失败，请检查网络']);
+  });
+
+  it('a word the dictionary does not know: the toast names it', async () => {
+    await report(4, ' 猫猫 ');
+    while (webView.scripts.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
+    expect(webView.scripts).toEqual(['clearSelection(false);']);
+    expect(sheets()).toEqual([]);
+    expect(toasts).toEqual(['未找到「猫猫」']);
+  });
+
+  it('a lookup that shows an entry says nothing else', async () => {
+    await report(3, '猫');
+    await untilSheets(1);
+    expect(toasts).toEqual([]);
+    expect(page.getSnapshot().dictionarySheets[0]).toMatchObject({ word: '猫', notice: null });
+  });
+
+  it('a select-all looks up its first 50 characters, copies all of it, and the sheet says so', async () => {
+    const all = '猫'.repeat(3) + 'は'.repeat(60) + '。\n'.repeat(43_000);
+    const first50 = '猫'.repeat(3) + 'は'.repeat(47);
+    dictionary.define(first50, { objectId: 'long', page: `<p>${first50}</p>` });
+    await report(0, all);
+    await untilSheets(1);
+    expect(searches()).toEqual([first50]);
+    expect(clipboard.text).toBe(all.trim());
+    expect(page.getSnapshot().dictionarySheets[0]).toMatchObject({
+      word: first50,
+      notice: '已截取前50字',
+    });
+  });
+
+  it.each([
+    ['50 characters', 'あ'.repeat(50)],
+    ['50 characters outside the basic plane', '𠮷'.repeat(50)],
+  ])('a selection of %s is looked up whole', async (_name, text) => {
+    dictionary.define(text, { objectId: 'w', page: `<p>${text}</p>` });
+    await report(0, text);
+    await untilSheets(1);
+    expect(searches()).toEqual([text]);
+    expect(page.getSnapshot().dictionarySheets[0].notice).toBeNull();
+  });
+
+  it('"重新查询" asks again: the new entry replaces the one in the sheet and the cached one', async () => {
+    await new DbHelperWords().addWord(new WordBean('猫', '<p>请求过于频繁</p>'));
+    await report(3, '猫');
+    await untilSheets(1);
+    expect(sheets()).toEqual(['<p>请求过于频繁</p>']);
+    expect(searches()).toEqual([]);
+
+    const { key } = page.getSnapshot().dictionarySheets[0];
+    const asked = page.requery(key);
+    expect(page.getSnapshot().dictionarySheets[0].requerying).toBe(true);
+    await asked;
+    expect(page.getSnapshot().dictionarySheets).toEqual([
+      expect.objectContaining({ key, html: '<p>猫 [名] 猫。</p>', requerying: false }),
+    ]);
+    expect((await new DbHelperWords().queryWord('猫'))?.meaning).toBe('<p>猫 [名] 猫。</p>');
+    expect(searches()).toEqual(['猫']);
+  });
+
+  it('"重新查询" that fails keeps the entry shown and says so', async () => {
+    await report(3, '猫');
+    await untilSheets(1);
+    await dictionary.stop();
+    await page.requery(page.getSnapshot().dictionarySheets[0].key);
+    expect(sheets()).toEqual(['<p>猫 [名] 猫。</p>']);
+    expect(page.getSnapshot().dictionarySheets[0].requerying).toBe(false);
+    expect(toasts).toEqual(['查询失败，请检查网络']);
   });
 
   it('keeps the start index while the selection is open, and takes a new one after a lookup', async () => {

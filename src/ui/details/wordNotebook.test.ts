@@ -91,4 +91,19 @@ describe('the word notebook of the reader', () => {
     expect(await kept()).toEqual([]);
     expect(env.captured.lines.filter((l) => l.startsWith('Notebook'))).toEqual([]);
   });
+
+  it('keeps the one record of a word asked again with "重新查询"', async () => {
+    const { page, webView } = openPage();
+    await lookUp(webView, '猫', '吾輩は猫である。');
+    await page.requery(page.getSnapshot().dictionarySheets[0].key);
+    expect(await kept()).toEqual([['猫', '吾輩は猫である。', '吾輩は猫である', '789', TIME]]);
+  });
+
+  it('keeps at most the first 50 characters of a selection as the word', async () => {
+    const first50 = 'あ'.repeat(50);
+    dictionary.define(first50, { objectId: 'a50', page: `<p>${first50}</p>` });
+    const { webView } = openPage();
+    await lookUp(webView, first50 + 'い'.repeat(86_240), 'あいう');
+    expect((await kept()).map(([word]) => word)).toEqual([first50]);
+  });
 });

@@ -161,7 +161,12 @@ export function VocabularyPage({ deps }: VocabularyPageProps) {
       </View>
       <View style={styles.body}>{body}</View>
       {view.sheetHtml !== null ? (
-        <DictionarySheet html={view.sheetHtml} onClose={() => state.closeEntry()} />
+        <DictionarySheet
+          html={view.sheetHtml}
+          requerying={view.requerying}
+          onRequery={view.sheetWord ? () => void state.requeryEntry() : undefined}
+          onClose={() => state.closeEntry()}
+        />
       ) : null}
     </View>
   );

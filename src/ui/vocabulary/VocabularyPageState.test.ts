@@ -2,6 +2,8 @@
 // sheet recorded.
 import { Buffer } from 'buffer';
 import { storeTestEach } from '../../../test/storeTest';
+import { startDictionaryPeer } from '../../../test/peers/dictionary';
+import { bindSettings, emptySettings } from '../../config/settings';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { VocabularyBean } from '../../db/VocabularyBean';
@@ -139,6 +141,67 @@ describe('VocabularyPageState', () => {
     expect(page.getSnapshot().sheetHtml).toBeNull();
     await page.openEntry(older);
     expect(page.getSnapshot().sheetHtml).toBe('查询失败');
+  });
+
+  it('shows an entry cached as it came by an older version in its bounded form', async () => {
+    const deep = '<div>'.repeat(3000) + 'ことば' + '</div>'.repeat(3000);
+    await new DbHelperWords().addWord(new WordBean('語0', deep));
+    await keep(1);
+    const page = openPage();
+    await page.start();
+    await page.openEntry(page.getSnapshot().records[0]);
+    const html = page.getSnapshot().sheetHtml!;
+    expect(html).toContain('ことば');
+    expect(html.match(/<div>/g)).toHaveLength(64);
+  });
+
+  describe('"重新查询" in the sheet', () => {
+    const usual = emptySettings();
+    let previous = usual;
+    afterEach(() => void bindSettings(previous));
+
+    it('asks the dictionary again: the answer replaces the entry shown and the cached one; the records stay', async () => {
+      const dictionary = await startDictionaryPeer();
+      previous = bindSettings({ ...usual, ...dictionary.settings });
+      dictionary.define('語0', { objectId: 'g0', page: '<p>語0 词语</p>' });
+      await new DbHelperWords().addWord(new WordBean('語0', '<p>请求过于频繁</p>'));
+      await keep(1);
+      const page = openPage();
+      await page.start();
+      await page.openEntry(page.getSnapshot().records[0]);
+      expect(page.getSnapshot()).toMatchObject({
+        sheetHtml: '<p>请求过于频繁</p>',
+        sheetWord: '語0',
+      });
+
+      const asked = page.requeryEntry();
+      expect(page.getSnapshot().requerying).toBe(true);
+      await asked;
+      expect(page.getSnapshot()).toMatchObject({ sheetHtml: '<p>語0 词语</p>', requerying: false });
+      expect((await new DbHelperWords().queryWord('語0'))?.meaning).toBe('<p>語0 词语</p>');
+      expect(words(page)).toEqual(['語0']);
+      expect((await store.listRecords()).map((r) => r.word)).toEqual(['語0']);
+
+      await dictionary.stop();
+      await page.requeryEntry();
+      expect(page.getSnapshot()).toMatchObject({ sheetHtml: '<p>語0 词语</p>', requerying: false });
+      expect(toasts).toEqual(['查询失败，请检查网络']);
+    });
+
+    it('a late answer does not land in a sheet closed meanwhile', async () => {
+      const dictionary = await startDictionaryPeer({ delayMs: 50 });
+      previous = bindSettings({ ...usual, ...dictionary.settings });
+      dictionary.define('語0', { objectId: 'g0', page: '<p>語0 词语</p>' });
+      await keep(1);
+      const page = openPage();
+      await page.start();
+      await page.openEntry(page.getSnapshot().records[0]);
+      const asked = page.requeryEntry();
+      page.closeEntry();
+      await asked;
+      expect(page.getSnapshot()).toMatchObject({ sheetHtml: null, requerying: false });
+      await dictionary.stop();
+    });
   });
 
   it('exports the notebook as a file for Anki through the share sheet', async () => {

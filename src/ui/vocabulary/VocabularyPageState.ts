@@ -1,13 +1,14 @@
 // The word notebook screen's controller: the kept words newest first, a search by word, delete
 // with a confirmation, the cached dictionary entry of a record in the dictionary sheet (from
-// the local cache only, never the network), and the export for Anki through the share sheet.
+// the local cache only, and from the network only when the user asks again with "重新查询"),
+// and the export for Anki through the share sheet.
 //
 // Store errors are logged and shown as a toast; the list keeps what it showed. After dispose()
 // no late result changes anything.
 import { Buffer } from 'buffer';
-import { NOT_FOUND } from '../../data/repository/dictionarySource';
+import { cachedEntry, NOT_FOUND } from '../../data/repository/dictionarySource';
+import { Repository } from '../../data/repository/Repository';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
-import { DbHelperWords } from '../../db/DbHelperWords';
 import type { VocabularyBean } from '../../db/VocabularyBean';
 import { Subscribers } from '../../event/Subscribers';
 import type { DocumentFiles } from '../../platform/files/DocumentFiles';
@@ -16,6 +17,7 @@ import { notifier, type Notifier } from '../../platform/notifier';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
 import { MaterialColors, MyColors } from '../../res/colors';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
+import { lookupFailureText } from '../details/lookupMessages';
 import { ankiFileName, ankiText } from './ankiExport';
 
 /** Records read per page of the list. */
@@ -24,7 +26,8 @@ export const EXPORT_MIME_TYPE = 'text/plain';
 
 export interface VocabularyPageDeps {
   vocabularyDb?: DbHelperVocabulary;
-  wordsDb?: DbHelperWords;
+  /** Where "重新查询" asks. */
+  repository?: Pick<Repository, 'translate'>;
   documentFiles: DocumentFiles;
   shareSheet: ShareSheet;
   notifier?: Notifier;
@@ -40,6 +43,10 @@ export interface VocabularyView {
   readonly hasMore: boolean;
   /** The dictionary sheet's entry while it is open. */
   readonly sheetHtml: string | null;
+  /** The word of the entry shown. */
+  readonly sheetWord: string | null;
+  /** The entry shown is being asked for again. */
+  readonly requerying: boolean;
   readonly exporting: boolean;
 }
 
@@ -49,7 +56,7 @@ function errorText(error: unknown): string {
 
 export class VocabularyPageState {
   private readonly vocabularyDb: DbHelperVocabulary;
-  private readonly wordsDb: DbHelperWords;
+  private readonly repository: Pick<Repository, 'translate'>;
   private readonly documentFiles: DocumentFiles;
   private readonly shareSheet: ShareSheet;
   private readonly notifier: () => Notifier;
@@ -60,6 +67,10 @@ export class VocabularyPageState {
   private records: readonly VocabularyBean[] = [];
   private hasMore = false;
   private sheetHtml: string | null = null;
+  private sheetWord: string | null = null;
+  private requerying = false;
+  /** Tells the sheets apart, so that a late answer never lands in another word's sheet. */
+  private sheetGeneration = 0;
   private exporting = false;
 
   private readonly subscribers = new Subscribers();
@@ -71,7 +82,7 @@ export class VocabularyPageState {
 
   constructor(deps: VocabularyPageDeps) {
     this.vocabularyDb = deps.vocabularyDb ?? new DbHelperVocabulary();
-    this.wordsDb = deps.wordsDb ?? new DbHelperWords();
+    this.repository = deps.repository ?? new Repository();
     this.documentFiles = deps.documentFiles;
     this.shareSheet = deps.shareSheet;
     const fixed = deps.notifier;
@@ -158,20 +169,56 @@ export class VocabularyPageState {
   /** A tap on a record: its word's cached entry in the dictionary sheet; no network. */
   async openEntry(record: VocabularyBean): Promise<void> {
     if (this.disposed) return;
+    const generation = ++this.sheetGeneration;
     let html: string;
     try {
-      html = (await this.wordsDb.queryWord(record.word))?.meaning ?? NOT_FOUND;
+      html = (record.word === null ? null : await cachedEntry(record.word)) ?? NOT_FOUND;
     } catch (error) {
       log('Word cache read failed: ' + errorText(error));
       html = NOT_FOUND;
     }
-    if (this.disposed) return;
-    this.update(() => (this.sheetHtml = html));
+    if (this.disposed || generation !== this.sheetGeneration) return;
+    this.update(() => {
+      this.sheetHtml = html;
+      this.sheetWord = record.word;
+      this.requerying = false;
+    });
+  }
+
+  /**
+   * "重新查询" in the sheet: asks the dictionary again for the word shown; the answer replaces the
+   * sheet's entry and the cached one. The notebook's record stays as it is.
+   */
+  async requeryEntry(): Promise<void> {
+    const word = this.sheetWord;
+    if (this.disposed || word === null || this.requerying) return;
+    const generation = this.sheetGeneration;
+    this.update(() => (this.requerying = true));
+    let html: string;
+    try {
+      html = await this.repository.translate(word, { refresh: true });
+    } catch (error) {
+      log('Lookup failed: ' + errorText(error));
+      if (this.disposed || generation !== this.sheetGeneration) return;
+      this.update(() => (this.requerying = false));
+      this.notifier().showToast(lookupFailureText(word, error));
+      return;
+    }
+    if (this.disposed || generation !== this.sheetGeneration) return;
+    this.update(() => {
+      this.sheetHtml = html;
+      this.requerying = false;
+    });
   }
 
   closeEntry(): void {
     if (this.disposed || this.sheetHtml === null) return;
-    this.update(() => (this.sheetHtml = null));
+    this.sheetGeneration++;
+    this.update(() => {
+      this.sheetHtml = null;
+      this.sheetWord = null;
+      this.requerying = false;
+    });
   }
 
   /** Writes every record as a file for Anki and offers it through the share sheet. */
@@ -232,6 +279,8 @@ export class VocabularyPageState {
       records: this.records,
       hasMore: this.hasMore,
       sheetHtml: this.sheetHtml,
+      sheetWord: this.sheetWord,
+      requerying: this.requerying,
       exporting: this.exporting,
     });
   }
