@@ -10,7 +10,7 @@ import {
   PEER_GITLAB_PROJECT,
   WORKS,
 } from '../test/peers/allPeers';
-import { SHOTS_DIR, type Driver, type Journey } from './driver';
+import { JourneyFailure, SHOTS_DIR, type Driver, type Journey } from './driver';
 
 const WORK = WORKS[0];
 
@@ -212,6 +212,8 @@ async function keepJourney(j: Driver): Promise<void> {
 }
 
 async function readOfflineJourney(j: Driver): Promise<void> {
+  // Where the ニュース tab is, under the reader that covers it.
+  const newsTab = await j.byId('home-tab-1').boundingBox();
   await j.tap(j.byId('bookshelf-cell-0').getByTestId('bookshelf-tile-cover'));
   let frame = await j.readerShows(WORK.author);
   // Scrolled as a reader scrolls (the page reports only scrolling the user started).
@@ -253,9 +255,40 @@ async function readOfflineJourney(j: Driver): Promise<void> {
   });
   j.check('nothing was fetched', j.peers.etext.requests.length === requests);
   await j.shot('reopened');
-  await j.tap('reader-back');
-  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await closeReaderOverNewsTab(j, newsTab);
   j.check(`the progress kept (${progress})`, (await caption(j, 0)) === progress);
+}
+
+/**
+ * The reader's ✕ sits over the home screen's ニュース tab: a finger's tap on it closes the reader
+ * and nothing else, the bookshelf tab stays the one shown.
+ */
+async function closeReaderOverNewsTab(
+  j: Driver,
+  tab: { x: number; y: number; width: number; height: number } | null,
+): Promise<void> {
+  const close = await j.byId('reader-close').boundingBox();
+  if (!close || !tab) throw new JourneyFailure('no ✕ or no ニュース tab');
+  const at = { x: close.x + close.width / 2, y: close.y + close.height / 2 };
+  j.check(
+    `the ✕ (${at.x}, ${at.y}) over the ニュース tab`,
+    at.x > tab.x && at.x < tab.x + tab.width && at.y > tab.y && at.y < tab.y + tab.height,
+  );
+  await j.page.touchscreen.tap(at.x, at.y);
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.byId('book-content-page').waitFor({ state: 'detached' });
+  // A click the browser makes of the touch would come a moment after it.
+  await j.page.waitForTimeout(500);
+  await j.shot('closed');
+  const shown = await j.page
+    .locator('[data-testid^="home-tab-page-"]')
+    .evaluateAll((pages) =>
+      pages.filter((p) => getComputedStyle(p).opacity !== '0').map((p) => p.dataset.testid),
+    );
+  j.check(
+    `the bookshelf tab still shown (${shown.join(', ')})`,
+    shown.join() === 'home-tab-page-0',
+  );
 }
 
 async function deleteJourney(j: Driver): Promise<void> {
