@@ -232,6 +232,26 @@ async function readOfflineJourney(j: Driver): Promise<void> {
   const at = await frame.evaluate(() => window.scrollY);
   j.check(`scrolled to a third (${at})`, at > 200);
   await j.page.waitForTimeout(800);
+  // The work's character pictures in view are drawn, none a broken picture.
+  let pictures = '';
+  await j
+    .until(
+      'the character pictures in view drawn',
+      async () => {
+        pictures = await frame.evaluate(() => {
+          const inView = [...document.querySelectorAll('#bin-content img.gaiji')].filter((img) => {
+            const r = img.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight;
+          }) as HTMLImageElement[];
+          return inView.map((img) => `${img.complete ? img.naturalWidth : 'loading'}`).join(' ');
+        });
+        return pictures !== '' && pictures.split(' ').every((w) => Number(w) > 0);
+      },
+      5_000,
+    )
+    .catch(() => {
+      throw new JourneyFailure(`the character pictures in view drawn (widths: ${pictures})`);
+    });
   await j.shot('scrolled');
   await j.tap('reader-back');
   await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
