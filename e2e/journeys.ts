@@ -538,6 +538,8 @@ async function shareJourney(j: Driver): Promise<void> {
   j.check(`the share text drawn in amber (${seen.amber} pixels)`, seen.amber > 200);
   await j.byId('share-card').waitFor({ state: 'hidden' });
   j.check('the veil gone', (await j.byId('share-veil').count()) === 0);
+  await j.seeText('已保存图片');
+  await j.shot('saved');
 }
 
 async function nightAndPaintJourney(j: Driver): Promise<void> {
@@ -880,6 +882,9 @@ async function notebookJourney(j: Driver): Promise<void> {
     `a note for “${word}” from ${WORK.title}`,
     lines.some((l) => l.startsWith(word + '\t') && l.includes(WORK.title)),
   );
+  const notes = lines.filter((l) => l !== '' && !l.startsWith('#')).length;
+  await j.seeText(`已导出 ${notes} 个单词`);
+  await j.shot('exported');
 
   await j.tap(row.locator('[data-testid^="vocabulary-delete-"]'));
   await settled(j, 'the dialog', await j.seeText(`从生词本中删除“${word}”？`));

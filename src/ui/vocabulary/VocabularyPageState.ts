@@ -22,6 +22,11 @@ import { ankiFileName, ankiText } from './ankiExport';
 export const PAGE_SIZE = 50;
 export const EXPORT_MIME_TYPE = 'text/plain';
 
+/** What the toast says once the file has gone to the share sheet (on the web: downloaded). */
+export function exportedText(count: number): string {
+  return `已导出 ${count} 个单词`;
+}
+
 export interface VocabularyPageDeps {
   vocabularyDb?: DbHelperVocabulary;
   wordsDb?: DbHelperWords;
@@ -174,7 +179,10 @@ export class VocabularyPageState {
     this.update(() => (this.sheetHtml = null));
   }
 
-  /** Writes every record as a file for Anki and offers it through the share sheet. */
+  /**
+   * Writes every record as a file for Anki, offers it through the share sheet and says how many
+   * words went.
+   */
   async exportNotebook(): Promise<void> {
     if (this.disposed || this.exporting) return;
     this.update(() => (this.exporting = true));
@@ -191,6 +199,7 @@ export class VocabularyPageState {
         bytes,
       );
       await this.shareSheet.shareFile(uri, EXPORT_MIME_TYPE);
+      this.notifier().showToast(exportedText(entries.length));
     } catch (error) {
       log('Notebook export failed: ' + errorText(error));
       this.notifier().showToast('导出失败');
