@@ -506,15 +506,131 @@ async function measurePng(j: Driver, png: Buffer) {
   }
 }
 
+/** One row of pixels of a PNG, as luminance (0 to 255) from x = 0. */
+async function pixelRow(j: Driver, png: Buffer, y: number): Promise<number[]> {
+  const page = await j.page.context().newPage();
+  try {
+    return await page.evaluate(
+      async ([src, row]) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const { data } = g.getImageData(0, row, canvas.width, 1);
+        const out: number[] = [];
+        for (let i = 0; i < data.length; i += 4)
+          out.push((data[i] + data[i + 1] + data[i + 2]) / 3);
+        return out;
+      },
+      ['data:image/png;base64,' + png.toString('base64'), Math.round(y)] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** Which columns of a PNG have ink (luminance under 150) between rows `top` and `bottom`. */
+async function inkColumns(j: Driver, png: Buffer, top: number, bottom: number): Promise<boolean[]> {
+  const page = await j.page.context().newPage();
+  try {
+    return await page.evaluate(
+      async ([src, from, to]) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const { data } = g.getImageData(0, from, canvas.width, to - from);
+        const out: boolean[] = new Array(canvas.width).fill(false);
+        for (let i = 0; i < data.length; i += 4) {
+          if ((data[i] + data[i + 1] + data[i + 2]) / 3 < 150) out[(i / 4) % canvas.width] = true;
+        }
+        return out;
+      },
+      [
+        'data:image/png;base64,' + png.toString('base64'),
+        Math.round(top),
+        Math.round(bottom),
+      ] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** The readings (rt) of the first ruby line in view of the reader's page: its row and extent. */
+async function rubyRow(frame: Frame): Promise<{ top: number; bottom: number; texts: string }> {
+  return frame.evaluate(() => {
+    const rts = [...document.querySelectorAll('#bin-content rt')]
+      .map((rt) => ({ rt, r: rt.getBoundingClientRect() }))
+      .filter(({ rt, r }) => r.width > 0 && r.top > 0 && r.bottom < innerHeight && rt.textContent);
+    if (rts.length === 0) return { top: -1, bottom: -1, texts: '' };
+    const y = rts[0].r.top + rts[0].r.height / 2;
+    const onRow = rts.filter(({ r }) => r.top <= y && r.bottom >= y);
+    return {
+      top: Math.min(...onRow.map(({ r }) => r.top)),
+      bottom: Math.max(...onRow.map(({ r }) => r.bottom)),
+      texts: onRow.map(({ rt }) => rt.textContent).join(' '),
+    };
+  });
+}
+
+/**
+ * The boxes (in the card, CSS pixels) of the share text's characters on the line of its "《",
+ * and that character's own box.
+ */
+async function quoteLine(j: Driver) {
+  return j.byId('share-card-text').evaluate((el) => {
+    const card = document.querySelector('[data-testid="share-card"]')!.getBoundingClientRect();
+    const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode() as Text;
+    const text = node.data;
+    const range = document.createRange();
+    const box = (at: number) => {
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const r = range.getBoundingClientRect();
+      return {
+        left: r.left - card.left,
+        right: r.right - card.left,
+        top: r.top - card.top,
+        bottom: r.bottom - card.top,
+        ch: text[at],
+      };
+    };
+    const frame = document
+      .querySelector('[data-testid="share-card-text-box"]')!
+      .getBoundingClientRect();
+    const textBox = { left: frame.left - card.left, right: frame.right - card.left };
+    const quote = box(text.indexOf('《', text.indexOf('》') + 1));
+    const y = (quote.top + quote.bottom) / 2;
+    const line = [...text].map((_c, i) => box(i)).filter((b) => b.top <= y && b.bottom >= y);
+    return { quote, y, line, textBox };
+  });
+}
+
 async function shareJourney(j: Driver): Promise<void> {
   await j.openApp();
   await openWorkFromBookSite(j, false);
+  // The reader as it shows, before the share: its first line of readings.
+  const frame = await j.readerFrame();
+  const ruby = await rubyRow(frame);
+  j.check('readings in view', ruby.top > 0);
+  const webView = (await j.byId('reader-webview').boundingBox())!;
+  const reader = await j.page.screenshot();
   const downloading = j.page.waitForEvent('download', { timeout: 20_000 });
   await j.tap('reader-share');
   await j.byId('share-card').waitFor({ state: 'visible' });
   await j.byId('share-veil').waitFor({ state: 'visible' });
   const text = await j.byId('share-card-text').textContent();
   j.check(`the share text names the work (${text})`, text?.includes(`《${WORK.title}》`) === true);
+  const quote = await quoteLine(j);
   await j.shot('card-showing');
   const download = await downloading;
   const name = download.suggestedFilename();
@@ -536,6 +652,33 @@ async function shareJourney(j: Driver): Promise<void> {
   // nothing would be darker than about 76.
   j.check(`no veil over the card (darkest ${seen.darkest})`, seen.darkest < 40);
   j.check(`the share text drawn in amber (${seen.amber} pixels)`, seen.amber > 200);
+  // The text as the card shows it: along a row through its "《", the picture has ink where the
+  // card's characters are on that line, the "《" among them, and none beside them.
+  const textRow = await pixelRow(j, png, quote.y);
+  const inkAt = (x: number) => textRow[x] > 110;
+  const inside = (x: number) => quote.line.some((b) => x >= b.left - 1 && x <= b.right + 1);
+  const stray = textRow
+    .map((_v, x) => x)
+    .filter((x) => x > quote.textBox.left && x < quote.textBox.right && inkAt(x) && !inside(x));
+  const quoteInk = textRow.filter(
+    (_v, x) => x >= quote.quote.left && x <= quote.quote.right && inkAt(x),
+  ).length;
+  const line = quote.line.map((b) => b.ch).join('');
+  j.check(`the "《" drawn on the line "${line}" (${quoteInk} pixels)`, quoteInk >= 2);
+  j.check(
+    `nothing drawn beside the characters of "${line}" (at ${stray.slice(0, 8)})`,
+    stray.length <= 2,
+  );
+  // The readings as the reader showed them: along their line, the picture has ink in the
+  // columns where the reader had (a pixel or two higher or lower is no matter).
+  const shown = await inkColumns(j, reader, webView.y + ruby.top - 2, webView.y + ruby.bottom + 2);
+  const drawn = await inkColumns(j, png, ruby.top - 2, ruby.bottom + 2);
+  const inked = shown.filter(Boolean).length;
+  const differ = shown.filter((ink, x) => ink !== drawn[x]).length;
+  j.check(
+    `the readings "${ruby.texts}" where the reader showed them (${differ} of ${inked} columns differ)`,
+    inked > 10 && differ <= Math.max(3, inked / 10),
+  );
   await j.byId('share-card').waitFor({ state: 'hidden' });
   j.check('the veil gone', (await j.byId('share-veil').count()) === 0);
   await j.seeText('已保存图片');

@@ -8,7 +8,7 @@
 // reachable: scripts run in it, its height is read, its links are watched and its history is
 // moved. A page of another origin only shows: the browser hides its navigations, its content and
 // its history from the app, so scripts, heights and interception do nothing there.
-import html2canvas from 'html2canvas';
+import { domPicture } from '../capture/domPicture';
 import { BridgeHost } from './BridgeHost';
 import type { AppMessage } from './bridgeProtocol';
 import type { WebViewController, WebViewHandler, WebViewOptions } from './WebViewController';
@@ -155,26 +155,22 @@ export class WebFrameController implements WebViewController {
   }
 
   /**
-   * A picture of what the frame shows, drawn from its document (the browser gives no picture of
-   * a frame itself): only for a page of the app's origin; null for another's or on failure.
+   * A picture of what the frame shows, drawn from its document by the browser's own layout (the
+   * browser gives no picture of a frame itself): only for a page of the app's origin; null for
+   * another's or on failure.
    */
   async takeScreenshot(): Promise<Uint8Array | null> {
     const w = reachableWindow(this.frame);
     if (w === null) return null;
     try {
-      const canvas = await html2canvas(w.document.documentElement, {
+      const root = w.document.documentElement;
+      return await domPicture(root, {
         x: w.scrollX,
         y: w.scrollY,
-        width: w.innerWidth,
+        width: root.clientWidth || w.innerWidth,
         height: w.innerHeight,
-        windowWidth: w.innerWidth,
-        windowHeight: w.innerHeight,
         scale: w.devicePixelRatio || 1,
-        backgroundColor: null,
-        logging: false,
       });
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-      return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
     } catch {
       return null;
     }
