@@ -49,7 +49,8 @@ const CARD = page(
 const RUBY_LINE =
   'ある日の事でございます。<ruby><rb>御釈迦様</rb><rp>（</rp><rt>おしゃかさま</rt><rp>）</rp></ruby>' +
   'は<ruby><rb>極楽</rb><rt>ごくらく</rt></ruby>の<ruby><rb>蓮池</rb><rt>はすいけ</rt></ruby>のふちを、' +
-  '独りでぶらぶら御歩きになっていらっしゃいました。';
+  '独りでぶらぶら御歩きになっていらっしゃいました。<ruby><rb>水晶</rb><rt>すいしょう</rt></ruby>の' +
+  'ような水、<ruby>獄<rt>じごく</rt></ruby>の底。';
 
 const READER = page(
   Array.from({ length: 30 }, (_, i) => `<p>${i} ${RUBY_LINE}</p>`).join(''),
@@ -92,14 +93,28 @@ window.__difference = async (first, second) => {
   const x = await window.__pixels(first);
   const y = await window.__pixels(second);
   if (x.width !== y.width || x.height !== y.height) return 1;
+  // A pixel differs when no pixel of the other picture within one pixel of it is alike: a glyph
+  // drawn a fraction of a pixel elsewhere is the same picture, a line moved or broken is not.
+  const alike = (i, j) =>
+    Math.max(
+      Math.abs(x.data[i] - y.data[j]),
+      Math.abs(x.data[i + 1] - y.data[j + 1]),
+      Math.abs(x.data[i + 2] - y.data[j + 2]),
+    ) <= 64;
   let differ = 0;
-  for (let i = 0; i < x.data.length; i += 4) {
-    const d = Math.max(
-      Math.abs(x.data[i] - y.data[i]),
-      Math.abs(x.data[i + 1] - y.data[i + 1]),
-      Math.abs(x.data[i + 2] - y.data[i + 2]),
-    );
-    if (d > 64) differ++;
+  for (let row = 0; row < x.height; row++) {
+    for (let col = 0; col < x.width; col++) {
+      const i = (row * x.width + col) * 4;
+      let found = false;
+      for (let dy = -1; dy <= 1 && !found; dy++) {
+        for (let dx = -1; dx <= 1 && !found; dx++) {
+          const r = row + dy;
+          const c = col + dx;
+          if (r >= 0 && r < x.height && c >= 0 && c < x.width) found = alike(i, (r * x.width + c) * 4);
+        }
+      }
+      if (!found) differ++;
+    }
   }
   return differ / (x.width * x.height);
 };
@@ -155,8 +170,7 @@ it('draws a scrolled document at its scroll offset, ruby where the page shows it
   await browser.page.evaluate('window.scrollTo(0, 700)');
   const shown = await browser.page.screenshot();
   const drawn = await picture('document');
-  // Glyphs may sit a pixel higher in the picture; lines, breaks and readings are the page's.
-  expect(await difference(shown, drawn)).toBeLessThan(0.015);
+  expect(await difference(shown, drawn)).toBeLessThan(0.005);
 });
 
 it('leaves out a picture it may not read, and draws the rest', async () => {

@@ -36,13 +36,15 @@ function styleSheetText(doc: Document): string {
 
 const dataUris = new Map<string, Promise<string | null>>();
 
-/** `url` as a data: address, or null when it cannot be read. */
-function dataUriOf(url: string, view: Window): Promise<string | null> {
+/**
+ * `url` as a data: address, or null when it cannot be read. Fetched by the app's own window: a
+ * page shown in a frame may forbid its own scripts any fetch (the reader's page does).
+ */
+function dataUriOf(url: string): Promise<string | null> {
   if (url.startsWith('data:')) return Promise.resolve(url);
   let known = dataUris.get(url);
   if (known === undefined) {
-    known = view
-      .fetch(url, { mode: 'cors', credentials: 'omit' })
+    known = fetch(url, { mode: 'cors', credentials: 'omit' })
       .then((answer) => (answer.ok ? answer.blob() : null))
       .then((blob) =>
         blob === null
@@ -67,11 +69,11 @@ function dataUriOf(url: string, view: Window): Promise<string | null> {
 const URL_IN_CSS = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)'"\s]+))\s*\)/g;
 
 /** `css` (a background-image value) with every picture inlined. */
-async function inlineCssUrls(css: string, base: string, view: Window): Promise<string> {
+async function inlineCssUrls(css: string, base: string): Promise<string> {
   const found = [...css.matchAll(URL_IN_CSS)];
   if (found.length === 0) return css;
   const uris = await Promise.all(
-    found.map((m) => dataUriOf(new URL(m[1] ?? m[2] ?? m[3], base).href, view)),
+    found.map((m) => dataUriOf(new URL(m[1] ?? m[2] ?? m[3], base).href)),
   );
   let i = 0;
   return css.replace(URL_IN_CSS, () => {
@@ -104,7 +106,7 @@ async function prepareCopy(root: Element, copy: Element): Promise<void> {
       twin.removeAttribute('loading');
       if (src) {
         waits.push(
-          dataUriOf(src, view).then((uri) => {
+          dataUriOf(src).then((uri) => {
             if (uri === null) twin.removeAttribute('src');
             else twin.setAttribute('src', uri);
           }),
@@ -127,7 +129,7 @@ async function prepareCopy(root: Element, copy: Element): Promise<void> {
     const background = view.getComputedStyle(original).backgroundImage;
     if (background && background.includes('url(')) {
       waits.push(
-        inlineCssUrls(background, doc.baseURI, view).then((css) => {
+        inlineCssUrls(background, doc.baseURI).then((css) => {
           (twin as HTMLElement).style?.setProperty('background-image', css);
         }),
       );
@@ -239,11 +241,78 @@ function boxOf(nodes: readonly Node[], doc: Document): DOMRect | null {
   return left === Infinity ? null : new DOMRect(left, top, right - left, bottom - top);
 }
 
+let measuring: CanvasRenderingContext2D | null = null;
+
+/** The advance of `ch` set alone in `style`'s font. */
+function naturalWidth(ch: string, style: CSSStyleDeclaration): number {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (measuring === null) return 0;
+  measuring.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  return measuring.measureText(ch).width;
+}
+
+/**
+ * Boxes placed where the page shows each character of the texts in `nodes` (text nodes, or
+ * elements whose texts count), in the style of the element each text is in, relative to
+ * `origin`; appended to `into`. The texts are one run, which the page may have spread over a
+ * wider room: a character's box then holds the room after it, and the first one's also half a
+ * share before it.
+ */
+function placeCharacters(nodes: readonly Node[], origin: DOMRect, into: Element, view: Window) {
+  const doc = into.ownerDocument;
+  const range = doc.createRange();
+  const texts: Text[] = [];
+  for (const node of nodes) {
+    if (node.nodeType === Node.TEXT_NODE) texts.push(node as Text);
+    else {
+      const walker = doc.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) texts.push(t as Text);
+    }
+  }
+  const run: { ch: string; r: DOMRect; style: CSSStyleDeclaration; natural: number }[] = [];
+  for (const text of texts) {
+    const holder = text.parentElement;
+    if (holder === null) continue;
+    const style = view.getComputedStyle(holder);
+    if (style.display === 'none' || style.visibility === 'hidden') continue;
+    const data = text.data;
+    for (let at = 0; at < data.length;) {
+      const size = (data.codePointAt(at) ?? 0) > 0xffff ? 2 : 1;
+      range.setStart(text, at);
+      range.setEnd(text, at + size);
+      const r = range.getBoundingClientRect();
+      const ch = data.slice(at, at + size);
+      at += size;
+      if (r.width === 0) continue;
+      run.push({ ch, r, style, natural: naturalWidth(ch, style) });
+    }
+  }
+  const extra = run.reduce((sum, c) => sum + c.r.width - c.natural, 0);
+  const lead = run.length > 0 && extra > 0.5 ? extra / (2 * run.length) : 0;
+  run.forEach(({ ch, r, style, natural }, i) => {
+    if (ch.trim() === '') return;
+    const mark = doc.createElementNS(XHTML, 'span') as HTMLElement;
+    mark.textContent = ch;
+    const left = r.left + (i === 0 ? lead : 0) - origin.left;
+    mark.setAttribute(
+      'style',
+      `position:absolute;left:${left}px;top:${r.top - origin.top}px;` +
+        `width:${Math.max(natural, 1)}px;height:${r.height}px;line-height:${r.height}px;` +
+        'white-space:pre;margin:0;padding:0;' +
+        `font-family:${style.fontFamily};font-size:${style.fontSize};` +
+        `font-weight:${style.fontWeight};font-style:${style.fontStyle};color:${style.color};`,
+    );
+    into.appendChild(mark);
+  });
+}
+
 /**
  * A ruby drawn as the page lays it out. Drawn as an image, a line with ruby is made taller to
  * hold the readings, which the page itself lets overhang its line's leading: every such line
- * would push what follows down a little. So the copy shows the base as plain inline text and
- * each character of the readings in a box of its own, placed where the page shows it.
+ * would push what follows down a little. So the copy holds the ruby's place in the line with a
+ * plain inline box as wide as the ruby, and shows each character of its readings in a box of
+ * its own where the page shows it; a base of text only that the page spreads under a wider
+ * reading is placed character by character too.
  */
 function flattenRuby(original: Element, twin: Element, view: Window): void {
   const doc = original.ownerDocument;
@@ -251,59 +320,45 @@ function flattenRuby(original: Element, twin: Element, view: Window): void {
     n.nodeType === Node.ELEMENT_NODE &&
     ((n as Element).localName === 'rt' || (n as Element).localName === 'rp');
   const base = Array.from(original.childNodes).filter((n) => !isAnnotation(n));
-  const baseBox = boxOf(base, doc);
-  const rts = Array.from(original.children).filter((c) => c.localName === 'rt');
-  // A reading wider than its base widens the ruby: the base keeps its place in the middle.
-  const whole = baseBox === null ? null : boxOf([...base, ...rts], doc);
-  const origin =
-    baseBox === null || whole === null ? null : new DOMRect(whole.left, baseBox.top, 0, 0);
-  const flat = doc.createElementNS(XHTML, 'span') as HTMLElement;
-  // A ruby is not broken across lines.
-  flat.setAttribute(
-    'style',
-    'position:relative;white-space:nowrap;' +
-      (baseBox !== null && whole !== null
-        ? `padding-left:${baseBox.left - whole.left}px;padding-right:${whole.right - baseBox.right}px;`
-        : ''),
+  const textOnly = base.every(
+    (n) =>
+      n.nodeType === Node.TEXT_NODE ||
+      ((n as Element).localName === 'rb' && (n as Element).childElementCount === 0),
   );
-  for (const child of Array.from(twin.childNodes)) {
-    if (!isAnnotation(child)) flat.appendChild(child);
+  const baseTexts = textOnly
+    ? base.flatMap((n) => (n.nodeType === Node.TEXT_NODE ? [n] : Array.from(n.childNodes)))
+    : base;
+  const baseBox = boxOf(baseTexts, doc);
+  const rts = Array.from(original.children).filter((c) => c.localName === 'rt');
+  // The ruby's own box is its advance in the line; its readings may overhang it.
+  const advance = original.getBoundingClientRect();
+  const flat = doc.createElementNS(XHTML, 'span') as HTMLElement;
+  if (baseBox === null || advance.width === 0) {
+    for (const child of Array.from(twin.childNodes)) {
+      if (!isAnnotation(child)) flat.appendChild(child);
+    }
+    twin.replaceWith(flat);
+    return;
   }
-  if (origin !== null) {
-    const range = doc.createRange();
-    for (const rt of rts) {
-      const style = view.getComputedStyle(rt);
-      if (style.display === 'none' || style.visibility === 'hidden') continue;
-      const walker = doc.createTreeWalker(rt, NodeFilter.SHOW_TEXT);
-      for (
-        let text = walker.nextNode() as Text | null;
-        text;
-        text = walker.nextNode() as Text | null
-      ) {
-        const data = text.data;
-        for (let at = 0; at < data.length;) {
-          const code = data.codePointAt(at) ?? 0;
-          const size = code > 0xffff ? 2 : 1;
-          range.setStart(text, at);
-          range.setEnd(text, at + size);
-          const r = range.getBoundingClientRect();
-          const ch = data.slice(at, at + size);
-          at += size;
-          if (r.width === 0 || ch.trim() === '') continue;
-          const mark = doc.createElementNS(XHTML, 'span') as HTMLElement;
-          mark.textContent = ch;
-          mark.setAttribute(
-            'style',
-            `position:absolute;left:${r.left - origin.left}px;top:${r.top - origin.top}px;` +
-              `height:${r.height}px;line-height:${r.height}px;white-space:pre;margin:0;padding:0;` +
-              `font-family:${style.fontFamily};font-size:${style.fontSize};` +
-              `font-weight:${style.fontWeight};font-style:${style.fontStyle};color:${style.color};`,
-          );
-          flat.appendChild(mark);
-        }
-      }
+  const origin = new DOMRect(advance.left, baseBox.top, 0, 0);
+  // A ruby is not broken across lines.
+  let style = 'position:relative;white-space:nowrap;';
+  if (textOnly) {
+    const room = doc.createElementNS(XHTML, 'span');
+    room.setAttribute('style', `display:inline-block;width:${advance.width}px;height:0;`);
+    flat.appendChild(room);
+    placeCharacters(base, origin, flat, view);
+  } else {
+    // A base with pictures stays in the line, in the middle of the ruby's advance.
+    style +=
+      `padding-left:${Math.max(0, baseBox.left - advance.left)}px;` +
+      `padding-right:${Math.max(0, advance.right - baseBox.right)}px;`;
+    for (const child of Array.from(twin.childNodes)) {
+      if (!isAnnotation(child)) flat.appendChild(child);
     }
   }
+  flat.setAttribute('style', style);
+  for (const rt of rts) placeCharacters([rt], origin, flat, view);
   twin.replaceWith(flat);
 }
 
