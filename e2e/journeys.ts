@@ -11,7 +11,7 @@ import {
   WORKS,
 } from '../test/peers/allPeers';
 import { LONG_WORK_PATH } from '../test/peers/etextLibrary';
-import { SHOTS_DIR, type Driver, type Journey } from './driver';
+import { JourneyFailure, SHOTS_DIR, type Driver, type Journey } from './driver';
 
 const WORK = WORKS[0];
 
@@ -279,6 +279,8 @@ async function keepJourney(j: Driver): Promise<void> {
 }
 
 async function readOfflineJourney(j: Driver): Promise<void> {
+  // Where the ニュース tab is, under the reader that covers it.
+  const newsTab = await j.byId('home-tab-1').boundingBox();
   await j.tap(j.byId('bookshelf-cell-0').getByTestId('bookshelf-tile-cover'));
   let frame = await j.readerShows(WORK.author);
   // Scrolled as a reader scrolls (the page reports only scrolling the user started).
@@ -297,6 +299,26 @@ async function readOfflineJourney(j: Driver): Promise<void> {
   const at = await frame.evaluate(() => window.scrollY);
   j.check(`scrolled to a third (${at})`, at > 200);
   await j.page.waitForTimeout(800);
+  // The work's character pictures in view are drawn, none a broken picture.
+  let pictures = '';
+  await j
+    .until(
+      'the character pictures in view drawn',
+      async () => {
+        pictures = await frame.evaluate(() => {
+          const inView = [...document.querySelectorAll('#bin-content img.gaiji')].filter((img) => {
+            const r = img.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight;
+          }) as HTMLImageElement[];
+          return inView.map((img) => `${img.complete ? img.naturalWidth : 'loading'}`).join(' ');
+        });
+        return pictures !== '' && pictures.split(' ').every((w) => Number(w) > 0);
+      },
+      5_000,
+    )
+    .catch(() => {
+      throw new JourneyFailure(`the character pictures in view drawn (widths: ${pictures})`);
+    });
   await j.shot('scrolled');
   await j.tap('reader-back');
   await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
@@ -321,8 +343,7 @@ async function readOfflineJourney(j: Driver): Promise<void> {
   });
   j.check('nothing was fetched', j.peers.etext.requests.length === requests);
   await j.shot('reopened');
-  await j.tap('reader-back');
-  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await closeReaderOverNewsTab(j, newsTab);
   j.check(`the progress kept (${progress})`, (await caption(j, 0)) === progress);
 }
 
@@ -480,6 +501,38 @@ async function reloadWhileReadingJourney(j: Driver): Promise<void> {
   await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
   const shown = await caption(j, 0);
   j.check(`a progress on the tile (${shown}, ${expected} before)`, /^已读\d+%$/.test(shown));
+}
+
+/**
+ * The reader's ✕ sits over the home screen's ニュース tab: a finger's tap on it closes the reader
+ * and nothing else, the bookshelf tab stays the one shown.
+ */
+async function closeReaderOverNewsTab(
+  j: Driver,
+  tab: { x: number; y: number; width: number; height: number } | null,
+): Promise<void> {
+  const close = await j.byId('reader-close').boundingBox();
+  if (!close || !tab) throw new JourneyFailure('no ✕ or no ニュース tab');
+  const at = { x: close.x + close.width / 2, y: close.y + close.height / 2 };
+  j.check(
+    `the ✕ (${at.x}, ${at.y}) over the ニュース tab`,
+    at.x > tab.x && at.x < tab.x + tab.width && at.y > tab.y && at.y < tab.y + tab.height,
+  );
+  await j.page.touchscreen.tap(at.x, at.y);
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.byId('book-content-page').waitFor({ state: 'detached' });
+  // A click the browser makes of the touch would come a moment after it.
+  await j.page.waitForTimeout(500);
+  await j.shot('closed');
+  const shown = await j.page
+    .locator('[data-testid^="home-tab-page-"]')
+    .evaluateAll((pages) =>
+      pages.filter((p) => getComputedStyle(p).opacity !== '0').map((p) => p.dataset.testid),
+    );
+  j.check(
+    `the bookshelf tab still shown (${shown.join(', ')})`,
+    shown.join() === 'home-tab-page-0',
+  );
 }
 
 async function deleteJourney(j: Driver): Promise<void> {
@@ -677,15 +730,131 @@ async function measurePng(j: Driver, png: Buffer) {
   }
 }
 
+/** One row of pixels of a PNG, as luminance (0 to 255) from x = 0. */
+async function pixelRow(j: Driver, png: Buffer, y: number): Promise<number[]> {
+  const page = await j.page.context().newPage();
+  try {
+    return await page.evaluate(
+      async ([src, row]) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const { data } = g.getImageData(0, row, canvas.width, 1);
+        const out: number[] = [];
+        for (let i = 0; i < data.length; i += 4)
+          out.push((data[i] + data[i + 1] + data[i + 2]) / 3);
+        return out;
+      },
+      ['data:image/png;base64,' + png.toString('base64'), Math.round(y)] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** Which columns of a PNG have ink (luminance under 150) between rows `top` and `bottom`. */
+async function inkColumns(j: Driver, png: Buffer, top: number, bottom: number): Promise<boolean[]> {
+  const page = await j.page.context().newPage();
+  try {
+    return await page.evaluate(
+      async ([src, from, to]) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const { data } = g.getImageData(0, from, canvas.width, to - from);
+        const out: boolean[] = new Array(canvas.width).fill(false);
+        for (let i = 0; i < data.length; i += 4) {
+          if ((data[i] + data[i + 1] + data[i + 2]) / 3 < 150) out[(i / 4) % canvas.width] = true;
+        }
+        return out;
+      },
+      [
+        'data:image/png;base64,' + png.toString('base64'),
+        Math.round(top),
+        Math.round(bottom),
+      ] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** The readings (rt) of the first ruby line in view of the reader's page: its row and extent. */
+async function rubyRow(frame: Frame): Promise<{ top: number; bottom: number; texts: string }> {
+  return frame.evaluate(() => {
+    const rts = [...document.querySelectorAll('#bin-content rt')]
+      .map((rt) => ({ rt, r: rt.getBoundingClientRect() }))
+      .filter(({ rt, r }) => r.width > 0 && r.top > 0 && r.bottom < innerHeight && rt.textContent);
+    if (rts.length === 0) return { top: -1, bottom: -1, texts: '' };
+    const y = rts[0].r.top + rts[0].r.height / 2;
+    const onRow = rts.filter(({ r }) => r.top <= y && r.bottom >= y);
+    return {
+      top: Math.min(...onRow.map(({ r }) => r.top)),
+      bottom: Math.max(...onRow.map(({ r }) => r.bottom)),
+      texts: onRow.map(({ rt }) => rt.textContent).join(' '),
+    };
+  });
+}
+
+/**
+ * The boxes (in the card, CSS pixels) of the share text's characters on the line of its "《",
+ * and that character's own box.
+ */
+async function quoteLine(j: Driver) {
+  return j.byId('share-card-text').evaluate((el) => {
+    const card = document.querySelector('[data-testid="share-card"]')!.getBoundingClientRect();
+    const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode() as Text;
+    const text = node.data;
+    const range = document.createRange();
+    const box = (at: number) => {
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const r = range.getBoundingClientRect();
+      return {
+        left: r.left - card.left,
+        right: r.right - card.left,
+        top: r.top - card.top,
+        bottom: r.bottom - card.top,
+        ch: text[at],
+      };
+    };
+    const frame = document
+      .querySelector('[data-testid="share-card-text-box"]')!
+      .getBoundingClientRect();
+    const textBox = { left: frame.left - card.left, right: frame.right - card.left };
+    const quote = box(text.indexOf('《', text.indexOf('》') + 1));
+    const y = (quote.top + quote.bottom) / 2;
+    const line = [...text].map((_c, i) => box(i)).filter((b) => b.top <= y && b.bottom >= y);
+    return { quote, y, line, textBox };
+  });
+}
+
 async function shareJourney(j: Driver): Promise<void> {
   await j.openApp();
   await openWorkFromBookSite(j, false);
+  // The reader as it shows, before the share: its first line of readings.
+  const frame = await j.readerFrame();
+  const ruby = await rubyRow(frame);
+  j.check('readings in view', ruby.top > 0);
+  const webView = (await j.byId('reader-webview').boundingBox())!;
+  const reader = await j.page.screenshot();
   const downloading = j.page.waitForEvent('download', { timeout: 20_000 });
   await j.tap('reader-share');
   await j.byId('share-card').waitFor({ state: 'visible' });
   await j.byId('share-veil').waitFor({ state: 'visible' });
   const text = await j.byId('share-card-text').textContent();
   j.check(`the share text names the work (${text})`, text?.includes(`《${WORK.title}》`) === true);
+  const quote = await quoteLine(j);
   await j.shot('card-showing');
   const download = await downloading;
   const name = download.suggestedFilename();
@@ -707,8 +876,37 @@ async function shareJourney(j: Driver): Promise<void> {
   // nothing would be darker than about 76.
   j.check(`no veil over the card (darkest ${seen.darkest})`, seen.darkest < 40);
   j.check(`the share text drawn in amber (${seen.amber} pixels)`, seen.amber > 200);
+  // The text as the card shows it: along a row through its "《", the picture has ink where the
+  // card's characters are on that line, the "《" among them, and none beside them.
+  const textRow = await pixelRow(j, png, quote.y);
+  const inkAt = (x: number) => textRow[x] > 110;
+  const inside = (x: number) => quote.line.some((b) => x >= b.left - 1 && x <= b.right + 1);
+  const stray = textRow
+    .map((_v, x) => x)
+    .filter((x) => x > quote.textBox.left && x < quote.textBox.right && inkAt(x) && !inside(x));
+  const quoteInk = textRow.filter(
+    (_v, x) => x >= quote.quote.left && x <= quote.quote.right && inkAt(x),
+  ).length;
+  const line = quote.line.map((b) => b.ch).join('');
+  j.check(`the "《" drawn on the line "${line}" (${quoteInk} pixels)`, quoteInk >= 2);
+  j.check(
+    `nothing drawn beside the characters of "${line}" (at ${stray.slice(0, 8)})`,
+    stray.length <= 2,
+  );
+  // The readings as the reader showed them: along their line, the picture has ink in the
+  // columns where the reader had (a pixel or two higher or lower is no matter).
+  const shown = await inkColumns(j, reader, webView.y + ruby.top - 2, webView.y + ruby.bottom + 2);
+  const drawn = await inkColumns(j, png, ruby.top - 2, ruby.bottom + 2);
+  const inked = shown.filter(Boolean).length;
+  const differ = shown.filter((ink, x) => ink !== drawn[x]).length;
+  j.check(
+    `the readings "${ruby.texts}" where the reader showed them (${differ} of ${inked} columns differ)`,
+    inked > 10 && differ <= Math.max(3, inked / 10),
+  );
   await j.byId('share-card').waitFor({ state: 'hidden' });
   j.check('the veil gone', (await j.byId('share-veil').count()) === 0);
+  await j.seeText('已保存图片');
+  await j.shot('saved');
 }
 
 async function nightAndPaintJourney(j: Driver): Promise<void> {
@@ -1158,6 +1356,9 @@ async function notebookJourney(j: Driver): Promise<void> {
     `a note for “${word}” from ${WORK.title}`,
     lines.some((l) => l.startsWith(word + '\t') && l.includes(WORK.title)),
   );
+  const notes = lines.filter((l) => l !== '' && !l.startsWith('#')).length;
+  await j.seeText(`已导出 ${notes} 个单词`);
+  await j.shot('exported');
 
   await j.tap(row.locator('[data-testid^="vocabulary-delete-"]'));
   await settled(j, 'the dialog', await j.seeText(`从生词本中删除“${word}”？`));

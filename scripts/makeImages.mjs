@@ -2,11 +2,13 @@
 // them to PNG in images/. Run from the project root:
 //   node scripts/makeImages.mjs            every picture
 //   node scripts/makeImages.mjs 3 icon_me_message launch_image    only the named ones
-// The splash uses the Noto CJK fonts (Debian: fonts-noto-cjk); the script refuses to draw it
-// without them rather than write a picture full of empty boxes.
+//   node scripts/makeImages.mjs gaiji      the e-text library stand-in's character pictures
+// The splash and the character pictures use the Noto CJK fonts (Debian: fonts-noto-cjk); the
+// script refuses to draw them without them rather than write pictures full of empty boxes.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL } from 'node:url';
 import { withSvgRenderer } from './renderSvg.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -807,6 +809,96 @@ function favicon() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The e-text library's character pictures (gaiji), for its stand-in (test/peers/etextLibrary.ts)
+
+const gaijiDir = path.join(root, 'test', 'peers', 'gaiji');
+const fixturesDir = process.env.FIXTURES_DIR ?? path.resolve(root, '..', 'shared', 'fixtures');
+const GAIJI_SIZE = 32;
+
+/** Every work page of the fixtures, as text. */
+function fixturePages() {
+  const pages = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name.endsWith('.html')) pages.push(file);
+    }
+  };
+  walk(path.join(fixturesDir, 'etext'));
+  return pages.map((file) => ({
+    file,
+    // The library's pages are Shift_JIS; their markup is ASCII, which is all read here.
+    html: fs.readFileSync(file, 'latin1'),
+  }));
+}
+
+/**
+ * The pictures the fixture pages show: each one's library path ("/gaiji/1-87/1-87-71.png") and
+ * its JIS X 0213 plane, row and cell, which the path names.
+ */
+function gaijiOfFixtures() {
+  const found = new Map();
+  for (const { file, html } of fixturePages()) {
+    const page =
+      '/' + path.relative(path.join(fixturesDir, 'etext'), file).split(path.sep).join('/');
+    for (const [tag] of html.matchAll(/<img\b[^>]*>/g)) {
+      if (!/\bclass="gaiji"/.test(tag)) continue;
+      const src = /\bsrc="([^"]+)"/.exec(tag)?.[1];
+      if (!src) continue;
+      const at = new URL(src, 'https://library.invalid' + page).pathname;
+      const jis = /\/(\d)-(\d{1,2})-(\d{1,2})\.png$/.exec(at);
+      if (jis) found.set(at, jis.slice(1).map(Number));
+    }
+  }
+  return found;
+}
+
+/** The characters at JIS X 0213 positions, through Python's euc_jis_2004 codec. */
+function jisCharacters(positions) {
+  const program =
+    'import sys, json\n' +
+    'out = []\n' +
+    'for plane, row, cell in json.load(sys.stdin):\n' +
+    '    b = bytes([0xA0 + row, 0xA0 + cell])\n' +
+    '    if plane == 2: b = bytes([0x8F]) + b\n' +
+    '    try: out.append(b.decode("euc_jis_2004"))\n' +
+    '    except UnicodeDecodeError: out.append(None)\n' +
+    'print(json.dumps(out))\n';
+  const out = execFileSync('python3', ['-c', program], {
+    input: JSON.stringify(positions),
+    encoding: 'utf8',
+  });
+  return JSON.parse(out);
+}
+
+/** One character picture: the character in black on a transparent square, as the library draws. */
+function gaijiPicture(character) {
+  const s = GAIJI_SIZE;
+  const text = character ?? '※';
+  const body =
+    `<text x="${s / 2}" y="${s * 0.86}" font-family="Noto Serif CJK JP" font-size="${s * 0.94}" ` +
+    `text-anchor="middle" fill="#000000">${text}</text>`;
+  return { width: s, height: s, svg: svg(s, s, body) };
+}
+
+async function makeGaiji() {
+  const found = gaijiOfFixtures();
+  const paths = [...found.keys()].sort();
+  const characters = jisCharacters(paths.map((p) => found.get(p)));
+  await withSvgRenderer(async (render) => {
+    for (const [i, at] of paths.entries()) {
+      const p = gaijiPicture(characters[i]);
+      const file = path.join(gaijiDir, ...at.replace(/^\/gaiji\//, '').split('/'));
+      await render(p.svg, p.width, p.height, file);
+      console.log(
+        `${path.relative(root, file)} ${p.width}x${p.height} ${characters[i] ?? '(none)'}`,
+      );
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
 
 const pictures = {
   launch_image: launchImage,
@@ -832,6 +924,13 @@ function hasCjkFonts() {
 
 async function main() {
   const wanted = process.argv.slice(2);
+  if (wanted.length === 1 && wanted[0] === 'gaiji') {
+    if (!hasCjkFonts()) {
+      console.error('gaiji needs the Noto CJK fonts (Debian: apt-get install fonts-noto-cjk).');
+      process.exit(1);
+    }
+    return makeGaiji();
+  }
   const unknown = wanted.filter((n) => !(n in pictures));
   if (unknown.length > 0) {
     console.error(`Unknown picture(s): ${unknown.join(', ')}`);

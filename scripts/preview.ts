@@ -7,11 +7,16 @@
 // site is served from the app's own origin, so that the app sees the links followed in it.
 // With a .env file the build takes the settings given there and starts no stand-in.
 //
+// With the stand-ins, it prints a control address and reads "stop NAME" / "start NAME" lines
+// as `npm run peers` does (scripts/peerControl.ts), so that the app's failure paths can be
+// seen with one stand-in stopped; nothing waits for a line.
+//
 // The port is MUYE_PREVIEW_PORT, else package.json's config.previewPort: a fixed origin keeps
 // the browser's stored bookshelf from one run to the next.
 import fs from 'node:fs';
 import path from 'node:path';
 import { startAllPeers, settingsEnv, type AllPeers } from '../test/peers/allPeers';
+import { controlPeers, type PeerControl } from './peerControl';
 import { exportWeb, ROOT } from './webExport';
 import { startWebServer } from './webServer';
 
@@ -41,11 +46,13 @@ async function main(): Promise<void> {
   console.log('Building the web export...');
   await exportWeb(OUT, env);
   console.log(`\nThe app: ${web.origin}/  (Ctrl-C stops it)`);
+  let control: PeerControl | null = null;
   if (peers) {
     console.log('Its certificate is self-signed: accept it once when the browser asks.');
+    control = await controlPeers(peers);
   }
   const end = () => {
-    void Promise.all([web.close(), peers?.close()]).then(() => process.exit(0));
+    void Promise.all([web.close(), control?.close(), peers?.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', end);
   process.on('SIGTERM', end);

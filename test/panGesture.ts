@@ -31,6 +31,7 @@ export function panGesture(element: Element, start: { x: number; y: number }) {
       touches: [],
       changedTouches: [],
     },
+    preventDefault: () => {},
     touchHistory: {
       numberActiveTouches: touch.touchActive ? 1 : 0,
       indexOfSingleActiveTouch: 0,

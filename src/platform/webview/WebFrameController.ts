@@ -13,7 +13,7 @@
 // and send forms, but neither lead the app's window away nor open other windows. A link or a
 // window.open() meant for a new window loads in the frame itself when the page is reachable;
 // a page of another origin that tries it is refused by the browser, and nothing opens.
-import html2canvas from 'html2canvas';
+import { domPicture } from '../capture/domPicture';
 import { BridgeHost } from './BridgeHost';
 import type { AppMessage } from './bridgeProtocol';
 import type { WebViewController, WebViewHandler, WebViewOptions } from './WebViewController';
@@ -187,26 +187,22 @@ export class WebFrameController implements WebViewController {
   }
 
   /**
-   * A picture of what the frame shows, drawn from its document (the browser gives no picture of
-   * a frame itself): only for a page of the app's origin; null for another's or on failure.
+   * A picture of what the frame shows, drawn from its document by the browser's own layout (the
+   * browser gives no picture of a frame itself): only for a page of the app's origin; null for
+   * another's or on failure.
    */
   async takeScreenshot(): Promise<Uint8Array | null> {
     const w = reachableWindow(this.frame);
     if (w === null) return null;
     try {
-      const canvas = await html2canvas(w.document.documentElement, {
+      const root = w.document.documentElement;
+      return await domPicture(root, {
         x: w.scrollX,
         y: w.scrollY,
-        width: w.innerWidth,
+        width: root.clientWidth || w.innerWidth,
         height: w.innerHeight,
-        windowWidth: w.innerWidth,
-        windowHeight: w.innerHeight,
         scale: w.devicePixelRatio || 1,
-        backgroundColor: null,
-        logging: false,
       });
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-      return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
     } catch {
       return null;
     }

@@ -155,6 +155,9 @@ export const DRAG_STEP_PX = 10;
 /** How long the share card shows before it is captured. */
 export const SHARE_CAPTURE_DELAY_MS = 1000;
 export const SHARE_MIME_TYPE = 'image/png';
+/** The toasts after a share: the picture saved and handed on (on the web: downloaded), or not. */
+export const SHARED_TEXT = '已保存图片';
+export const SHARE_FAILED_TEXT = '分享失败';
 
 export function shareTextOf(title: string): string {
   return (
@@ -686,7 +689,8 @@ export class BookContentPageState implements OnLoadReloadListener {
   /**
    * Shows the share card (the web view's screenshot over a strip with the QR code and the share
    * text) under a veil, captures the card after a second, writes it to the documents folder
-   * and opens the share sheet with it. On any failure nothing is shared; the card never stays.
+   * and opens the share sheet with it; a toast tells that the picture went, or that it did not.
+   * On any failure nothing is shared; the card never stays.
    */
   async _shareBook(): Promise<void> {
     if (this.disposed || this.sharing) return;
@@ -695,6 +699,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     const controller = this.webViewController;
     if (files === null || sheet === null || controller === null) return;
     this.sharing = true;
+    let failed = false;
     try {
       const folder = files.documentsDirectory();
       const name = shareFileName(this.now());
@@ -711,12 +716,15 @@ export class BookContentPageState implements OnLoadReloadListener {
       log(path);
       this.update(() => (this.shareImage = null));
       await sheet.shareFile(path, SHARE_MIME_TYPE);
+      this.showToast(SHARED_TEXT);
     } catch (error) {
       log('Share failed: ' + errorText(error));
+      failed = true;
     } finally {
       this.sharing = false;
       if (this.shareImage !== null) this.update(() => (this.shareImage = null));
     }
+    if (failed && !this.disposed) this.showToast(SHARE_FAILED_TEXT);
   }
 
   // ---- Reader settings ----

@@ -54,7 +54,10 @@ export function SelectionDragButton({
         }
         latest.current.onDragUpdate(g.moveX);
       },
-      onPanResponderRelease: () => {
+      onPanResponderRelease: (e) => {
+        // The touch ends here: in a browser the page must not also make a click of it, which
+        // would land on whatever lies under the finger once the reader has closed.
+        e.preventDefault();
         if (dragging) end();
         else if (!cancelled) latest.current.onTap();
       },

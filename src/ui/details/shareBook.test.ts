@@ -47,7 +47,13 @@ function openPage(): BookContentPageState {
   };
   const page = readerState(
     { bookUrl: 'http://127.0.0.1:9/none.html', title: '蜘蛛の糸' },
-    { timers, documentFiles: files, shareSheet: sheet, now: () => NOW },
+    {
+      timers,
+      documentFiles: files,
+      shareSheet: sheet,
+      now: () => NOW,
+      showToast: (text) => steps.push('toast ' + text),
+    },
   );
   webView = new FakeWebViewController();
   const screenshot = webView.takeScreenshot.bind(webView);
@@ -80,7 +86,7 @@ beforeEach(() => {
 afterEach(() => captured.restore());
 
 describe('_shareBook', () => {
-  it('screenshot, card shown, a second, capture, written, card gone, then the share sheet', async () => {
+  it('screenshot, card shown, a second, capture, written, card gone, the share sheet, a toast', async () => {
     const page = openPage();
     page.cardCaptureController.attach(async () => {
       steps.push('capture');
@@ -108,6 +114,7 @@ describe('_shareBook', () => {
       'written',
       'card gone',
       'share',
+      'toast 已保存图片',
     ]);
     expect(written).toEqual([{ directory: 'file:///docs/', name: FILE, bytes: CARD_PNG }]);
     expect(captured.lines).toContain('file:///docs/' + FILE);
@@ -118,15 +125,23 @@ describe('_shareBook', () => {
     [
       'a failing capture',
       { capture: false },
-      ['documents', 'screenshot', 'card shown', 'card gone'],
+      ['documents', 'screenshot', 'card shown', 'card gone', 'toast 分享失败'],
     ],
     [
       'a failing write',
       { write: false },
-      ['documents', 'screenshot', 'card shown', 'capture', 'written', 'card gone'],
+      [
+        'documents',
+        'screenshot',
+        'card shown',
+        'capture',
+        'written',
+        'card gone',
+        'toast 分享失败',
+      ],
     ],
-    ['no screenshot', { screenshot: false }, ['documents', 'screenshot']],
-  ])('%s shares nothing and leaves no card', async (_name, works, expected) => {
+    ['no screenshot', { screenshot: false }, ['documents', 'screenshot', 'toast 分享失败']],
+  ])('%s shares nothing, leaves no card and says so', async (_name, works, expected) => {
     const page = openPage();
     fail.write = works.write === false;
     if (works.screenshot === false) webView.screenshot = null;

@@ -204,7 +204,7 @@ describe('VocabularyPageState', () => {
     });
   });
 
-  it('exports the notebook as a file for Anki through the share sheet', async () => {
+  it('exports the notebook as a file for Anki through the share sheet and says how many words went', async () => {
     await new DbHelperWords().addWord(new WordBean('語0', '<p>こ\tとば</p>'));
     await keep(2);
     const page = openPage();
@@ -221,10 +221,11 @@ describe('VocabularyPageState', () => {
       { uri: 'file:///docs/vocabulary-2026-12-19-120000.txt', mimeType: 'text/plain' },
     ]);
     expect(page.getSnapshot().exporting).toBe(false);
+    expect(toasts).toEqual(['已导出 2 个单词']);
 
     failShare = true;
     await page.exportNotebook();
-    expect(toasts).toEqual(['导出失败']);
+    expect(toasts).toEqual(['已导出 2 个单词', '导出失败']);
     expect(env.captured.lines).toContain('Notebook export failed: Error: no app to share with');
   });
 

@@ -24,6 +24,11 @@ import { ankiFileName, ankiText } from './ankiExport';
 export const PAGE_SIZE = 50;
 export const EXPORT_MIME_TYPE = 'text/plain';
 
+/** What the toast says once the file has gone to the share sheet (on the web: downloaded). */
+export function exportedText(count: number): string {
+  return `已导出 ${count} 个单词`;
+}
+
 export interface VocabularyPageDeps {
   vocabularyDb?: DbHelperVocabulary;
   /** Where "重新查询" asks. */
@@ -221,7 +226,10 @@ export class VocabularyPageState {
     });
   }
 
-  /** Writes every record as a file for Anki and offers it through the share sheet. */
+  /**
+   * Writes every record as a file for Anki, offers it through the share sheet and says how many
+   * words went.
+   */
   async exportNotebook(): Promise<void> {
     if (this.disposed || this.exporting) return;
     this.update(() => (this.exporting = true));
@@ -238,6 +246,7 @@ export class VocabularyPageState {
         bytes,
       );
       await this.shareSheet.shareFile(uri, EXPORT_MIME_TYPE);
+      this.notifier().showToast(exportedText(entries.length));
     } catch (error) {
       log('Notebook export failed: ' + errorText(error));
       this.notifier().showToast('导出失败');
