@@ -166,6 +166,24 @@ describe('EditorPageState', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it('asks once and posts once for quick presses of the save button while a post runs', async () => {
+    let finish: (issue: Issue | null) => void = () => {};
+    const post = jest.fn(() => new Promise<Issue | null>((r) => (finish = r)));
+    const { state, confirm } = editor(RASHOMON, post);
+    const first = state._save();
+    void state._save();
+    await settle();
+    expect(confirm.asked).toHaveLength(1);
+    confirm.answer(true);
+    await settle();
+    void state._save();
+    await settle();
+    expect(confirm.asked).toHaveLength(0);
+    finish(new Issue({ id: 1 }));
+    await first;
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for the confirmation even when the page does not answer', async () => {
     const { state, web, confirm } = editor();
     web.evaluateJavascript = () => new Promise(() => {});
