@@ -200,6 +200,15 @@ export class EditorPageState {
     }
   }
 
+  /**
+   * The bar's back arrow: reading, it closes the comment; writing, it leaves as "不使用并退出"
+   * does, without posting.
+   */
+  leave(): void {
+    if (this.disposed) return;
+    this.deps.close();
+  }
+
   /** The screen closed: the due notice is dropped, the handlers go. */
   dispose(): void {
     if (this.disposed) return;
