@@ -16,6 +16,7 @@ import { googleMobileAds } from './platform/googleMobileAds';
 import { setLogSink } from './platform/log';
 import type { RootStackParamList } from './platform/navigator';
 import { bindNotifier } from './platform/notifier';
+import { appLinking } from './platform/webHistory';
 import { expoSqliteOpener } from './platform/sqlite/expoSqlite';
 import { bindSqlite } from './platform/sqlite/sqliteOpener';
 import { setSystemUIOverlayStyle } from './platform/statusBar';
@@ -59,6 +60,8 @@ export function MyApp() {
         <NavigationContainer
           ref={navigationRef}
           theme={appTheme}
+          // The web build: the browser's back goes back one screen.
+          linking={appLinking}
           // The toast-and-dialog host's route observer.
           onStateChange={() => toastHost.routeChanged()}
         >
