@@ -354,12 +354,14 @@ async function commentJourney(j: Driver): Promise<void> {
     `the save button reads ${JSON.stringify(label)} (${JSON.stringify(await save.textContent())})`,
     ((await save.textContent()) ?? '').includes(label),
   );
-  await j.tap(save);
+  // Impatient fingers: the save button and the confirmation each tapped twice in a row.
+  await j.doubleTap(save);
   const confirm = j.byId('editor-confirm');
   await confirm.waitFor({ state: 'visible' });
-  await j.tap(confirm.getByText('确认提交'));
+  await j.doubleTap(confirm.getByText('确认提交'));
   await j.seeText('送信成功した！', 15_000);
   await j.shot('sent');
+  await j.page.waitForTimeout(1000);
   const issues = j.peers.gitlab.issues(PEER_GITLAB_PROJECT);
   j.check(`one issue in the project (${issues.length})`, issues.length === 1);
   j.check('it carries the text', JSON.stringify(issues[0]).includes(text));
@@ -386,6 +388,38 @@ async function commentJourney(j: Driver): Promise<void> {
   j.check('no toolbar', (await shown.locator('#toolbar').count()) === 0);
   j.check('no save button', (await j.byId('editor-save').count()) === 0);
   await j.shot('read-only');
+
+  // The bar's back arrow closes the comment.
+  await j.tap('editor-back');
+  await j.byId('comment-list-page').waitFor({ state: 'visible' });
+  await j.until('the editor closed', async () => (await j.byId('editor-page').count()) === 0);
+  await j.shot('back-from-comment');
+
+  // Writing, it leaves as "不使用并退出" does: nothing is posted.
+  await j.tap('comment-list-write');
+  await notice.waitFor({ state: 'visible', timeout: 10_000 });
+  await j.tap(notice.getByText('同意继续'));
+  await notice.waitFor({ state: 'hidden' });
+  await j.tap('editor-back');
+  await j.byId('comment-list-page').waitFor({ state: 'visible' });
+  await j.until('the editor closed', async () => (await j.byId('editor-page').count()) === 0);
+  const after = j.peers.gitlab.issues(PEER_GITLAB_PROJECT).length;
+  j.check(`nothing posted on the way back (${after} issues)`, after === 1);
+
+  // The browser's back goes back one screen: the editor, then the list, then the reader.
+  await j.tap(row.getByTestId('comment-item-open'));
+  await j.byId('editor-page').waitFor({ state: 'visible' });
+  await j.page.goBack();
+  await j.until('back on the list', async () => (await j.byId('editor-page').count()) === 0);
+  await j.byId('comment-list-page').waitFor({ state: 'visible' });
+  await j.page.goBack();
+  await j.until(
+    'back in the reader',
+    async () => (await j.byId('comment-list-page').count()) === 0,
+  );
+  await j.byId('book-content-page').waitFor({ state: 'visible' });
+  j.check('still in the app', j.page.url().startsWith(j.origin));
+  await j.shot('browser-back');
 }
 
 async function feedbackJourney(j: Driver): Promise<void> {
@@ -407,8 +441,16 @@ async function feedbackJourney(j: Driver): Promise<void> {
 
   await j.byId('message-form-email').fill('reader@example.cn');
   await j.byId('message-form-message').fill('希望增加更多作品。');
-  await j.tap('message-form-send');
+  // Two quick taps while the send runs (held up 1 s on its way) send once.
+  const slow = (url: URL) => url.pathname.endsWith('/discussions');
+  await j.page.route(slow, async (route) => {
+    await new Promise((r) => setTimeout(r, 1000));
+    await route.continue();
+  });
+  await j.doubleTap(j.byId('message-form-send'));
   await j.seeText('感谢您的反馈！');
+  await j.page.unroute(slow);
+  await j.page.waitForTimeout(500);
   const posts = j.peers.github.discussions(PEER_GITHUB_ORG, PEER_GITHUB_TEAM);
   j.check(`one discussion posted (${posts.length})`, posts.length === 1);
   j.check('it carries the message', JSON.stringify(posts[0]).includes('希望增加更多作品。'));
