@@ -16,7 +16,14 @@ const TEXTS: FooterTexts = {
   info: 'at %T',
 };
 
-function show(data: string[], controller: RefreshController) {
+function show(
+  data: string[],
+  controller: RefreshController,
+  colors: { headerBackground: number; headerColor: number } = {
+    headerBackground: 0xff00bcd4,
+    headerColor: 0xffffffff,
+  },
+) {
   return render(
     <RefreshList
       testID="list"
@@ -25,8 +32,7 @@ function show(data: string[], controller: RefreshController) {
       renderItem={({ item }) => <Text>{item}</Text>}
       keyExtractor={(item) => item}
       footerTexts={TEXTS}
-      headerBackground={0xff00bcd4}
-      headerColor={0xffffffff}
+      {...colors}
     />,
   );
 }
@@ -46,6 +52,17 @@ describe('RefreshList', () => {
     });
     // An empty list has no footer.
     expect(screen.queryByTestId('refresh-footer')).toBeNull();
+  });
+
+  it('draws the spinner in the circle’s colour over the background, on iOS too', () => {
+    // As the comment list: a cyan circle on the white page.
+    const controller = new RefreshController({ onRefresh: jest.fn() });
+    show(['a'], controller, { headerBackground: 0xffffffff, headerColor: 0xff00bcd4 });
+    expect(screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({
+      colors: ['#00BCD4'],
+      progressBackgroundColor: '#FFFFFF',
+      tintColor: '#00BCD4',
+    });
   });
 
   it('shows the footer texts of the controller under the rows', async () => {

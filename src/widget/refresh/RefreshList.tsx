@@ -66,7 +66,8 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           refreshing={snapshot.refreshing}
           onRefresh={() => controller.callRefresh()}
           colors={[argbToCss(props.headerColor)]}
-          tintColor={argbToCss(props.headerBackground)}
+          // iOS draws its spinner straight on the list's background: in the circle's colour.
+          tintColor={argbToCss(props.headerColor)}
           progressBackgroundColor={argbToCss(props.headerBackground)}
         />
       }
