@@ -16,14 +16,7 @@ const TEXTS: FooterTexts = {
   info: 'at %T',
 };
 
-function show(
-  data: string[],
-  controller: RefreshController,
-  colors: { headerBackground: number; headerColor: number } = {
-    headerBackground: 0xff00bcd4,
-    headerColor: 0xffffffff,
-  },
-) {
+function show(data: string[], controller: RefreshController) {
   return render(
     <RefreshList
       testID="list"
@@ -32,7 +25,8 @@ function show(
       renderItem={({ item }) => <Text>{item}</Text>}
       keyExtractor={(item) => item}
       footerTexts={TEXTS}
-      {...colors}
+      headerBackground={0xff00bcd4}
+      headerColor={0xffffffff}
     />,
   );
 }
@@ -54,14 +48,27 @@ describe('RefreshList', () => {
     expect(screen.queryByTestId('refresh-footer')).toBeNull();
   });
 
-  it('draws the spinner in the circle’s colour over the background, on iOS too', () => {
-    // As the comment list: a cyan circle on the white page.
+  it.each<[string, number | undefined, string]>([
+    ['in the colour given', 0xff00bcd4, '#00BCD4'],
+    ['by default in the circle’s background', undefined, '#FFFFFF'],
+  ])('draws the iOS spinner %s', (_name, spinnerColor, tint) => {
     const controller = new RefreshController({ onRefresh: jest.fn() });
-    show(['a'], controller, { headerBackground: 0xffffffff, headerColor: 0xff00bcd4 });
+    render(
+      <RefreshList
+        controller={controller}
+        data={['a']}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        keyExtractor={(item) => item}
+        footerTexts={TEXTS}
+        headerBackground={0xffffffff}
+        headerColor={0xff00bcd4}
+        spinnerColor={spinnerColor}
+      />,
+    );
     expect(screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({
       colors: ['#00BCD4'],
       progressBackgroundColor: '#FFFFFF',
-      tintColor: '#00BCD4',
+      tintColor: tint,
     });
   });
 

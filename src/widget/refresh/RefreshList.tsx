@@ -27,6 +27,11 @@ export interface RefreshListProps<T> {
   headerBackground: number;
   /** ARGB colour of the indicator's circle. */
   headerColor: number;
+  /**
+   * ARGB colour of the iOS spinner, which is drawn straight on the list's background, without
+   * the circle (default: the circle's background).
+   */
+  spinnerColor?: number;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -66,8 +71,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           refreshing={snapshot.refreshing}
           onRefresh={() => controller.callRefresh()}
           colors={[argbToCss(props.headerColor)]}
-          // iOS draws its spinner straight on the list's background: in the circle's colour.
-          tintColor={argbToCss(props.headerColor)}
+          tintColor={argbToCss(props.spinnerColor ?? props.headerBackground)}
           progressBackgroundColor={argbToCss(props.headerBackground)}
         />
       }
