@@ -375,6 +375,12 @@ async function commentJourney(j: Driver): Promise<void> {
   await row.waitFor({ state: 'visible', timeout: 10_000 });
   const date = (await row.getByTestId('comment-item-date').textContent()) ?? '';
   j.check(`listed with its date (${date})`, /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.test(date));
+  // One page of comments, all shown: the footer says so without a drag.
+  await j.until('“全部完了！” under the whole list', async () =>
+    ((await j.byId('comment-list').getByTestId('refresh-footer').textContent()) ?? '').includes(
+      '全部完了！',
+    ),
+  );
   await j.shot('listed');
 
   await j.tap(row.getByTestId('comment-item-open'));

@@ -110,6 +110,28 @@ describe('CommentListPageState', () => {
     expect(footer(state)).toBe('リフレッシュしますよ！');
   });
 
+  it('ends with "全部完了！" once the end of a complete list is in view, without a drag', async () => {
+    seed(30);
+    const state = page();
+    await refresh(state);
+    // The footer of a list shorter than the screen is in view at once; nobody can drag it.
+    state.refreshController.footerShown();
+    await until(() => state.refreshController.snapshot.footer === 'noMore');
+    expect(footer(state)).toBe('全部完了！');
+    expect(pagesAsked()).toEqual([1]);
+  });
+
+  it('waits for a drag before loading a list with more pages', async () => {
+    seed(150);
+    const state = page();
+    await refresh(state);
+    state.refreshController.footerShown();
+    state.refreshController.reachEnd();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(footer(state)).toBe('リフレッシュしますよ！');
+    expect(pagesAsked()).toEqual([1]);
+  });
+
   it('shows 150 comments as 100, then page 2', async () => {
     seed(150);
     const state = page();

@@ -81,6 +81,9 @@ export class CommentListPageState {
       onLoad: () => this.onLoad(),
       refreshOnStart: true,
       autoFinish: false,
+      // Every page the paging names has been shown: the list ends with "no more" as soon as
+      // its end is in view.
+      isComplete: () => this.answered.has(this.page),
       now: deps.now,
     });
   }

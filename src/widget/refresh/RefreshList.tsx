@@ -52,7 +52,13 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   const [text, info] = footerLines(footerTexts, snapshot);
   const footer =
     props.data.length > 0 ? (
-      <View style={styles.footer} testID="refresh-footer">
+      <View
+        style={styles.footer}
+        testID="refresh-footer"
+        // A list known complete says so as soon as its end is drawn, scrolled to or not: a list
+        // shorter than the screen cannot be scrolled nor pulled everywhere.
+        onLayout={() => controller.footerShown()}
+      >
         {text ? <Text style={styles.footerText}>{text}</Text> : null}
         <Text style={styles.footerInfo}>{info}</Text>
       </View>
