@@ -10,6 +10,8 @@ import {
   PEER_GITLAB_PROJECT,
   WORKS,
 } from '../test/peers/allPeers';
+import { plainText } from '../src/widget/quill/pages/editorDocument';
+import { formattedComment } from '../test/formattedComment';
 import { SHOTS_DIR, type Driver, type Journey } from './driver';
 
 const WORK = WORKS[0];
@@ -426,6 +428,82 @@ async function commentJourney(j: Driver): Promise<void> {
   await j.byId('book-content-page').waitFor({ state: 'visible' });
   j.check('still in the app', j.page.url().startsWith(j.origin));
   await j.shot('browser-back');
+}
+
+/**
+ * A comment server that pages on without end (every page the same 100 comments, each naming the
+ * next page), the first comment a large formatted one: the list stops paging, and the large
+ * comment shows at once as its plain text.
+ */
+async function commentServerJourney(j: Driver): Promise<void> {
+  const big = formattedComment(10_000);
+  const comments = Array.from({ length: 100 }, (_, i) => ({
+    id: 90_000 + i,
+    iid: i + 1,
+    title: i === 0 ? '长长的圈点' : `圈点 ${i}`,
+    description: JSON.stringify(i === 0 ? big : [{ insert: `圈点 ${i}\n` }]),
+    created_at: new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString(),
+  }));
+  const asked: number[] = [];
+  const listing = (url: URL) => url.pathname.endsWith('/issues') && url.searchParams.has('page');
+  await j.page.route(listing, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const page = Number(new URL(route.request().url()).searchParams.get('page'));
+    asked.push(page);
+    await route.fulfill({
+      status: 200,
+      headers: {
+        'content-type': 'application/json',
+        'x-next-page': String(page + 1),
+        'access-control-allow-origin': '*',
+        'access-control-expose-headers': '*',
+        'cross-origin-resource-policy': 'cross-origin',
+      },
+      body: JSON.stringify(comments),
+    });
+  });
+  try {
+    await j.openApp();
+    await openWorkFromBookSite(j, false);
+    await j.tap('reader-comments');
+    const list = j.byId('comment-list');
+    const rows = j.byId('comment-item');
+    await rows.first().waitFor({ state: 'visible' });
+
+    // The large comment: shown as its plain text, with a line saying why.
+    await j.tap(rows.first().getByTestId('comment-item-open'));
+    const frame = await editorFrame(j);
+    await frame.locator('#plain-notice').waitFor({ state: 'visible', timeout: 5000 });
+    const shown = await frame.locator('#plain-text').textContent();
+    j.check('the whole text shown', shown === plainText(big));
+    await j.shot('large-comment');
+    await j.tap('editor-back');
+    await j.byId('comment-list-page').waitFor({ state: 'visible' });
+
+    // Scrolled to the end again and again: one more page is asked for, then no more.
+    const footer = list.getByTestId('refresh-footer');
+    const footerText = async () => (await footer.textContent().catch(() => '')) ?? '';
+    for (let i = 0; i < 30 && !(await footerText()).includes('全部完了！'); i++) {
+      // A finger's drag up the list, then the rest of the way at once.
+      const box = await list.boundingBox();
+      if (!box) throw new Error('the list is not on screen');
+      const x = box.x + box.width / 2;
+      await j.drag({ x, y: box.y + box.height - 40 }, { x, y: box.y + 40 }, 6);
+      await j.page.mouse.move(x, box.y + box.height / 2);
+      await j.page.mouse.wheel(0, 20_000);
+      await j.page.waitForTimeout(500);
+    }
+    j.check(
+      `“全部完了！” at the end (${await footerText()})`,
+      (await footerText()).includes('全部完了！'),
+    );
+    await j.shot('paging-ended');
+    j.check(`pages asked: ${asked.join(', ')}`, asked.join() === '1,2');
+    const ids = await rows.evaluateAll((els) => els.length);
+    j.check(`no row twice (${ids} rows drawn)`, ids <= 100);
+  } finally {
+    await j.page.unroute(listing);
+  }
 }
 
 async function feedbackJourney(j: Driver): Promise<void> {
@@ -896,6 +974,7 @@ export const JOURNEYS: Journey[] = [
   { id: '05-delete', title: 'Delete', run: deleteJourney },
   { id: '06-news', title: 'News', run: newsJourney },
   { id: '07-comment', title: 'Comment', run: commentJourney },
+  { id: '07b-comment-server', title: 'A comment server without end', run: commentServerJourney },
   { id: '08-feedback', title: 'Feedback', run: feedbackJourney },
   { id: '09-share', title: 'Share', run: shareJourney },
   { id: '10-night-paint', title: 'Night and paint', run: nightAndPaintJourney },

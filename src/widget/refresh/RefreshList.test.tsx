@@ -89,4 +89,16 @@ describe('RefreshList', () => {
     await act(() => controller.finishLoad('noMore'));
     expect(screen.getByText('no more')).toBeTruthy();
   });
+
+  it('takes a finger moving on the list for a drag, where no drag is told (the browser)', () => {
+    const onLoad = jest.fn();
+    const controller = new RefreshController({ onRefresh: jest.fn(), onLoad });
+    show(['a', 'b'], controller);
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'endReached');
+    expect(onLoad).not.toHaveBeenCalled();
+    fireEvent(list, 'touchMove');
+    fireEvent(list, 'endReached');
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
 });

@@ -85,6 +85,8 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
       onEndReachedThreshold={0.1}
       onEndReached={props.data.length > 0 ? () => controller.reachEnd() : undefined}
       onScrollBeginDrag={() => controller.beginDrag()}
+      // The browser tells no drag of its lists: a finger moving on the list is one.
+      onTouchMove={() => controller.beginDrag()}
       onScroll={(e) => controller.pullFooter(overscroll(e))}
       onScrollEndDrag={() => controller.releaseFooter()}
       scrollEventThrottle={32}
