@@ -428,6 +428,14 @@ async function commentJourney(j: Driver): Promise<void> {
   await j.byId('book-content-page').waitFor({ state: 'visible' });
   j.check('still in the app', j.page.url().startsWith(j.origin));
   await j.shot('browser-back');
+  // The reader, which keeps the reading position on its way out, goes back to the book site.
+  await j.page.goBack();
+  await j.until(
+    'back on the book site',
+    async () => (await j.byId('book-content-page').count()) === 0,
+  );
+  await j.byId('book-site-page').waitFor({ state: 'visible' });
+  j.check('still in the app', j.page.url().startsWith(j.origin));
 }
 
 /**
