@@ -1,7 +1,7 @@
 // A stored comment of many formatted operations, as a reader who formats every few words would
 // write one: words alternately bold and red italic, every tenth operation a line break that
-// makes its line a heading, a list item, a quote or a centred line. About 64 bytes of Delta JSON
-// per operation (8,000 operations: 511 KB).
+// makes its line a heading, a list item, a quote or a centred line. About 56 bytes of Delta JSON
+// per operation (8,000 operations: 436 KB).
 import type { DeltaOp } from '../src/widget/quill/pages/editorDocument';
 
 const WORDS = ['今日は', '良い天気', 'ですね。', '羅生門を', '読みました', '下人の行方'];
