@@ -138,6 +138,21 @@ export class Driver {
     await this.drag({ x, y: box.y + 20 }, { x, y: box.y + 220 });
   }
 
+  /** Two quick taps on `target`, `gapMs` apart (a double tap, as an impatient finger makes it). */
+  async doubleTap(target: Locator, gapMs = 40): Promise<void> {
+    await target.waitFor({ state: 'visible', timeout: 10_000 });
+    const box = await target.boundingBox();
+    if (!box) throw new JourneyFailure('nothing to tap');
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      if (i === 0) await this.page.waitForTimeout(gapMs);
+    }
+    await cdp.detach();
+  }
+
   /** A finger held on `target` for `ms` milliseconds. */
   async longPress(target: Locator, ms = 900): Promise<void> {
     const box = await target.boundingBox();

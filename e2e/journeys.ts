@@ -10,6 +10,8 @@ import {
   PEER_GITLAB_PROJECT,
   WORKS,
 } from '../test/peers/allPeers';
+import { plainText } from '../src/widget/quill/pages/editorDocument';
+import { formattedComment } from '../test/formattedComment';
 import { LONG_WORK_PATH } from '../test/peers/etextLibrary';
 import { JourneyFailure, SHOTS_DIR, type Driver, type Journey } from './driver';
 
@@ -631,12 +633,14 @@ async function commentJourney(j: Driver): Promise<void> {
     `the save button reads ${JSON.stringify(label)} (${JSON.stringify(await save.textContent())})`,
     ((await save.textContent()) ?? '').includes(label),
   );
-  await j.tap(save);
+  // Impatient fingers: the save button and the confirmation each tapped twice in a row.
+  await j.doubleTap(save);
   const confirm = j.byId('editor-confirm');
   await confirm.waitFor({ state: 'visible' });
-  await j.tap(confirm.getByText('确认提交'));
+  await j.doubleTap(confirm.getByText('确认提交'));
   await j.seeText('送信成功した！', 15_000);
   await j.shot('sent');
+  await j.page.waitForTimeout(1000);
   const issues = j.peers.gitlab.issues(PEER_GITLAB_PROJECT);
   j.check(`one issue in the project (${issues.length})`, issues.length === 1);
   j.check('it carries the text', JSON.stringify(issues[0]).includes(text));
@@ -650,6 +654,12 @@ async function commentJourney(j: Driver): Promise<void> {
   await row.waitFor({ state: 'visible', timeout: 10_000 });
   const date = (await row.getByTestId('comment-item-date').textContent()) ?? '';
   j.check(`listed with its date (${date})`, /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.test(date));
+  // One page of comments, all shown: the footer says so without a drag.
+  await j.until('“全部完了！” under the whole list', async () =>
+    ((await j.byId('comment-list').getByTestId('refresh-footer').textContent()) ?? '').includes(
+      '全部完了！',
+    ),
+  );
   await j.shot('listed');
 
   await j.tap(row.getByTestId('comment-item-open'));
@@ -663,6 +673,122 @@ async function commentJourney(j: Driver): Promise<void> {
   j.check('no toolbar', (await shown.locator('#toolbar').count()) === 0);
   j.check('no save button', (await j.byId('editor-save').count()) === 0);
   await j.shot('read-only');
+
+  // The bar's back arrow closes the comment.
+  await j.tap('editor-back');
+  await j.byId('comment-list-page').waitFor({ state: 'visible' });
+  await j.until('the editor closed', async () => (await j.byId('editor-page').count()) === 0);
+  await j.shot('back-from-comment');
+
+  // Writing, it leaves as "不使用并退出" does: nothing is posted.
+  await j.tap('comment-list-write');
+  await notice.waitFor({ state: 'visible', timeout: 10_000 });
+  await j.tap(notice.getByText('同意继续'));
+  await notice.waitFor({ state: 'hidden' });
+  await j.tap('editor-back');
+  await j.byId('comment-list-page').waitFor({ state: 'visible' });
+  await j.until('the editor closed', async () => (await j.byId('editor-page').count()) === 0);
+  const after = j.peers.gitlab.issues(PEER_GITLAB_PROJECT).length;
+  j.check(`nothing posted on the way back (${after} issues)`, after === 1);
+
+  // The browser's back goes back one screen: the editor, then the list, then the reader.
+  await j.tap(row.getByTestId('comment-item-open'));
+  await j.byId('editor-page').waitFor({ state: 'visible' });
+  await j.page.goBack();
+  await j.until('back on the list', async () => (await j.byId('editor-page').count()) === 0);
+  await j.byId('comment-list-page').waitFor({ state: 'visible' });
+  await j.page.goBack();
+  await j.until(
+    'back in the reader',
+    async () => (await j.byId('comment-list-page').count()) === 0,
+  );
+  await j.byId('book-content-page').waitFor({ state: 'visible' });
+  j.check('still in the app', j.page.url().startsWith(j.origin));
+  await j.shot('browser-back');
+  // The reader, which keeps the reading position on its way out, goes back to the book site.
+  await j.page.goBack();
+  await j.until(
+    'back on the book site',
+    async () => (await j.byId('book-content-page').count()) === 0,
+  );
+  await j.byId('book-site-page').waitFor({ state: 'visible' });
+  j.check('still in the app', j.page.url().startsWith(j.origin));
+}
+
+/**
+ * A comment server that pages on without end (every page the same 100 comments, each naming the
+ * next page), the first comment a large formatted one: the list stops paging, and the large
+ * comment shows at once as its plain text.
+ */
+async function commentServerJourney(j: Driver): Promise<void> {
+  const big = formattedComment(10_000);
+  const comments = Array.from({ length: 100 }, (_, i) => ({
+    id: 90_000 + i,
+    iid: i + 1,
+    title: i === 0 ? '长长的圈点' : `圈点 ${i}`,
+    description: JSON.stringify(i === 0 ? big : [{ insert: `圈点 ${i}\n` }]),
+    created_at: new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString(),
+  }));
+  const asked: number[] = [];
+  const listing = (url: URL) => url.pathname.endsWith('/issues') && url.searchParams.has('page');
+  await j.page.route(listing, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const page = Number(new URL(route.request().url()).searchParams.get('page'));
+    asked.push(page);
+    await route.fulfill({
+      status: 200,
+      headers: {
+        'content-type': 'application/json',
+        'x-next-page': String(page + 1),
+        'access-control-allow-origin': '*',
+        'access-control-expose-headers': '*',
+        'cross-origin-resource-policy': 'cross-origin',
+      },
+      body: JSON.stringify(comments),
+    });
+  });
+  try {
+    await j.openApp();
+    await openWorkFromBookSite(j, false);
+    await j.tap('reader-comments');
+    const list = j.byId('comment-list');
+    const rows = j.byId('comment-item');
+    await rows.first().waitFor({ state: 'visible' });
+
+    // The large comment: shown as its plain text, with a line saying why.
+    await j.tap(rows.first().getByTestId('comment-item-open'));
+    const frame = await editorFrame(j);
+    await frame.locator('#plain-notice').waitFor({ state: 'visible', timeout: 5000 });
+    const shown = await frame.locator('#plain-text').textContent();
+    j.check('the whole text shown', shown === plainText(big));
+    await j.shot('large-comment');
+    await j.tap('editor-back');
+    await j.byId('comment-list-page').waitFor({ state: 'visible' });
+
+    // Scrolled to the end again and again: one more page is asked for, then no more.
+    const footer = list.getByTestId('refresh-footer');
+    const footerText = async () => (await footer.textContent().catch(() => '')) ?? '';
+    for (let i = 0; i < 30 && !(await footerText()).includes('全部完了！'); i++) {
+      // A finger's drag up the list, then the rest of the way at once.
+      const box = await list.boundingBox();
+      if (!box) throw new Error('the list is not on screen');
+      const x = box.x + box.width / 2;
+      await j.drag({ x, y: box.y + box.height - 40 }, { x, y: box.y + 40 }, 6);
+      await j.page.mouse.move(x, box.y + box.height / 2);
+      await j.page.mouse.wheel(0, 20_000);
+      await j.page.waitForTimeout(500);
+    }
+    j.check(
+      `“全部完了！” at the end (${await footerText()})`,
+      (await footerText()).includes('全部完了！'),
+    );
+    await j.shot('paging-ended');
+    j.check(`pages asked: ${asked.join(', ')}`, asked.join() === '1,2');
+    const ids = await rows.evaluateAll((els) => els.length);
+    j.check(`no row twice (${ids} rows drawn)`, ids <= 100);
+  } finally {
+    await j.page.unroute(listing);
+  }
 }
 
 async function feedbackJourney(j: Driver): Promise<void> {
@@ -684,8 +810,16 @@ async function feedbackJourney(j: Driver): Promise<void> {
 
   await j.byId('message-form-email').fill('reader@example.cn');
   await j.byId('message-form-message').fill('希望增加更多作品。');
-  await j.tap('message-form-send');
+  // Two quick taps while the send runs (held up 1 s on its way) send once.
+  const slow = (url: URL) => url.pathname.endsWith('/discussions');
+  await j.page.route(slow, async (route) => {
+    await new Promise((r) => setTimeout(r, 1000));
+    await route.continue();
+  });
+  await j.doubleTap(j.byId('message-form-send'));
   await j.seeText('感谢您的反馈！');
+  await j.page.unroute(slow);
+  await j.page.waitForTimeout(500);
   const posts = j.peers.github.discussions(PEER_GITHUB_ORG, PEER_GITHUB_TEAM);
   j.check(`one discussion posted (${posts.length})`, posts.length === 1);
   j.check('it carries the message', JSON.stringify(posts[0]).includes('希望增加更多作品。'));
@@ -1386,6 +1520,7 @@ export const JOURNEYS: Journey[] = [
   { id: '05-delete', title: 'Delete', run: deleteJourney },
   { id: '06-news', title: 'News', run: newsJourney },
   { id: '07-comment', title: 'Comment', run: commentJourney },
+  { id: '07b-comment-server', title: 'A comment server without end', run: commentServerJourney },
   { id: '08-feedback', title: 'Feedback', run: feedbackJourney },
   { id: '09-share', title: 'Share', run: shareJourney },
   { id: '10-night-paint', title: 'Night and paint', run: nightAndPaintJourney },

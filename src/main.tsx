@@ -17,6 +17,7 @@ import { googleMobileAds } from './platform/googleMobileAds';
 import { setLogSink } from './platform/log';
 import type { RootStackParamList } from './platform/navigator';
 import { bindNotifier } from './platform/notifier';
+import { appLinking } from './platform/webHistory';
 import { expoSqliteOpener } from './platform/sqlite/expoSqlite';
 import { bindSqlite } from './platform/sqlite/sqliteOpener';
 import { setSystemUIOverlayStyle } from './platform/statusBar';
@@ -93,6 +94,8 @@ function AppScreens() {
         <NavigationContainer
           ref={navigationRef}
           theme={appTheme}
+          // The web build: the browser's back goes back one screen.
+          linking={appLinking}
           // The toast-and-dialog host's route observer.
           onStateChange={() => toastHost.routeChanged()}
         >

@@ -12,6 +12,8 @@ import {
 } from './editorPageHarness';
 import type { Loopback } from './loopback';
 import type { EditorPageArgs } from '../src/widget/quill/pages/EditorPageState';
+import { plainText, SHOWN_OPS_MAX } from '../src/widget/quill/pages/editorDocument';
+import { formattedComment } from './formattedComment';
 
 // A page in Chromium, as the other page tests: Jest's 5 s runs out on a busy machine.
 jest.setTimeout(30000);
@@ -168,6 +170,30 @@ describe('the editor page', () => {
   ])('keeps the starting text for a stored document that is %s', async (_name, stored) => {
     const e = await write({ ...RASHOMON, deltaJson: stored });
     expect(await e.text()).toBe(START + '\n');
+  });
+
+  it('shows a comment of 10,000 formatted operations as its plain text, saying so', async () => {
+    const ops = formattedComment(10_000);
+    const e = await write({ deltaJson: JSON.stringify(ops), isReadOnly: true });
+    expect(await e.page.locator('#plain-notice').textContent()).toBe(
+      '这条圈点太长，以纯文本显示。',
+    );
+    expect(await e.text()).toBe(plainText(ops));
+    expect(await e.page.locator('#plain-text').isVisible()).toBe(true);
+    expect(await e.page.locator('.ql-editor strong, .ql-editor em, #plain-text *').count()).toBe(0);
+  });
+
+  it('shows formatted a comment whose operations merge into few', async () => {
+    // Each character an operation of its own, all of them bold: one bold run in the editor.
+    const text = '面白かった'.repeat(SHOWN_OPS_MAX);
+    const ops = [...text].map((c) => ({ insert: c, attributes: { bold: true } }));
+    const e = await write({
+      deltaJson: JSON.stringify([...ops, { insert: '\n' }]),
+      isReadOnly: true,
+    });
+    expect(await e.page.locator('#plain-notice').count()).toBe(0);
+    expect(await e.page.locator('.ql-editor strong').count()).toBe(1);
+    expect(await e.text()).toBe(text + '\n');
   });
 
   it('embeds nothing: images in a document are dropped', async () => {

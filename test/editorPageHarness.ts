@@ -51,9 +51,12 @@ export async function openEditor(
   server: Loopback,
   args: EditorPageArgs,
   viewport = { width: 390, height: 844 },
+  /** Runs on the page before it loads (a slowed-down CPU, for one). */
+  beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<EditorHarness> {
   const context = await browser.newContext({ viewport, hasTouch: false });
   const page = await context.newPage();
+  await beforeLoad?.(page);
   const otherRequests: string[] = [];
   page.on('request', (r) => {
     if (!r.url().endsWith('/editor.html')) otherRequests.push(r.url());
@@ -86,7 +89,7 @@ export async function openEditor(
     state,
     web,
     otherRequests,
-    text: () => page.evaluate(() => window.editorPage!.quill.getText()),
+    text: () => page.evaluate(() => window.editorPage!.text()),
     selection: () =>
       page.evaluate(() => {
         const r = window.editorPage!.quill.getSelection();

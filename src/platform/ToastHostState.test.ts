@@ -92,6 +92,22 @@ describe('ToastHostState', () => {
     expect(closed).toEqual(['button', 'outside', 'page']);
   });
 
+  it('keeps a dialog open on a tap outside during its grace after opening', () => {
+    const closed: string[] = [];
+    host.showCustomDialog(() => null, {
+      tapOutsideGraceMs: 400,
+      onClosed: () => closed.push('outside'),
+    });
+    const [dialog] = host.getSnapshot();
+    jest.advanceTimersByTime(399);
+    host.tapOutside(dialog.id);
+    expect(shown()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    host.tapOutside(dialog.id);
+    expect(shown()).toEqual([]);
+    expect(closed).toEqual(['outside']);
+  });
+
   it('dismisses everything at once', () => {
     host.showToast('t');
     host.showLoading('l');

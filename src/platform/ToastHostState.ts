@@ -16,6 +16,11 @@ export interface DialogOptions {
   crossPage?: boolean;
   /** Runs once when the dialog closes, however it closes (a button, a tap outside, a page change). */
   onClosed?: () => void;
+  /**
+   * For how long after it opens a tap outside leaves the dialog open (default 0): the second
+   * tap of a double tap on what opened it lands on the mask, and is not an answer.
+   */
+  tapOutsideGraceMs?: number;
 }
 
 interface EntryBase {
@@ -48,6 +53,8 @@ export interface CustomDialogEntry extends EntryBase {
   readonly dismissOnTapOutside: boolean;
   readonly crossPage: boolean;
   readonly onClosed?: () => void;
+  /** Taps outside before this point of the clock leave it open. */
+  readonly tapOutsideFrom?: number;
 }
 
 export type HostEntry = ToastEntry | LoadingEntry | DialogEntry | CustomDialogEntry;
@@ -109,6 +116,9 @@ export class ToastHostState implements Notifier {
       dismissOnTapOutside: options.dismissOnTapOutside ?? true,
       crossPage: options.crossPage ?? true,
       onClosed: options.onClosed,
+      tapOutsideFrom: options.tapOutsideGraceMs
+        ? this.clock.now() + options.tapOutsideGraceMs
+        : undefined,
     });
     return close;
   }
@@ -133,7 +143,8 @@ export class ToastHostState implements Notifier {
     if (
       entry &&
       (entry.kind === 'dialog' || entry.kind === 'custom') &&
-      entry.dismissOnTapOutside
+      entry.dismissOnTapOutside &&
+      !(entry.kind === 'custom' && (entry.tapOutsideFrom ?? 0) > this.clock.now())
     ) {
       this.close(id);
     }

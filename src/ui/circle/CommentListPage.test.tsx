@@ -1,6 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 import { renderScreens } from '../../../test/renderScreens';
 import { Issue } from '../../gitlab/Issue';
 import type { IssuePage } from '../../gitlab/IssuesApi';
@@ -62,6 +62,15 @@ describe('CommentListPage', () => {
       author: null,
       deltaJson: 'D',
       isReadOnly: true,
+    });
+  });
+
+  it('pulls down with a cyan circle on white, and a cyan spinner on iOS', async () => {
+    await renderList(async () => ({ data: [] }));
+    expect(screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({
+      colors: ['#00BCD4'],
+      progressBackgroundColor: '#FFFFFF',
+      tintColor: '#00BCD4',
     });
   });
 });

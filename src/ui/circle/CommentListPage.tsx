@@ -60,6 +60,8 @@ export function CommentListPage({ deps, ...args }: CommentListPageProps) {
         footerTexts={COMMENT_FOOTER_TEXTS}
         headerBackground={MyColors.white}
         headerColor={MaterialColors.cyan}
+        // Not the white of the page: on iOS the spinner stands on it.
+        spinnerColor={MaterialColors.cyan}
       />
       <Pressable
         accessibilityRole="button"

@@ -3,11 +3,13 @@ import { Issue } from '../../gitlab/Issue';
 import type { IssuePage } from '../../gitlab/IssuesApi';
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../../test/communitySettings';
+import { startLoopback, type Loopback } from '../../../test/loopback';
 import { gitlabPeer, type GitLabPeer } from '../../../test/peers/gitlab';
 import { footerLines } from '../../widget/refresh/RefreshController';
 import { COMMENT_FOOTER_TEXTS, CommentListPageState } from './CommentListPageState';
 
 const WORK = { title: '羅生門', author: '芥川龍之介' };
+const ISO = '2023-04-01T09:05:07.123Z';
 const LABELS = ['芥川龍之介', '羅生門'];
 
 let peer: GitLabPeer;
@@ -89,7 +91,7 @@ describe('CommentListPageState', () => {
     expect(state.page).toBe(1);
   });
 
-  it('shows up to 100 comments at once; a load asks for page 1 again and shows none twice', async () => {
+  it('shows up to 100 comments at once; a load asks for no page again and shows none twice', async () => {
     seed(30);
     const state = page();
     await refresh(state);
@@ -97,15 +99,37 @@ describe('CommentListPageState', () => {
     expect(state.page).toBe(1);
     await load(state);
     expect(captured.lines).toContain('Loading data...');
-    expect(pagesAsked()).toEqual([1, 1]);
+    expect(pagesAsked()).toEqual([1]);
     expect(state.getSnapshot().itemCount).toBe(30);
     expect(new Set(titles(state)).size).toBe(30);
     expect(footer(state)).toBe('全部完了！');
     // While "no more" stands a pull up asks for nothing; the next refresh resets the footer.
     await load(state);
-    expect(pagesAsked()).toEqual([1, 1]);
+    expect(pagesAsked()).toEqual([1]);
     await refresh(state);
     expect(footer(state)).toBe('リフレッシュしますよ！');
+  });
+
+  it('ends with "全部完了！" once the end of a complete list is in view, without a drag', async () => {
+    seed(30);
+    const state = page();
+    await refresh(state);
+    // The footer of a list shorter than the screen is in view at once; nobody can drag it.
+    state.refreshController.footerShown();
+    await until(() => state.refreshController.snapshot.footer === 'noMore');
+    expect(footer(state)).toBe('全部完了！');
+    expect(pagesAsked()).toEqual([1]);
+  });
+
+  it('waits for a drag before loading a list with more pages', async () => {
+    seed(150);
+    const state = page();
+    await refresh(state);
+    state.refreshController.footerShown();
+    state.refreshController.reachEnd();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(footer(state)).toBe('リフレッシュしますよ！');
+    expect(pagesAsked()).toEqual([1]);
   });
 
   it('shows 150 comments as 100, then page 2', async () => {
@@ -118,6 +142,83 @@ describe('CommentListPageState', () => {
     expect(pagesAsked()).toEqual([1, 2]);
     expect(titles(state)).toEqual(Array.from({ length: 150 }, (_, i) => `c${149 - i}`));
     expect(footer(state)).toBe('全部完了！');
+  });
+
+  describe('against a server whose next page never ends', () => {
+    let server: Loopback;
+    afterEach(async () => {
+      await server.close();
+    });
+
+    /** A GitLab of 100 comments per page, each page naming `next(page)` as the next one. */
+    async function serve(
+      comments: (page: number) => number[],
+      next: (page: number) => number,
+    ): Promise<number[]> {
+      const asked: number[] = [];
+      server = await startLoopback({
+        [`GET /api/v4/projects/${PROJECT_ID}/issues`]: (req, res) => {
+          const p = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('page'));
+          asked.push(p);
+          const body = comments(p).map((id) => ({ id, title: `c${id}`, created_at: ISO }));
+          res.writeHead(200, { 'content-type': 'application/json', 'x-next-page': `${next(p)}` });
+          res.end(JSON.stringify(body));
+        },
+      });
+      bindCommunitySettings(server.origin);
+      return asked;
+    }
+    const hundred = (from: number) => Array.from({ length: 100 }, (_, i) => from + i);
+
+    it('stops at a page that brings no comment not already shown', async () => {
+      const asked = await serve(
+        () => hundred(0),
+        (p) => p + 1,
+      );
+      const state = page();
+      await refresh(state);
+      for (let i = 0; i < 3; i++) await load(state);
+      expect(asked).toEqual([1, 2]);
+      expect(state.getSnapshot().itemCount).toBe(100);
+      expect(new Set(titles(state)).size).toBe(100);
+      expect(footer(state)).toBe('全部完了！');
+    });
+
+    it('appends only the new comments of a page that repeats some', async () => {
+      const asked = await serve(
+        (p) => hundred((p - 1) * 50),
+        (p) => p + 1,
+      );
+      const state = page();
+      await refresh(state);
+      await load(state);
+      await load(state);
+      expect(asked).toEqual([1, 2, 3]);
+      expect(titles(state)).toEqual([...hundred(0), ...hundred(100)].map((id) => `c${id}`));
+      expect(footer(state)).toBe('完了！');
+    });
+
+    it('never asks for a page it has asked for', async () => {
+      // 1 → 2 → 3 → 2 → ...: page 3 names page 2 again (an earlier page: its comments are not
+      // taken, and the paging stays at page 3).
+      const asked = await serve(
+        (p) => hundred(p * 100),
+        (p) => (p === 3 ? 2 : p + 1),
+      );
+      const state = page();
+      await refresh(state);
+      for (let i = 0; i < 4; i++) {
+        await load(state);
+        state.refreshController.resetFooter();
+      }
+      expect(asked).toEqual([1, 2, 3]);
+      expect(state.getSnapshot().itemCount).toBe(200);
+      // A refresh starts the paging anew.
+      await refresh(state);
+      await load(state);
+      expect(asked).toEqual([1, 2, 3, 1, 2]);
+      expect(state.getSnapshot().itemCount).toBe(200);
+    });
   });
 
   it('keeps the list when a refresh fails', async () => {

@@ -4,9 +4,11 @@
 // empty (a failed request answers empty); a load asks for the page number the last answer named
 // and appends. The screen ends every refresh and load itself.
 //
-// A load whose answer names no next page ends with "no more" and appends only the comments not
-// shown yet: such an answer is either page 1 again after a refresh that found a single page
-// (all shown already) or the last of several pages (none shown yet). Each comment appears once.
+// Each comment appears once: a load appends only the comments not shown yet. A server's next
+// page is not trusted to end: a page is asked for once between two refreshes (a page that brought
+// comments is not asked for again, so a load after a refresh that found a single page asks for
+// nothing and ends with "no more"), and a page that brings no comment not already shown ends the
+// paging with "no more" too, whatever next page it names.
 import { Repository } from '../../data/repository/Repository';
 import { Subscribers } from '../../event/Subscribers';
 import type { Issue } from '../../gitlab/Issue';
@@ -58,6 +60,10 @@ export class CommentListPageState {
   /** The page number the next load asks for. */
   page = 1;
   private comments: Issue[] = [];
+  /** The identities of the shown comments. */
+  private seen = new Set<string>();
+  /** The pages that brought comments since the last refresh. */
+  private answered = new Set<number>();
   private view: CommentListView = { comments: [], itemCount: 0 };
   private readonly subscribers = new Subscribers();
   private readonly repository: Pick<typeof Repository, 'getComments'>;
@@ -75,6 +81,9 @@ export class CommentListPageState {
       onLoad: () => this.onLoad(),
       refreshOnStart: true,
       autoFinish: false,
+      // Every page the paging names has been shown: the list ends with "no more" as soon as
+      // its end is in view.
+      isComplete: () => this.answered.has(this.page),
       now: deps.now,
     });
   }
@@ -86,11 +95,15 @@ export class CommentListPageState {
     if (this.disposed) return;
     this.page = 1;
     log('refreshing data 1');
+    this.answered = new Set();
     const result = await this.fetch(1);
     if (this.disposed) return;
     if (result && Array.isArray(result.data)) {
       if (result.data.length > 0) {
-        this.comments = [...result.data];
+        this.comments = [];
+        this.seen = new Set();
+        this.append(result.data);
+        this.answered.add(1);
         const next = result['next-page'];
         if (next !== undefined && next !== null) this.page = next;
       }
@@ -103,7 +116,13 @@ export class CommentListPageState {
   async onLoad(): Promise<void> {
     if (this.disposed) return;
     log('Loading data...');
-    const result = await this.fetch(this.page);
+    const asked = this.page;
+    if (this.answered.has(asked)) {
+      // Every comment of that page is shown already.
+      this.refreshController.finishLoad('noMore');
+      return;
+    }
+    const result = await this.fetch(asked);
     if (this.disposed) return;
     if (!result || !Array.isArray(result.data)) {
       this.refreshController.finishLoad('success');
@@ -113,15 +132,19 @@ export class CommentListPageState {
     const next = result['next-page'];
     if (data.length === 0) {
       this.refreshController.finishLoad('success');
-    } else if (next !== undefined && next !== null && next > this.page) {
-      this.page = next;
-      this.comments = [...this.comments, ...data];
-      this.refreshController.finishLoad('success');
+      this.redraw();
+      return;
+    }
+    this.answered.add(asked);
+    if (next !== undefined && next !== null && next <= asked) {
+      this.refreshController.finishLoad(next === asked ? 'noMore' : 'success');
+    } else if (this.append(data) === 0) {
+      // A page of comments already shown: the server pages on without end.
+      this.refreshController.finishLoad('noMore');
     } else if (next !== undefined && next !== null) {
-      this.refreshController.finishLoad(next === this.page ? 'noMore' : 'success');
+      this.page = next;
+      this.refreshController.finishLoad('success');
     } else {
-      const shown = new Set(this.comments.map(identity));
-      this.comments = [...this.comments, ...data.filter((i) => !shown.has(identity(i)))];
       this.refreshController.finishLoad('noMore');
     }
     this.redraw();
@@ -161,6 +184,19 @@ export class CommentListPageState {
     } catch {
       return null;
     }
+  }
+
+  /** Appends the comments not shown yet, in their order; how many there were. */
+  private append(issues: readonly Issue[]): number {
+    const fresh: Issue[] = [];
+    for (const issue of issues) {
+      const key = identity(issue);
+      if (this.seen.has(key)) continue;
+      this.seen.add(key);
+      fresh.push(issue);
+    }
+    if (fresh.length > 0) this.comments = [...this.comments, ...fresh];
+    return fresh.length;
   }
 
   private redraw(): void {

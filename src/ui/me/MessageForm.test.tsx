@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PHONE_METRICS } from '../../../test/renderScreens';
 import { MessageForm } from './MessageForm';
@@ -42,5 +42,27 @@ describe('MessageForm', () => {
     fireEvent.press(screen.getByTestId('message-form-keyboard'));
     expect(dismiss).toHaveBeenCalled();
     dismiss.mockRestore();
+  });
+
+  it('keeps its height when the keyboard makes the window smaller; the column scrolls', async () => {
+    await renderForm();
+    const layout = (height: number) =>
+      act(() => {
+        fireEvent(screen.getByTestId('message-form-frame'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+        });
+      });
+    const page = () => StyleSheet.flatten(screen.getByTestId('message-form').props.style);
+    const column = () =>
+      StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    await layout(700);
+    expect(page().height).toBe(700);
+    expect(column().paddingBottom).toBe(16);
+    // The keyboard opens: 300 points of the window go.
+    await layout(400);
+    expect(page().height).toBe(700);
+    expect(column().paddingBottom).toBe(316);
+    await layout(700);
+    expect(column().paddingBottom).toBe(16);
   });
 });

@@ -17,6 +17,7 @@ import { IconButton } from '../../widget/IconButton';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { TopBar } from '../home/TopBar';
 import { MessageFormBloc, shownError, type TextFieldState } from './MessageFormBloc';
+import { SteadyHeightView } from './SteadyHeightView';
 
 const FIELD_LINE_HEIGHT = 22;
 const FIELD_PADDING = 8;
@@ -100,72 +101,77 @@ export function MessageForm() {
   const [messageContent, setMessageContent] = useState(0);
 
   return (
-    <View style={styles.page} testID="message-form">
-      <TopBar
-        title="留言建议"
-        background={MyColors.primary}
-        leading={
-          <IconButton
-            icon="keyboard"
-            color={MaterialColors.black87}
-            label="Close keyboard"
-            testID="message-form-keyboard"
-            onPress={unfocus}
+    // The page does not shrink when the keyboard opens: the column scrolls instead.
+    <SteadyHeightView style={styles.page} testID="message-form">
+      {(covered) => (
+        <>
+          <TopBar
+            title="留言建议"
+            background={MyColors.primary}
+            leading={
+              <IconButton
+                icon="keyboard"
+                color={MaterialColors.black87}
+                label="Close keyboard"
+                testID="message-form-keyboard"
+                onPress={unfocus}
+              />
+            }
           />
-        }
-      />
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.column}
-        bounces={false}
-        overScrollMode="never"
-        keyboardShouldPersistTaps="handled"
-      >
-        <Field
-          label="您的邮箱"
-          icon="email"
-          field={view.email}
-          onChangeText={(t) => bloc.changeEmail(t)}
-          inputRef={emailRef}
-          testID="message-form-email"
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <Field
-          label="留言反馈"
-          icon="sentiment-satisfied-alt"
-          field={view.message}
-          onChangeText={(t) => bloc.changeMessage(t)}
-          inputRef={messageRef}
-          testID="message-form-message"
-          placeholder="请输入......"
-          multiline
-          textAlignVertical="top"
-          onContentSizeChange={(e) => setMessageContent(e.nativeEvent.contentSize.height)}
-          style={{ height: messageHeight(messageContent) }}
-        />
-        <Pressable
-          accessibilityRole="button"
-          testID="message-form-send"
-          onPress={() => void bloc.submit()}
-          style={({ pressed }) => [styles.send, pressed ? styles.sendPressed : null]}
-        >
-          <Text style={styles.sendText}>发送</Text>
-        </Pressable>
-      </ScrollView>
-      {view.snackBar ? (
-        <View
-          style={styles.snackBar}
-          testID="message-form-snack-bar"
-          accessibilityLiveRegion="polite"
-        >
-          <Text style={styles.snackBarText}>{view.snackBar.text}</Text>
-        </View>
-      ) : null}
-    </View>
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={[styles.column, { paddingBottom: 16 + covered }]}
+            bounces={false}
+            overScrollMode="never"
+            keyboardShouldPersistTaps="handled"
+          >
+            <Field
+              label="您的邮箱"
+              icon="email"
+              field={view.email}
+              onChangeText={(t) => bloc.changeEmail(t)}
+              inputRef={emailRef}
+              testID="message-form-email"
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <Field
+              label="留言反馈"
+              icon="sentiment-satisfied-alt"
+              field={view.message}
+              onChangeText={(t) => bloc.changeMessage(t)}
+              inputRef={messageRef}
+              testID="message-form-message"
+              placeholder="请输入......"
+              multiline
+              textAlignVertical="top"
+              onContentSizeChange={(e) => setMessageContent(e.nativeEvent.contentSize.height)}
+              style={{ height: messageHeight(messageContent) }}
+            />
+            <Pressable
+              accessibilityRole="button"
+              testID="message-form-send"
+              onPress={() => void bloc.submit()}
+              style={({ pressed }) => [styles.send, pressed ? styles.sendPressed : null]}
+            >
+              <Text style={styles.sendText}>发送</Text>
+            </Pressable>
+          </ScrollView>
+          {view.snackBar ? (
+            <View
+              style={[styles.snackBar, { bottom: covered }]}
+              testID="message-form-snack-bar"
+              accessibilityLiveRegion="polite"
+            >
+              <Text style={styles.snackBarText}>{view.snackBar.text}</Text>
+            </View>
+          ) : null}
+        </>
+      )}
+    </SteadyHeightView>
   );
 }
 

@@ -90,6 +90,19 @@ describe('MessageFormBloc', () => {
     expect(peer.discussions(ORG, TEAM)).toHaveLength(2);
   });
 
+  it('sends once for quick presses while a send runs, and again after it', async () => {
+    bloc.changeEmail('a@b.cn');
+    bloc.changeMessage('两次');
+    const presses = [bloc.submit(), bloc.submit(), bloc.submit()];
+    await Promise.all(presses);
+    expect(peer.discussions(ORG, TEAM)).toHaveLength(1);
+    expect(states).toEqual([FormState.submitting, FormState.success]);
+    expect(shown.loadings).toHaveLength(1);
+    expect(shown.openLoadings()).toEqual([]);
+    await bloc.submit();
+    expect(peer.discussions(ORG, TEAM)).toHaveLength(2);
+  });
+
   it('with the network off shows the failure and closes the loading indicator', async () => {
     await peer.stop();
     bloc.changeEmail('a@b.cn');

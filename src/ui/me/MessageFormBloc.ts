@@ -129,9 +129,9 @@ export class MessageFormBloc {
     this.changed();
   }
 
-  /** The "发送" button. */
+  /** The "发送" button. Pressed again while a send runs, it does nothing. */
   async submit(): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || this.state === FormState.submitting) return;
     this.unfocus();
     if (this.email.isValid && this.message.isValid) {
       this.enter(FormState.submitting);

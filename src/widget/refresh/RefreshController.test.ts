@@ -90,6 +90,33 @@ describe('RefreshController', () => {
     expect(calls).toEqual(['load', 'load']);
   });
 
+  it('loads at the end without a scroll when the screen knows the list complete', () => {
+    let complete = false;
+    const { controller, calls } = make({ isComplete: () => complete });
+    controller.reachEnd();
+    expect(calls).toEqual([]);
+    complete = true;
+    controller.reachEnd();
+    expect(calls).toEqual(['load']);
+    controller.finishLoad('noMore');
+    // "No more" stands: nothing more starts.
+    controller.reachEnd();
+    expect(calls).toEqual(['load']);
+    expect(controller.snapshot.footer).toBe('noMore');
+  });
+
+  it('loads once the footer is drawn only when the screen knows the list complete', () => {
+    let complete = false;
+    const { controller, calls } = make({ isComplete: () => complete });
+    controller.beginDrag();
+    controller.footerShown();
+    expect(calls).toEqual([]);
+    complete = true;
+    controller.footerShown();
+    controller.footerShown();
+    expect(calls).toEqual(['load']);
+  });
+
   it('runs one operation at a time', () => {
     const { controller, calls } = make();
     controller.callRefresh();

@@ -44,6 +44,12 @@ export interface RefreshControllerOptions {
   onLoad?: () => void | Promise<void>;
   /** Start a refresh by itself after the list's first layout. */
   refreshOnStart?: boolean;
+  /**
+   * Whether the screen knows the list to be complete: then the end coming into view loads (and
+   * the screen ends that load with "no more") without the user having scrolled there, as a list
+   * shorter than the screen cannot be scrolled nor pulled on every platform.
+   */
+  isComplete?: () => boolean;
   /** End a refresh or load with success when its callback settles. Off: the screen ends them. */
   autoFinish?: boolean;
   /** How far (in points) the footer must be pulled past the end before a release loads. */
@@ -125,13 +131,22 @@ export class RefreshController {
 
   /**
    * The end of the list came into view: after the user scrolled there, a load starts as after a
-   * full pull. A list short enough to show its end without scrolling does not load by itself.
+   * full pull. A list short enough to show its end without scrolling does not load by itself,
+   * unless the screen knows it to be complete.
    */
   reachEnd(): void {
-    if (this.disposed || !this.dragged) return;
-    const footer = this.state.footer;
-    if (footer === 'drag' || footer === 'armed' || footer === 'success' || footer === 'failed')
-      this.startLoad();
+    if (this.disposed) return;
+    if (!this.dragged && !this.options.isComplete?.()) return;
+    this.loadFromEnd();
+  }
+
+  /**
+   * The footer was drawn: a list the screen knows to be complete loads at once (and the screen
+   * ends that load with "no more"), wherever the footer is.
+   */
+  footerShown(): void {
+    if (this.disposed || !this.options.isComplete?.()) return;
+    this.loadFromEnd();
   }
 
   /** Ends the running load with `result`. */
@@ -149,6 +164,12 @@ export class RefreshController {
   dispose(): void {
     this.disposed = true;
     this.subscribers.clear();
+  }
+
+  private loadFromEnd(): void {
+    const footer = this.state.footer;
+    if (footer === 'drag' || footer === 'armed' || footer === 'success' || footer === 'failed')
+      this.startLoad();
   }
 
   private startLoad(): void {

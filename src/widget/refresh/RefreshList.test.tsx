@@ -48,6 +48,30 @@ describe('RefreshList', () => {
     expect(screen.queryByTestId('refresh-footer')).toBeNull();
   });
 
+  it.each<[string, number | undefined, string]>([
+    ['in the colour given', 0xff00bcd4, '#00BCD4'],
+    ['by default in the circle’s background', undefined, '#FFFFFF'],
+  ])('draws the iOS spinner %s', (_name, spinnerColor, tint) => {
+    const controller = new RefreshController({ onRefresh: jest.fn() });
+    render(
+      <RefreshList
+        controller={controller}
+        data={['a']}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        keyExtractor={(item) => item}
+        footerTexts={TEXTS}
+        headerBackground={0xffffffff}
+        headerColor={0xff00bcd4}
+        spinnerColor={spinnerColor}
+      />,
+    );
+    expect(screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({
+      colors: ['#00BCD4'],
+      progressBackgroundColor: '#FFFFFF',
+      tintColor: tint,
+    });
+  });
+
   it('shows the footer texts of the controller under the rows', async () => {
     const now = new Date(2024, 0, 1, 7, 3);
     const controller = new RefreshController({
@@ -64,5 +88,17 @@ describe('RefreshList', () => {
     expect(screen.getByText('loading')).toBeTruthy();
     await act(() => controller.finishLoad('noMore'));
     expect(screen.getByText('no more')).toBeTruthy();
+  });
+
+  it('takes a finger moving on the list for a drag, where no drag is told (the browser)', () => {
+    const onLoad = jest.fn();
+    const controller = new RefreshController({ onRefresh: jest.fn(), onLoad });
+    show(['a', 'b'], controller);
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'endReached');
+    expect(onLoad).not.toHaveBeenCalled();
+    fireEvent(list, 'touchMove');
+    fireEvent(list, 'endReached');
+    expect(onLoad).toHaveBeenCalledTimes(1);
   });
 });

@@ -27,6 +27,11 @@ export interface RefreshListProps<T> {
   headerBackground: number;
   /** ARGB colour of the indicator's circle. */
   headerColor: number;
+  /**
+   * ARGB colour of the iOS spinner, which is drawn straight on the list's background, without
+   * the circle (default: the circle's background).
+   */
+  spinnerColor?: number;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -47,7 +52,13 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   const [text, info] = footerLines(footerTexts, snapshot);
   const footer =
     props.data.length > 0 ? (
-      <View style={styles.footer} testID="refresh-footer">
+      <View
+        style={styles.footer}
+        testID="refresh-footer"
+        // A list known complete says so as soon as its end is drawn, scrolled to or not: a list
+        // shorter than the screen cannot be scrolled nor pulled everywhere.
+        onLayout={() => controller.footerShown()}
+      >
         {text ? <Text style={styles.footerText}>{text}</Text> : null}
         <Text style={styles.footerInfo}>{info}</Text>
       </View>
@@ -66,7 +77,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           refreshing={snapshot.refreshing}
           onRefresh={() => controller.callRefresh()}
           colors={[argbToCss(props.headerColor)]}
-          tintColor={argbToCss(props.headerBackground)}
+          tintColor={argbToCss(props.spinnerColor ?? props.headerBackground)}
           progressBackgroundColor={argbToCss(props.headerBackground)}
         />
       }
@@ -74,6 +85,8 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
       onEndReachedThreshold={0.1}
       onEndReached={props.data.length > 0 ? () => controller.reachEnd() : undefined}
       onScrollBeginDrag={() => controller.beginDrag()}
+      // The browser tells no drag of its lists: a finger moving on the list is one.
+      onTouchMove={() => controller.beginDrag()}
       onScroll={(e) => controller.pullFooter(overscroll(e))}
       onScrollEndDrag={() => controller.releaseFooter()}
       scrollEventThrottle={32}

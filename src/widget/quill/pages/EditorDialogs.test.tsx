@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ToastHost, toastHost } from '../../../platform/ToastHost';
 import { FADE_MS } from '../../../platform/ToastHostState';
-import { editorDialogs } from './EditorDialogs';
+import { CONFIRM_GRACE_MS, editorDialogs } from './EditorDialogs';
 import { CONFIRM_TEXT, RULES_TEXT } from './EditorPageState';
 
 jest.useFakeTimers();
@@ -38,9 +38,26 @@ describe('editor dialogs', () => {
       answerOf(asked, () => fireEvent.press(screen.getByText('确认提交'))),
     ).resolves.toBe(true);
     const again = editorDialogs.confirmPost();
+    await act(async () => {
+      jest.advanceTimersByTime(CONFIRM_GRACE_MS);
+    });
     await expect(
       answerOf(again, () => fireEvent.press(screen.getAllByTestId('toast-host-mask').at(-1)!)),
     ).resolves.toBe(false);
+  });
+
+  it('stays open through a tap outside at once, the second tap of a double tap', async () => {
+    renderHost();
+    const asked = editorDialogs.confirmPost();
+    await act(async () => {});
+    fireEvent.press(screen.getAllByTestId('toast-host-mask').at(-1)!);
+    expect(screen.getByText(CONFIRM_TEXT)).toBeTruthy();
+    await expect(
+      answerOf(asked, () => {
+        fireEvent.press(screen.getByText('确认提交'));
+        fireEvent.press(screen.getByText('确认提交'));
+      }),
+    ).resolves.toBe(true);
   });
 
   it('answers the rules notice with its two buttons; a tap outside does not close it', async () => {

@@ -6,6 +6,8 @@ import { argbToCss, MaterialColors } from '../../../res/colors';
 import { CONFIRM_TEXT, RULES_TEXT, type EditorDialogs } from './EditorPageState';
 
 const GREEN = 0xff4caf50;
+/** How long the confirmation stays through taps outside it, after it opened. */
+export const CONFIRM_GRACE_MS = 500;
 const PALE_RED = 0xffef9a9a;
 
 function DialogButton({
@@ -86,7 +88,13 @@ export const editorDialogs: EditorDialogs = {
             </View>
           </View>
         ),
-        { dismissOnTapOutside: true, crossPage: false, onClosed: () => answer(false) },
+        {
+          dismissOnTapOutside: true,
+          crossPage: false,
+          onClosed: () => answer(false),
+          // A double tap on the save button opens the confirmation and does not close it.
+          tapOutsideGraceMs: CONFIRM_GRACE_MS,
+        },
       );
     });
   },

@@ -1,17 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreens } from '../../../../test/renderScreens';
 import { EditorPage } from './EditorPage';
 import type { EditorPageArgs } from './EditorPageState';
 
 jest.useFakeTimers();
 
-async function renderEditor(args: EditorPageArgs) {
+async function renderEditor(args: EditorPageArgs, close = jest.fn()) {
   const dialogs = {
     showRulesNotice: jest.fn(async () => true),
     confirmPost: jest.fn(async () => false),
   };
   function Page() {
-    return <EditorPage {...args} deps={{ dialogs }} />;
+    return <EditorPage {...args} deps={{ dialogs, close }} />;
   }
   renderScreens({ Editor: Page });
   await act(async () => {});
@@ -47,5 +47,19 @@ describe('EditorPage', () => {
       jest.advanceTimersByTime(5000);
     });
     expect(dialogs.showRulesNotice).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, EditorPageArgs]>([
+    [
+      'writing, leaving without posting',
+      { title: '羅生門', author: '芥川龍之介', isReadOnly: false },
+    ],
+    ['reading, closing the comment', { deltaJson: '[{"insert":"x\\n"}]', isReadOnly: true }],
+  ])('has a back arrow in its bar: %s', async (_name, args) => {
+    const close = jest.fn();
+    const dialogs = await renderEditor(args, close);
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(dialogs.confirmPost).not.toHaveBeenCalled();
   });
 });

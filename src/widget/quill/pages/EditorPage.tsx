@@ -7,6 +7,7 @@ import { useAppNavigator } from '../../../platform/appNavigation';
 import { popIfCan } from '../../../platform/navigator';
 import { AppWebView } from '../../../platform/webview/AppWebView';
 import { argbToCss, MaterialColors } from '../../../res/colors';
+import { IconButton } from '../../IconButton';
 import { LoadingView } from '../../load_view/LoadingView';
 import { useControllerLifetime } from '../../useControllerLifetime';
 import { editorDialogs } from './EditorDialogs';
@@ -47,6 +48,13 @@ export function EditorPage({ deps, ...args }: EditorPageProps) {
     <View style={styles.page} testID="editor-page">
       <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
         <View style={styles.barRow}>
+          <IconButton
+            icon="arrow-back"
+            color={MaterialColors.black87}
+            label="返回"
+            testID="editor-back"
+            onPress={() => state.leave()}
+          />
           <Text style={styles.barTitle} numberOfLines={1} testID="editor-title">
             {view.barTitle}
           </Text>
@@ -87,7 +95,7 @@ export function EditorPageScreen({ route }: { route: { params: EditorPageArgs } 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: argbToCss(MaterialColors.cyan) },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   barTitle: { flex: 1, fontSize: 20, fontWeight: '500', color: argbToCss(MaterialColors.black87) },
   save: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
   pressed: { opacity: 0.6 },

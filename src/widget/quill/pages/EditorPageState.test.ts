@@ -9,6 +9,7 @@ import {
   PROJECT_ID,
 } from '../../../../test/communitySettings';
 import { captureLog, type Captured } from '../../../../test/captureLog';
+import { formattedComment } from '../../../../test/formattedComment';
 import { startLoopback } from '../../../../test/loopback';
 import { gitlabPeer } from '../../../../test/peers/gitlab';
 import { bindRecordingNotifier, type RecordingNotifier } from '../../../../test/recordingNotifier';
@@ -21,6 +22,7 @@ import {
   SENT_TEXT,
   type EditorPageArgs,
 } from './EditorPageState';
+import { plainText } from './editorDocument';
 
 const RASHOMON: EditorPageArgs = { title: '羅生門', author: '芥川龍之介', isReadOnly: false };
 const START = '芥川龍之介: 《羅生門》\n\nここにコメントを書いてください！';
@@ -85,6 +87,7 @@ describe('EditorPageState', () => {
     await expect(web.call('editorReady')).resolves.toEqual({
       ops: [{ insert: START + '\n' }],
       readOnly: false,
+      plain: false,
     });
   });
 
@@ -123,8 +126,20 @@ describe('EditorPageState', () => {
     await expect(web.call('editorReady')).resolves.toEqual({
       ops: [{ insert: '\n' }],
       readOnly: true,
+      plain: false,
     });
     expect(captured.lines).toEqual(['Stored comment is not a readable document']);
+  });
+
+  it('hands the page a comment too large to show formatted as its plain text', async () => {
+    const ops = formattedComment(10_000);
+    const { web } = editor({ deltaJson: JSON.stringify(ops), isReadOnly: true });
+    await expect(web.call('editorReady')).resolves.toEqual({
+      ops: [{ insert: plainText(ops) }],
+      readOnly: true,
+      plain: true,
+    });
+    expect(captured.lines).toEqual(['Comment too large to show formatted: shown as plain text']);
   });
 
   it('posts after the confirmation: title, delta JSON and labels; success closes', async () => {
@@ -149,6 +164,24 @@ describe('EditorPageState', () => {
     expect(shown.loadings).toEqual([{ text: SENDING_TEXT, open: false }]);
     expect(shown.toasts).toEqual([SENT_TEXT]);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks once and posts once for quick presses of the save button while a post runs', async () => {
+    let finish: (issue: Issue | null) => void = () => {};
+    const post = jest.fn(() => new Promise<Issue | null>((r) => (finish = r)));
+    const { state, confirm } = editor(RASHOMON, post);
+    const first = state._save();
+    void state._save();
+    await settle();
+    expect(confirm.asked).toHaveLength(1);
+    confirm.answer(true);
+    await settle();
+    void state._save();
+    await settle();
+    expect(confirm.asked).toHaveLength(0);
+    finish(new Issue({ id: 1 }));
+    await first;
+    expect(post).toHaveBeenCalledTimes(1);
   });
 
   it('asks for the confirmation even when the page does not answer', async () => {

@@ -14,11 +14,13 @@ import {
   commentLabels,
   commentTitle,
   deltaJson,
+  documentToShow,
   plainText,
   readStoredDocument,
   startText,
   textDocument,
   type DeltaOp,
+  type ShownDocument,
 } from './editorDocument';
 
 /** What the comment list passes to the editor. */
@@ -92,6 +94,8 @@ export class EditorPageState {
   /** The document as the editor last reported it (the starting one until then). */
   private ops: DeltaOp[] = [];
   private text = '';
+  /** What the editor shows of the starting document. */
+  private shown: ShownDocument = { ops: [], plain: false };
   private notice: Delayed | null = null;
   private web: WebViewController | null = null;
   private saving = false;
@@ -129,6 +133,8 @@ export class EditorPageState {
     if (stored !== null) ops = stored;
     else if (this.args.deltaJson != null) log('Stored comment is not a readable document');
     this.setDocument(ops, plainText(ops));
+    this.shown = documentToShow(ops);
+    if (this.shown.plain) log('Comment too large to show formatted: shown as plain text');
     this.view = { ...this.view, ready: true };
     this.subscribers.notify();
     if (!isReadOnly) {
@@ -141,8 +147,9 @@ export class EditorPageState {
     if (this.disposed) return;
     this.web = web;
     web.addJavaScriptHandler('editorReady', () => ({
-      ops: this.ops as unknown as BridgeValue,
+      ops: this.shown.ops as unknown as BridgeValue,
       readOnly: this.args.isReadOnly,
+      plain: this.shown.plain,
     }));
     web.addJavaScriptHandler('documentChanged', ([ops, text]) => {
       if (this.disposed || !Array.isArray(ops) || typeof text !== 'string') return null;
@@ -191,6 +198,15 @@ export class EditorPageState {
     } finally {
       this.saving = false;
     }
+  }
+
+  /**
+   * The bar's back arrow: reading, it closes the comment; writing, it leaves as "不使用并退出"
+   * does, without posting.
+   */
+  leave(): void {
+    if (this.disposed) return;
+    this.deps.close();
   }
 
   /** The screen closed: the due notice is dropped, the handlers go. */

@@ -17,7 +17,12 @@ interface Op {
 interface Start {
   ops: Op[];
   readOnly: boolean;
+  /** The document came as its plain text, being too large to show formatted. */
+  plain: boolean;
 }
+
+/** Said above a comment shown as its plain text. */
+export const PLAIN_NOTICE = '这条圈点太长，以纯文本显示。';
 
 /** The font menu: label and stored value; "Clear" removes the font. */
 export const FONTS: ReadonlyArray<readonly [string, string]> = [
@@ -180,8 +185,14 @@ function buildSearchBar(quill: Quill): HTMLElement {
   return bar;
 }
 
-function start({ ops, readOnly }: Start, report: (ops: Op[], text: string) => void): void {
+function start({ ops, readOnly, plain }: Start, report: (ops: Op[], text: string) => void): void {
   const root = document.getElementById('editor-root')!;
+  if (plain) {
+    const notice = document.createElement('div');
+    notice.id = 'plain-notice';
+    notice.textContent = PLAIN_NOTICE;
+    root.appendChild(notice);
+  }
   const editor = document.createElement('div');
   editor.id = 'editor';
   root.appendChild(editor);
@@ -229,10 +240,21 @@ function start({ ops, readOnly }: Start, report: (ops: Op[], text: string) => vo
   }
   // Nothing embedded: only text is taken from a stored document.
   const textOnly = ops.filter((op) => typeof op.insert === 'string');
-  try {
-    quill.setContents(textOnly as never, 'silent');
-  } catch {
-    quill.setText('', 'silent');
+  let plainText: HTMLElement | null = null;
+  if (plain && readOnly) {
+    // Shown as it stands, in one text node, whatever its size; the editor stays empty.
+    plainText = document.createElement('div');
+    plainText.id = 'plain-text';
+    plainText.className = 'ql-editor';
+    plainText.textContent = textOnly.map((op) => op.insert).join('');
+    editor.hidden = true;
+    root.insertBefore(plainText, editor);
+  } else {
+    try {
+      quill.setContents(textOnly as never, 'silent');
+    } catch {
+      quill.setText('', 'silent');
+    }
   }
   quill.history.clear();
 
@@ -296,6 +318,7 @@ function start({ ops, readOnly }: Start, report: (ops: Op[], text: string) => vo
     get tripleTimerRunning() {
       return tripleTimer !== null;
     },
+    text: () => plainText?.textContent ?? quill.getText(),
     blur() {
       quill.blur();
       (document.activeElement as HTMLElement | null)?.blur?.();
@@ -304,6 +327,7 @@ function start({ ops, readOnly }: Start, report: (ops: Op[], text: string) => vo
     dispose: cancelTripleClickTimer,
   };
   document.documentElement.dataset.ready = readOnly ? 'read' : 'write';
+  performance.mark('editor:shown');
 }
 
 declare global {
@@ -312,6 +336,8 @@ declare global {
       quill: Quill;
       readonly selectionType: 'none' | 'word';
       readonly tripleTimerRunning: boolean;
+      /** The text shown: the editor's, or the plain text's. */
+      text(): string;
       blur(): void;
       dispose(): void;
     };
@@ -321,9 +347,15 @@ declare global {
 const bridge = installBridge();
 void bridge.call('editorReady').then(
   (value) => {
+    // Marks for the benchmark: the document received, and the editor showing it.
+    performance.mark('editor:document');
     const v = (value ?? {}) as Partial<Start>;
     start(
-      { ops: Array.isArray(v.ops) ? v.ops : [], readOnly: v.readOnly === true },
+      {
+        ops: Array.isArray(v.ops) ? v.ops : [],
+        readOnly: v.readOnly === true,
+        plain: v.plain === true,
+      },
       (ops, text) => {
         bridge.call('documentChanged', ops, text).catch(() => {});
       },
