@@ -3,6 +3,11 @@
 // the order issued (see openDatabase), so a listing started after BooksEvent sees the write
 // that came before the event.
 //
+// A record's kept copy (`content`) is the whole text of a work, often a megabyte: it is read only
+// when a reader opens that work (queryBooks) and written only when it is new. The shelf's listing
+// and a reader's other reads and writes leave it in the file (getShelfList, queryBookEntry,
+// updatePosition, updateNames, updateBooksExceptContent).
+//
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides. A books.db that does not read as
 // a database is moved aside (openDatabase) and a new one made; the user is told by a toast.
@@ -10,12 +15,28 @@ import { log } from '../platform/log';
 import { notifier } from '../platform/notifier';
 import { KeptDatabase } from './KeptDatabase';
 import type { SqliteDatabase, SqliteRow } from '../platform/sqlite/SqliteDatabase';
-import { BookshelfBean } from './BookshelfBean';
+import { BookshelfBean, type BookshelfMap } from './BookshelfBean';
+import { textColumn } from './columns';
 
 const fileName = 'books.db';
 /** Told once when books.db did not read as a database and a new one was made. */
 export const BOOKSHELF_REBUILT = '书架文件损坏，已重建';
 const tableName = 'Bookshelf';
+/**
+ * Every column of a record but its kept copy (`content`), which may be megabytes: what the
+ * shelf's tiles show and what a reader needs to find and update a record.
+ */
+const entryColumns = [
+  'title',
+  'author',
+  'image',
+  'readProgress',
+  'bookUrl',
+  'bookId',
+  'offset',
+  'isReversed',
+  'chaptersIndex',
+] as const satisfies readonly (keyof BookshelfMap)[];
 
 async function createTables(db: SqliteDatabase): Promise<void> {
   await db.execute(
@@ -47,6 +68,28 @@ export class DbHelper {
     return rows.length === 0 ? null : BookshelfBean.fromMap(rows[0]);
   }
 
+  /**
+   * The record with this `bookId` (the lowest `id` if there are several) without its kept copy
+   * (`content` is null), or null: for a reader that needs the record but not its text.
+   */
+  async queryBookEntry(bookId: string | null): Promise<BookshelfBean | null> {
+    const { rows } = await this.kept
+      .open()
+      .execute(
+        `SELECT ${entryColumns.join(', ')} FROM ${tableName} WHERE bookId = ? ORDER BY id LIMIT 1`,
+        [bookId],
+      );
+    return rows.length === 0 ? null : BookshelfBean.fromMap(rows[0]);
+  }
+
+  /** The kept copy of the row with this `id`; null when the row is gone or has none. */
+  async queryContent(id: number): Promise<string | null> {
+    const { rows } = await this.kept
+      .open()
+      .execute(`SELECT content FROM ${tableName} WHERE id = ?`, [id]);
+    return rows.length === 0 ? null : textColumn(tableName, rows[0], 'content');
+  }
+
   /** Inserts a new row (even if one with the same `bookId` exists); yields its `id`. */
   async addBookshelfItem(bean: BookshelfBean): Promise<number> {
     log('addBookshelfItem = ' + bean.bookId);
@@ -71,6 +114,21 @@ export class DbHelper {
         ...Object.values(map),
         bean.bookId,
       ]);
+    return changes;
+  }
+
+  /**
+   * Writes every column but the kept copy of every row with `bean.bookId` (the copy stays as it
+   * is, byte for byte); yields how many rows changed.
+   */
+  async updateBooksExceptContent(bean: BookshelfBean): Promise<number> {
+    const map = bean.toMap();
+    const { changes } = await this.kept
+      .open()
+      .execute(
+        `UPDATE ${tableName} SET ${entryColumns.map((column) => `${column} = ?`).join(', ')} WHERE bookId = ?`,
+        [...entryColumns.map((column) => map[column]), bean.bookId],
+      );
     return changes;
   }
 
@@ -118,9 +176,23 @@ export class DbHelper {
     return changes;
   }
 
-  /** Every row, `id` included, in ascending `id` order. */
+  /**
+   * Every row, `id` and kept copies included, in ascending `id` order. The shelf lists its tiles
+   * with getShelfList, which leaves the copies in the file.
+   */
   async getTotalList(): Promise<SqliteRow[]> {
     const { rows } = await this.kept.open().execute('SELECT * FROM ' + tableName);
+    return rows;
+  }
+
+  /**
+   * The shelf's tiles: every row with `id` and every column but the kept copy, in ascending
+   * `id` order. A row read back with BookshelfBean.fromMap has `content` null.
+   */
+  async getShelfList(): Promise<SqliteRow[]> {
+    const { rows } = await this.kept
+      .open()
+      .execute(`SELECT id, ${entryColumns.join(', ')} FROM ${tableName} ORDER BY id`);
     return rows;
   }
 
