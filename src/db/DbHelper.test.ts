@@ -185,18 +185,27 @@ describe('DbHelper', () => {
     const statements: [string, readonly unknown[]][] = [];
     env.sqlite.opener.onStatement = (sql, params) => statements.push([sql, params]);
 
+    // The tiles' columns, stored ahead of the copy; those after it, for some rows only.
+    const leading = (bean: BookshelfBean) => {
+      const { title, author, image, readProgress, bookUrl, bookId } = bean.toMap();
+      return { title, author, image, readProgress, bookUrl, bookId };
+    };
     const listed = await helper.getShelfList();
     expect(listed).toEqual([
-      { id: 1, ...book('127', { title: 'first' }).toMap(), content: undefined },
-      { id: 2, ...book('127', { title: 'second' }).toMap(), content: undefined },
-      { id: 3, ...book('42', { title: null, author: null }).toMap(), content: undefined },
+      { id: 1, ...leading(book('127', { title: 'first' })) },
+      { id: 2, ...leading(book('127', { title: 'second' })) },
+      { id: 3, ...leading(book('42', { title: null, author: null })) },
     ]);
-    expect(listed.every((row) => !('content' in row))).toBe(true);
-    expect(BookshelfBean.fromMap(listed[0])).toEqual(
-      book('127', { title: 'first', content: null }),
-    );
+    expect(listed.map((row) => Object.keys(row).length)).toEqual([7, 7, 7]);
+    const trailing = await helper.getTrailingColumns([3, 1, 99]);
+    expect(trailing).toEqual([
+      { id: 1, offset: 1234.5, isReversed: 0, chaptersIndex: 0 },
+      { id: 3, offset: 1234.5, isReversed: 0, chaptersIndex: 0 },
+    ]);
+    expect(trailing.map((row) => Object.keys(row).length)).toEqual([4, 4]);
+    expect(await helper.getTrailingColumns([])).toEqual([]);
     expect(await helper.queryBookEntry('127')).toEqual(
-      book('127', { title: 'first', content: null }),
+      new BookshelfBean(leading(book('127', { title: 'first' }))),
     );
     expect(await helper.queryBookEntry('999')).toBeNull();
 
@@ -219,6 +228,21 @@ describe('DbHelper', () => {
     expect(await helper.queryContent(99)).toBeNull();
     expect(await helper.queryBooks('127')).toEqual(
       book('127', { title: '羅生門', readProgress: '0.9', offset: 90.5, content: copy }),
+    );
+  });
+
+  it('reads the columns after the copy of more rows than one statement may bind', async () => {
+    const helper = new DbHelper();
+    const db = await helper.db;
+    await db.execute('BEGIN');
+    for (let n = 1; n <= 1200; n++) {
+      await db.execute('INSERT INTO Bookshelf (bookId, chaptersIndex) VALUES (?, ?)', [`${n}`, n]);
+    }
+    await db.execute('COMMIT');
+    const ids = Array.from({ length: 1300 }, (_, i) => 1300 - i);
+    const rows = await helper.getTrailingColumns(ids);
+    expect(rows.map((row) => row.chaptersIndex)).toEqual(
+      Array.from({ length: 1200 }, (_, i) => i + 1),
     );
   });
 

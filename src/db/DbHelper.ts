@@ -6,7 +6,9 @@
 // A record's kept copy (`content`) is the whole text of a work, often a megabyte: it is read only
 // when a reader opens that work (queryBooks) and written only when it is new. The shelf's listing
 // and a reader's other reads and writes leave it in the file (getShelfList, queryBookEntry,
-// updatePosition, updateNames, updateBooksExceptContent).
+// updatePosition, updateNames, updateBooksExceptContent). The table keeps the order of columns
+// it was made with, in which offset, isReversed and chaptersIndex come after the copy: reading
+// them goes through the copy's pages, so the listing leaves them out too (getTrailingColumns).
 //
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides. A books.db that does not read as
@@ -23,20 +25,30 @@ const fileName = 'books.db';
 export const BOOKSHELF_REBUILT = '书架文件损坏，已重建';
 const tableName = 'Bookshelf';
 /**
- * Every column of a record but its kept copy (`content`), which may be megabytes: what the
- * shelf's tiles show and what a reader needs to find and update a record.
+ * The columns stored ahead of the kept copy (`content`, often a megabyte) in each row, which
+ * SQLite reads without going through the copy's pages: what the shelf's tiles show.
  */
-const entryColumns = [
+const leadingColumns = [
   'title',
   'author',
   'image',
   'readProgress',
   'bookUrl',
   'bookId',
+] as const satisfies readonly (keyof BookshelfMap)[];
+/**
+ * The columns stored after the kept copy: SQLite reaches them only by walking the chain of the
+ * copy's overflow pages, which costs nearly as much file reading as the copy itself.
+ */
+const trailingColumns = [
   'offset',
   'isReversed',
   'chaptersIndex',
 ] as const satisfies readonly (keyof BookshelfMap)[];
+/** Every column but the kept copy. */
+const entryColumns = [...leadingColumns, ...trailingColumns];
+/** At most this many bound values in one statement (SQLite's smallest limit is 999). */
+const MAX_BOUND = 500;
 
 async function createTables(db: SqliteDatabase): Promise<void> {
   await db.execute(
@@ -69,14 +81,15 @@ export class DbHelper {
   }
 
   /**
-   * The record with this `bookId` (the lowest `id` if there are several) without its kept copy
-   * (`content` is null), or null: for a reader that needs the record but not its text.
+   * The leading columns of the record with this `bookId` (the lowest `id` if there are
+   * several), or null: for a reader that needs to know the record and its names but not its
+   * text. `content`, `offset`, `isReversed` and `chaptersIndex` are null in the result.
    */
   async queryBookEntry(bookId: string | null): Promise<BookshelfBean | null> {
     const { rows } = await this.kept
       .open()
       .execute(
-        `SELECT ${entryColumns.join(', ')} FROM ${tableName} WHERE bookId = ? ORDER BY id LIMIT 1`,
+        `SELECT ${leadingColumns.join(', ')} FROM ${tableName} WHERE bookId = ? ORDER BY id LIMIT 1`,
         [bookId],
       );
     return rows.length === 0 ? null : BookshelfBean.fromMap(rows[0]);
@@ -186,14 +199,35 @@ export class DbHelper {
   }
 
   /**
-   * The shelf's tiles: every row with `id` and every column but the kept copy, in ascending
-   * `id` order. A row read back with BookshelfBean.fromMap has `content` null.
+   * The shelf's tiles: every row with `id` and the leading columns (title, author, image,
+   * readProgress, bookUrl, bookId), in ascending `id` order; the kept copy and the columns
+   * stored after it are left out (getTrailingColumns reads those).
    */
   async getShelfList(): Promise<SqliteRow[]> {
     const { rows } = await this.kept
       .open()
-      .execute(`SELECT id, ${entryColumns.join(', ')} FROM ${tableName} ORDER BY id`);
+      .execute(`SELECT id, ${leadingColumns.join(', ')} FROM ${tableName} ORDER BY id`);
     return rows;
+  }
+
+  /**
+   * `id`, `offset`, `isReversed` and `chaptersIndex` of the rows with these ids that exist, in
+   * ascending `id` order. Each row costs a walk through its kept copy's pages in the file.
+   */
+  async getTrailingColumns(ids: readonly number[]): Promise<SqliteRow[]> {
+    const handle = this.kept.open();
+    const sorted = [...ids].sort((a, b) => a - b);
+    const parts: Promise<{ rows: SqliteRow[] }>[] = [];
+    for (let start = 0; start < sorted.length; start += MAX_BOUND) {
+      const part = sorted.slice(start, start + MAX_BOUND);
+      parts.push(
+        handle.execute(
+          `SELECT id, ${trailingColumns.join(', ')} FROM ${tableName} WHERE id IN (${part.map(() => '?').join(', ')}) ORDER BY id`,
+          part,
+        ),
+      );
+    }
+    return (await Promise.all(parts)).flatMap((result) => result.rows);
   }
 
   /** Closes this helper's handle; a later operation opens it again. */

@@ -195,10 +195,10 @@ describe('BookshelfPageState', () => {
     const s = shelf();
     s.initState();
     const entries = await tiles(s, 3);
-    expect(entries.map((b) => [b.title, b.content])).toEqual([
-      ['作品2', null],
-      ['作品1', null],
-      ['添加', ''],
+    expect(entries.map((b) => [b.title, b.content, b.offset])).toEqual([
+      ['作品2', null, null],
+      ['作品1', null, null],
+      ['添加', '', 0],
     ]);
     expect(statements.filter((sql) => /content|copy|\*/.test(sql))).toEqual([]);
 
@@ -357,6 +357,52 @@ describe('BookshelfPageState', () => {
       ['鼻', '作品3'],
     ]);
     await notebook.close();
+  });
+
+  it('reads the columns stored after the copies once per row, until a delete', async () => {
+    for (const n of [1, 2]) await store.addBookshelfItem(work(n, { chaptersIndex: n }));
+    const statements: unknown[][] = [];
+    env.sqlite.opener.onStatement = (sql, params) => void statements.push([sql, ...params]);
+    const LIST =
+      'SELECT id, title, author, image, readProgress, bookUrl, bookId FROM Bookshelf ORDER BY id';
+    const trailing = (...ids: number[]) => [
+      `SELECT id, offset, isReversed, chaptersIndex FROM Bookshelf WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
+      ...ids,
+    ];
+    const s = shelf();
+    s.initState();
+    await tiles(s, 3);
+    await s.getDbData();
+    expect(statements.splice(0)).toEqual([[LIST], trailing(1, 2), [LIST]]);
+
+    await store.addBookshelfItem(work(3, { chaptersIndex: 3 }));
+    statements.length = 0;
+    await s.getDbData();
+    expect(statements.splice(0)).toEqual([[LIST], trailing(3)]);
+
+    s.onTileLongPress(0);
+    dialogs[0].actions?.[0].onPress?.();
+    await tiles(s, 3);
+    await store.addBookshelfItem(work(4, { chaptersIndex: 4 }));
+    statements.length = 0;
+    await s.getDbData();
+    env.sqlite.opener.onStatement = null;
+    // The new row took the deleted row's id.
+    expect(statements).toEqual([[LIST], trailing(1, 2, 3)]);
+    s.onTileTap(0);
+    s.onTileTap(2);
+    expect(pushed).toEqual([
+      [
+        'BookContentPage',
+        expect.objectContaining({ bookId: '4', chaptersIndex: 4 }),
+        expect.anything(),
+      ],
+      [
+        'BookContentPage',
+        expect.objectContaining({ bookId: '1', chaptersIndex: 1 }),
+        expect.anything(),
+      ],
+    ]);
   });
 
   it('reads the kept copy of a work that lacks its names once, and of no other work', async () => {

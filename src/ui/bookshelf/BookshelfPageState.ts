@@ -18,7 +18,7 @@ import {
 import { Subscribers } from '../../event/Subscribers';
 import { log } from '../../platform/log';
 import type { AppNavigator } from '../../platform/navigator';
-import type { SqliteValue } from '../../platform/sqlite/SqliteDatabase';
+import type { SqliteRow, SqliteValue } from '../../platform/sqlite/SqliteDatabase';
 import { notifier as appNotifier, type Notifier } from '../../platform/notifier';
 import { MaterialColors } from '../../res/colors';
 import { Ads, type BannerAd, type BannerAdListener } from '../../util/ads';
@@ -121,6 +121,14 @@ export class BookshelfPageState {
     string | null,
     Promise<{ title: string | null; author: string | null }>
   >();
+  /**
+   * `isReversed` and `chaptersIndex` of the rows listed so far, by `id`, read once: the reader
+   * writes back the values it was opened with, and nothing else writes them.
+   */
+  private readonly carried = new Map<
+    SqliteValue,
+    { isReversed: number | null; chaptersIndex: number | null }
+  >();
   /** Grows with every listing that arrives; a reload overtaken by a newer listing draws nothing. */
   private listGeneration = 0;
 
@@ -157,14 +165,27 @@ export class BookshelfPageState {
   }
 
   /**
-   * Reloads the grid: the stored works from the newest row to the oldest, then the add tile. The
-   * listing leaves the kept copies in the store (a tile shows none of it); only a work that lacks
-   * its names has its copy read, once per page, to mend them. Only the latest reload draws.
+   * Reloads the grid: the stored works from the newest row to the oldest, then the add tile.
+   *
+   * The listing leaves the kept copies in the store (a tile shows none of it), and the columns
+   * stored after them, whose reading goes through the copy's pages: `isReversed` and
+   * `chaptersIndex`, which a tap hands to the reader, are read once per row per page, with
+   * `offset` to check the row (a tile keeps no position: the reader reads it from the record).
+   * Only a work that lacks its names has its copy read, once per page, to mend them. Only the
+   * latest reload draws.
    */
   async getDbData(): Promise<void> {
     let rows;
+    const fresh = new Map<SqliteValue, SqliteRow>();
     try {
       rows = await this.bookshelfDb.getShelfList();
+      const unseen: number[] = [];
+      for (const row of rows) {
+        if (typeof row.id === 'number' && !this.carried.has(row.id)) unseen.push(row.id);
+      }
+      if (unseen.length > 0) {
+        for (const row of await this.bookshelfDb.getTrailingColumns(unseen)) fresh.set(row.id, row);
+      }
     } catch {
       return;
     }
@@ -173,16 +194,27 @@ export class BookshelfPageState {
     const next: BookshelfBean[] = [];
     const mends: Promise<void>[] = [];
     for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows[i];
       // A row that does not read as a record is left out; the others still show.
       let bean: BookshelfBean;
       try {
-        bean = BookshelfBean.fromMap(rows[i]);
+        bean = BookshelfBean.fromMap({
+          ...row,
+          ...(fresh.get(row.id) ?? this.carried.get(row.id)),
+        });
       } catch (error) {
-        log(`Bookshelf row ${String(rows[i].id)} left out: ${errorText(error)}`);
+        log(`Bookshelf row ${String(row.id)} left out: ${errorText(error)}`);
         continue;
       }
+      bean.offset = null;
+      if (fresh.has(row.id) && typeof row.id === 'number') {
+        this.carried.set(row.id, {
+          isReversed: bean.isReversed,
+          chaptersIndex: bean.chaptersIndex,
+        });
+      }
       next.push(bean);
-      if (lacksNames(bean)) mends.push(this.mendNames(bean, rows[i].id));
+      if (lacksNames(bean)) mends.push(this.mendNames(bean, row.id));
     }
     if (mends.length > 0) await Promise.all(mends);
     if (this.disposed || generation !== this.listGeneration) return;
@@ -315,6 +347,8 @@ export class BookshelfPageState {
     } catch {
       return;
     }
+    // A row added later may take a deleted row's id.
+    this.carried.clear();
     if (this.disposed) return;
     this.entries.splice(index, 1);
     this.redraw();

@@ -770,7 +770,7 @@ describe('bookshelf link', () => {
         return page;
       },
       [
-        'SELECT title, author, image, readProgress, bookUrl, bookId, offset, isReversed, chaptersIndex FROM Bookshelf WHERE bookId = ? ORDER BY id LIMIT 1',
+        'SELECT title, author, image, readProgress, bookUrl, bookId FROM Bookshelf WHERE bookId = ? ORDER BY id LIMIT 1',
         UPDATE_BUT_COPY,
       ],
     ],
