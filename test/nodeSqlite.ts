@@ -25,6 +25,8 @@ export interface NodeSqliteOpener extends SqliteOpener {
    * thread and back. Null (the default) runs statements at once.
    */
   latency: (() => number) | null;
+  /** Told of every statement, as it runs, with its bound values. Null (the default) tells none. */
+  onStatement: ((sql: string, params: readonly SqliteValue[]) => void) | null;
   /** Closes every connection this opener made that is still open. */
   closeAll(): void;
   /** How many connections this opener made are open now. */
@@ -36,6 +38,7 @@ export function nodeSqliteOpener(folder: string): NodeSqliteOpener {
   const opener: NodeSqliteOpener = {
     folder,
     latency: null,
+    onStatement: null,
     async open(name): Promise<SqliteDatabase> {
       checkDatabaseName(name);
       fs.mkdirSync(folder, { recursive: true });
@@ -46,6 +49,7 @@ export function nodeSqliteOpener(folder: string): NodeSqliteOpener {
           if (opener.latency !== null) {
             await new Promise((resolve) => setTimeout(resolve, opener.latency?.() ?? 0));
           }
+          opener.onStatement?.(sql, params);
           const statement = db.prepare(sql);
           if (statement.reader) {
             const rows = statement.all(...params) as SqliteRow[];

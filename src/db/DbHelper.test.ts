@@ -42,6 +42,8 @@ describe('opening books.db', () => {
   it.each<[string, (helper: DbHelper) => Promise<unknown>]>([
     ['db', (helper) => helper.db],
     ['getTotalList', (helper) => helper.getTotalList()],
+    ['getShelfList', (helper) => helper.getShelfList()],
+    ['queryBookEntry', (helper) => helper.queryBookEntry('1')],
     ['queryBooks', (helper) => helper.queryBooks('1')],
     ['addBookshelfItem', (helper) => helper.addBookshelfItem(book('1'))],
     ['updateBooks', (helper) => helper.updateBooks(book('1'))],
@@ -163,6 +165,85 @@ describe('DbHelper', () => {
     expect(env.captured.lines).toContain('deleteItem = 2');
     expect(await helper.queryBooks('127')).toBeNull();
     expect((await helper.getTotalList()).map((row) => row.id)).toEqual([3]);
+  });
+
+  it('lists, finds and updates records without reading or writing their kept copies', async () => {
+    const helper = new DbHelper();
+    // A copy with bytes a careless round trip would change.
+    const copy = '<p>\u00A0羅生門\r\n\uD83D\uDE00\u0000末</p>'.repeat(50);
+    await helper.addBookshelfItem(book('127', { title: 'first', content: copy }));
+    await helper.addBookshelfItem(book('127', { title: 'second', content: copy }));
+    await helper.addBookshelfItem(book('42', { title: null, author: null, content: '' }));
+    const copyBytes = () =>
+      inspect((db) =>
+        db
+          .prepare("SELECT CAST(content AS BLOB) FROM Bookshelf WHERE bookId = '127'")
+          .pluck()
+          .all(),
+      );
+    const before = copyBytes();
+    const statements: [string, readonly unknown[]][] = [];
+    env.sqlite.opener.onStatement = (sql, params) => statements.push([sql, params]);
+
+    // The tiles' columns, stored ahead of the copy; those after it, for some rows only.
+    const leading = (bean: BookshelfBean) => {
+      const { title, author, image, readProgress, bookUrl, bookId } = bean.toMap();
+      return { title, author, image, readProgress, bookUrl, bookId };
+    };
+    const listed = await helper.getShelfList();
+    expect(listed).toEqual([
+      { id: 1, ...leading(book('127', { title: 'first' })) },
+      { id: 2, ...leading(book('127', { title: 'second' })) },
+      { id: 3, ...leading(book('42', { title: null, author: null })) },
+    ]);
+    expect(listed.map((row) => Object.keys(row).length)).toEqual([7, 7, 7]);
+    const trailing = await helper.getTrailingColumns([3, 1, 99]);
+    expect(trailing).toEqual([
+      { id: 1, offset: 1234.5, isReversed: 0, chaptersIndex: 0 },
+      { id: 3, offset: 1234.5, isReversed: 0, chaptersIndex: 0 },
+    ]);
+    expect(trailing.map((row) => Object.keys(row).length)).toEqual([4, 4]);
+    expect(await helper.getTrailingColumns([])).toEqual([]);
+    expect(await helper.queryBookEntry('127')).toEqual(
+      new BookshelfBean(leading(book('127', { title: 'first' }))),
+    );
+    expect(await helper.queryBookEntry('999')).toBeNull();
+
+    const moved = book('127', {
+      title: '羅生門',
+      readProgress: '0.8',
+      offset: 80,
+      content: 'lost',
+    });
+    expect(await helper.updateBooksExceptContent(moved)).toBe(2);
+    expect(await helper.updatePosition('127', 90.5, '0.9')).toBe(2);
+    expect(await helper.updateBooksExceptContent(book('999'))).toBe(0);
+    expect(statements.map(([sql]) => sql).filter((sql) => /content|\*/.test(sql))).toEqual([]);
+    expect(statements.some(([, params]) => params.includes('lost'))).toBe(false);
+    env.sqlite.opener.onStatement = null;
+
+    expect(copyBytes()).toEqual(before);
+    expect(await helper.queryContent(2)).toBe(copy);
+    expect(await helper.queryContent(3)).toBe('');
+    expect(await helper.queryContent(99)).toBeNull();
+    expect(await helper.queryBooks('127')).toEqual(
+      book('127', { title: '羅生門', readProgress: '0.9', offset: 90.5, content: copy }),
+    );
+  });
+
+  it('reads the columns after the copy of more rows than one statement may bind', async () => {
+    const helper = new DbHelper();
+    const db = await helper.db;
+    await db.execute('BEGIN');
+    for (let n = 1; n <= 1200; n++) {
+      await db.execute('INSERT INTO Bookshelf (bookId, chaptersIndex) VALUES (?, ?)', [`${n}`, n]);
+    }
+    await db.execute('COMMIT');
+    const ids = Array.from({ length: 1300 }, (_, i) => 1300 - i);
+    const rows = await helper.getTrailingColumns(ids);
+    expect(rows.map((row) => row.chaptersIndex)).toEqual(
+      Array.from({ length: 1200 }, (_, i) => i + 1),
+    );
   });
 
   it('takes outside text only as bound values', async () => {

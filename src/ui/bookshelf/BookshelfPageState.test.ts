@@ -185,6 +185,70 @@ describe('BookshelfPageState', () => {
     reader.dispose();
   });
 
+  it('lists its tiles without the kept copies, and shows the progress a reader leaves', async () => {
+    const copy = '<body><p>吾輩は猫である。</p></body>'.repeat(2000);
+    for (const n of [1, 2]) await store.addBookshelfItem(work(n, { content: copy }));
+    const statements: string[] = [];
+    env.sqlite.opener.onStatement = (sql, params) => {
+      statements.push(params.includes(copy) ? sql + ' with a copy' : sql);
+    };
+    const s = shelf();
+    s.initState();
+    const entries = await tiles(s, 3);
+    expect(entries.map((b) => [b.title, b.content, b.offset])).toEqual([
+      ['作品2', null, null],
+      ['作品1', null, null],
+      ['添加', '', 0],
+    ]);
+    expect(statements.filter((sql) => /content|copy|\*/.test(sql))).toEqual([]);
+
+    // The work is read from its kept copy and left further on.
+    const reader = new BookContentPageState(
+      {
+        bookUrl: 'https://etext.example/cards/1/files/1.html',
+        bookId: '1',
+        image: 'images/1.png',
+        chaptersIndex: 0,
+        isReversed: false,
+        title: '作品1',
+        author: '作者1',
+      },
+      { close: () => {}, setSystemUIOverlayStyle: () => {}, preferences: new MemoryPreferences() },
+    );
+    reader.start();
+    await new Promise<void>((resolve) => {
+      const stop = reader.subscribe(() => {
+        if (reader.content === '') return;
+        stop();
+        resolve();
+      });
+    });
+    statements.length = 0;
+    reader.onPageMessage({ scrollY: 420, scrollHeight: 1000 });
+    await reader.deactivate();
+    reader.dispose();
+    const after = await new Promise<BookshelfBean[]>((resolve) => {
+      const stop = s.subscribe(() => {
+        stop();
+        resolve([...s.getSnapshot().entries]);
+      });
+    });
+    expect(after.map((b) => [b.title, captionOf(b), b.content])).toEqual([
+      ['作品2', '未读', null],
+      ['作品1', '已读40%', null],
+      ['添加', '添加', ''],
+    ]);
+    // The save on leaving and the shelf's refresh: neither reads nor writes a copy.
+    expect(statements.length).toBeGreaterThan(1);
+    expect(statements.filter((sql) => /content|copy|\*/.test(sql))).toEqual([]);
+    env.sqlite.opener.onStatement = null;
+    const stored = (await store.getTotalList()).map((row) => BookshelfBean.fromMap(row));
+    expect(stored.map((b) => [b.readProgress, b.offset, b.content === copy])).toEqual([
+      ['0.4', 420, true],
+      ['0', 0, true],
+    ]);
+  });
+
   it('deletes every row of a bookId but removes only the long-pressed tile until the next reload', async () => {
     await store.addBookshelfItem(work(1));
     await store.addBookshelfItem(work(2, { bookId: '1', title: '同じ番号' }));
@@ -293,6 +357,83 @@ describe('BookshelfPageState', () => {
       ['鼻', '作品3'],
     ]);
     await notebook.close();
+  });
+
+  it('reads the columns stored after the copies once per row, until a delete', async () => {
+    for (const n of [1, 2]) await store.addBookshelfItem(work(n, { chaptersIndex: n }));
+    const statements: unknown[][] = [];
+    env.sqlite.opener.onStatement = (sql, params) => void statements.push([sql, ...params]);
+    const LIST =
+      'SELECT id, title, author, image, readProgress, bookUrl, bookId FROM Bookshelf ORDER BY id';
+    const trailing = (...ids: number[]) => [
+      `SELECT id, offset, isReversed, chaptersIndex FROM Bookshelf WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
+      ...ids,
+    ];
+    const s = shelf();
+    s.initState();
+    await tiles(s, 3);
+    await s.getDbData();
+    expect(statements.splice(0)).toEqual([[LIST], trailing(1, 2), [LIST]]);
+
+    await store.addBookshelfItem(work(3, { chaptersIndex: 3 }));
+    statements.length = 0;
+    await s.getDbData();
+    expect(statements.splice(0)).toEqual([[LIST], trailing(3)]);
+
+    s.onTileLongPress(0);
+    dialogs[0].actions?.[0].onPress?.();
+    await tiles(s, 3);
+    await store.addBookshelfItem(work(4, { chaptersIndex: 4 }));
+    statements.length = 0;
+    await s.getDbData();
+    env.sqlite.opener.onStatement = null;
+    // The new row took the deleted row's id.
+    expect(statements).toEqual([[LIST], trailing(1, 2, 3)]);
+    s.onTileTap(0);
+    s.onTileTap(2);
+    expect(pushed).toEqual([
+      [
+        'BookContentPage',
+        expect.objectContaining({ bookId: '4', chaptersIndex: 4 }),
+        expect.anything(),
+      ],
+      [
+        'BookContentPage',
+        expect.objectContaining({ bookId: '1', chaptersIndex: 1 }),
+        expect.anything(),
+      ],
+    ]);
+  });
+
+  it('reads the kept copy of a work that lacks its names once, and of no other work', async () => {
+    const copy = '<body><h1 class="title">羅生門</h1><h2 class="author">芥川龍之介</h2></body>';
+    await store.addBookshelfItem(
+      work(1, { title: '加载中...', author: '加载中...', content: copy }),
+    );
+    await store.addBookshelfItem(work(2, { title: ' ', content: '<p>名のない本文</p>' }));
+    await store.addBookshelfItem(work(3));
+    const reads: unknown[][] = [];
+    env.sqlite.opener.onStatement = (sql, params) => {
+      if (/content|\*/.test(sql)) reads.push([sql, ...params]);
+    };
+    const s = shelf();
+    s.initState();
+    const first = await tiles(s, 4);
+    await s.getDbData();
+    const again = s.getSnapshot().entries;
+    env.sqlite.opener.onStatement = null;
+    for (const entries of [first, again]) {
+      expect(entries.map((b) => [b.title, b.author])).toEqual([
+        ['作品3', '作者3'],
+        [' ', '作者2'],
+        ['羅生門', '芥川龍之介'],
+        ['添加', null],
+      ]);
+    }
+    expect(reads).toEqual([
+      ['SELECT content FROM Bookshelf WHERE id = ?', 2],
+      ['SELECT content FROM Bookshelf WHERE id = ?', 1],
+    ]);
   });
 
   it('moves a books.db that is not a database aside, makes a new one and says so once', async () => {

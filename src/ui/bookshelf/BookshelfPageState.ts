@@ -18,11 +18,12 @@ import {
 import { Subscribers } from '../../event/Subscribers';
 import { log } from '../../platform/log';
 import type { AppNavigator } from '../../platform/navigator';
+import type { SqliteRow, SqliteValue } from '../../platform/sqlite/SqliteDatabase';
 import { notifier as appNotifier, type Notifier } from '../../platform/notifier';
 import { MaterialColors } from '../../res/colors';
 import { Ads, type BannerAd, type BannerAdListener } from '../../util/ads';
 import { parseDouble } from '../../util/parseDouble';
-import { keptNames, lacksNames, READER_LOADING_TEXT } from '../details/workNames';
+import { isRealName, keptNames, lacksNames, READER_LOADING_TEXT } from '../details/workNames';
 
 export const ADD_TITLE = '添加';
 export const PROMOTION_TEXT = '【沐叶日语】高效简单轻松自学日语APP';
@@ -115,8 +116,21 @@ export class BookshelfPageState {
   private readonly subscribers = new Subscribers();
   private started = false;
   private disposed = false;
-  /** The works whose missing names were looked for in their kept copies. */
-  private readonly namesLookedAt = new Set<string | null>();
+  /** The names found in the kept copies of works that lacked them, by `bookId`. */
+  private readonly keptNamesOf = new Map<
+    string | null,
+    Promise<{ title: string | null; author: string | null }>
+  >();
+  /**
+   * `isReversed` and `chaptersIndex` of the rows listed so far, by `id`, read once: the reader
+   * writes back the values it was opened with, and nothing else writes them.
+   */
+  private readonly carried = new Map<
+    SqliteValue,
+    { isReversed: number | null; chaptersIndex: number | null }
+  >();
+  /** Grows with every listing that arrives; a reload overtaken by a newer listing draws nothing. */
+  private listGeneration = 0;
 
   constructor(private readonly deps: BookshelfPageDeps) {
     this.bookshelfDb = deps.bookshelfDb ?? new DbHelper();
@@ -150,45 +164,96 @@ export class BookshelfPageState {
     });
   }
 
-  /** Reloads the grid: the stored works from the newest row to the oldest, then the add tile. */
+  /**
+   * Reloads the grid: the stored works from the newest row to the oldest, then the add tile.
+   *
+   * The listing leaves the kept copies in the store (a tile shows none of it), and the columns
+   * stored after them, whose reading goes through the copy's pages: `isReversed` and
+   * `chaptersIndex`, which a tap hands to the reader, are read once per row per page, with
+   * `offset` to check the row (a tile keeps no position: the reader reads it from the record).
+   * Only a work that lacks its names has its copy read, once per page, to mend them. Only the
+   * latest reload draws.
+   */
   async getDbData(): Promise<void> {
     let rows;
+    const fresh = new Map<SqliteValue, SqliteRow>();
     try {
-      rows = await this.bookshelfDb.getTotalList();
+      rows = await this.bookshelfDb.getShelfList();
+      const unseen: number[] = [];
+      for (const row of rows) {
+        if (typeof row.id === 'number' && !this.carried.has(row.id)) unseen.push(row.id);
+      }
+      if (unseen.length > 0) {
+        for (const row of await this.bookshelfDb.getTrailingColumns(unseen)) fresh.set(row.id, row);
+      }
     } catch {
       return;
     }
     if (this.disposed) return;
+    const generation = ++this.listGeneration;
     const next: BookshelfBean[] = [];
+    const mends: Promise<void>[] = [];
     for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows[i];
       // A row that does not read as a record is left out; the others still show.
+      let bean: BookshelfBean;
       try {
-        next.push(BookshelfBean.fromMap(rows[i]));
+        bean = BookshelfBean.fromMap({
+          ...row,
+          ...(fresh.get(row.id) ?? this.carried.get(row.id)),
+        });
       } catch (error) {
-        log(`Bookshelf row ${String(rows[i].id)} left out: ${errorText(error)}`);
+        log(`Bookshelf row ${String(row.id)} left out: ${errorText(error)}`);
+        continue;
       }
+      bean.offset = null;
+      if (fresh.has(row.id) && typeof row.id === 'number') {
+        this.carried.set(row.id, {
+          isReversed: bean.isReversed,
+          chaptersIndex: bean.chaptersIndex,
+        });
+      }
+      next.push(bean);
+      if (lacksNames(bean)) mends.push(this.mendNames(bean, row.id));
     }
-    this.mendNames(next);
+    if (mends.length > 0) await Promise.all(mends);
+    if (this.disposed || generation !== this.listGeneration) return;
     this.entries = next;
     this.setAddItem();
   }
 
   /**
    * A work kept without its title or author (a placeholder, a blank) shows and keeps those its
-   * kept copy holds. Each work is looked at once per page, whether its copy names it or not.
+   * kept copy holds. Each work's copy is looked at once per page, whether it names the work or
+   * not; later listings take the names found then. Never fails.
    */
-  private mendNames(beans: readonly BookshelfBean[]): void {
-    for (const bean of beans) {
-      if (!lacksNames(bean) || this.namesLookedAt.has(bean.bookId)) continue;
-      this.namesLookedAt.add(bean.bookId);
-      const { title, author } = keptNames(bean);
-      const mended =
-        (title !== null && title !== bean.title) || (author !== null && author !== bean.author);
-      if (!mended) continue;
-      bean.title = title ?? bean.title;
-      bean.author = author ?? bean.author;
+  private async mendNames(bean: BookshelfBean, id: SqliteValue): Promise<void> {
+    let lookup = this.keptNamesOf.get(bean.bookId);
+    if (lookup === undefined) {
+      lookup = this.lookUpKeptNames(bean, id);
+      this.keptNamesOf.set(bean.bookId, lookup);
+    }
+    const { title, author } = await lookup;
+    if (title !== null && !isRealName(bean.title)) bean.title = title;
+    if (author !== null && !isRealName(bean.author)) bean.author = author;
+  }
+
+  private async lookUpKeptNames(
+    bean: BookshelfBean,
+    id: SqliteValue,
+  ): Promise<{ title: string | null; author: string | null }> {
+    let content: string | null = null;
+    try {
+      if (typeof id === 'number') content = await this.bookshelfDb.queryContent(id);
+    } catch (error) {
+      log(`Bookshelf row ${String(id)} copy not read: ${errorText(error)}`);
+    }
+    const { title, author } = keptNames({ title: bean.title, author: bean.author, content });
+    const mended =
+      (title !== null && title !== bean.title) || (author !== null && author !== bean.author);
+    if (mended && !this.disposed) {
       this.bookshelfDb
-        .updateNames(bean.bookId, bean.title, bean.author)
+        .updateNames(bean.bookId, title ?? bean.title, author ?? bean.author)
         .catch((error: unknown) => log('Bookshelf write failed: ' + errorText(error)));
       if (title !== null && bean.bookId !== null) {
         this.vocabularyDb
@@ -196,6 +261,7 @@ export class BookshelfPageState {
           .catch((error: unknown) => log('Notebook write failed: ' + errorText(error)));
       }
     }
+    return { title, author };
   }
 
   /** Appends the add tile's record and redraws. */
@@ -281,6 +347,8 @@ export class BookshelfPageState {
     } catch {
       return;
     }
+    // A row added later may take a deleted row's id.
+    this.carried.clear();
     if (this.disposed) return;
     this.entries.splice(index, 1);
     this.redraw();

@@ -700,6 +700,113 @@ describe('bookshelf link', () => {
     });
   });
 
+  /** The statements run while `act` runs, each with a note when it carries the text `copy`. */
+  async function statementsOf(act: () => Promise<void>, copy: string): Promise<string[]> {
+    const statements: string[] = [];
+    sqlite.opener.onStatement = (sql, params) =>
+      statements.push(params.includes(copy) ? sql + ' (with the copy)' : sql);
+    try {
+      await act();
+      await settle();
+    } finally {
+      sqlite.opener.onStatement = null;
+    }
+    return statements;
+  }
+
+  const POSITION_UPDATE = 'UPDATE Bookshelf SET offset = ?, readProgress = ? WHERE bookId = ?';
+  const UPDATE_BUT_COPY =
+    'UPDATE Bookshelf SET title = ?, author = ?, image = ?, readProgress = ?, bookUrl = ?, bookId = ?, offset = ?, isReversed = ?, chaptersIndex = ? WHERE bookId = ?';
+  const WHOLE_UPDATE =
+    'UPDATE Bookshelf SET title = ?, author = ?, image = ?, readProgress = ?, bookUrl = ?, bookId = ?, offset = ?, isReversed = ?, chaptersIndex = ?, content = ? WHERE bookId = ? (with the copy)';
+
+  it('leaves a work read from its kept copy writing only its position and progress; the copy stays byte for byte', async () => {
+    // A copy with bytes a careless round trip would change.
+    const copy = STORED_HTML + '\u00A0\r\n\uD83D\uDE00\u0000'.repeat(1000);
+    await keep({ content: copy });
+    const bytes = async () =>
+      (await (await db.db).execute('SELECT CAST(content AS BLOB) AS b FROM Bookshelf')).rows[0].b;
+    const before = await bytes();
+    const { page, webView } = await openShown();
+    expect(page.content).toBe(copy);
+    await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
+
+    expect(await statementsOf(() => page.deactivate(), copy)).toEqual([POSITION_UPDATE]);
+    expect(await bytes()).toEqual(before);
+    expect(await rows()).toEqual([
+      new BookshelfBean({
+        title: '蜘蛛の糸',
+        author: '芥川龍之介',
+        image: 'images/3.png',
+        readProgress: '0.3',
+        bookUrl: server.url(KUMO),
+        bookId: '92_14545',
+        content: copy,
+        offset: 300,
+        isReversed: 0,
+        chaptersIndex: 0,
+      }),
+    ]);
+    expect(booksEvents).toBe(1);
+  });
+
+  it.each<[string, () => Promise<BookContentPageState>, string[]]>([
+    [
+      'a kept work whose record had no copy, stored when it came',
+      async () => {
+        await keep({ content: '', title: '棚の題', author: '棚の作者' });
+        const page = open();
+        await loaded(page);
+        return page;
+      },
+      [UPDATE_BUT_COPY],
+    ],
+    [
+      'a work the pill kept after its download',
+      async () => {
+        const { page } = await openShown();
+        page.onAddBookshelfTap();
+        await settle();
+        return page;
+      },
+      [
+        'SELECT title, author, image, readProgress, bookUrl, bookId FROM Bookshelf WHERE bookId = ? ORDER BY id LIMIT 1',
+        UPDATE_BUT_COPY,
+      ],
+    ],
+    [
+      'a kept work whose download the store failed to take when it came',
+      async () => {
+        await keep({ content: '', title: '棚の題', author: '棚の作者' });
+        const store = new DbHelper();
+        jest.spyOn(store, 'updateBooks').mockRejectedValueOnce(new Error('disk full'));
+        const page = open({}, { bookshelfDb: store });
+        await loaded(page);
+        expect((await rows())[0].content).toBe('');
+        return page;
+      },
+      [WHOLE_UPDATE],
+    ],
+  ])(
+    'on leaving %s, writes the download only if the store lacks it',
+    async (_name, reading, leaving) => {
+      const page = await reading();
+      expect(page.content).toContain('<ruby>');
+      page.onPageMessage({ scrollY: 500, scrollHeight: 1000 });
+
+      expect(await statementsOf(() => page.deactivate(), page.content)).toEqual(leaving);
+      const [record, ...more] = await rows();
+      expect(more).toEqual([]);
+      expect(record).toMatchObject({
+        title: '蜘蛛の糸',
+        author: '芥川龍之介',
+        offset: 500,
+        readProgress: '0.5',
+      });
+      expect(record.content).toBe(page.content);
+    },
+  );
+
   it('on leaving before any scroll report, writes "0.0" and keeps the restored offset', async () => {
     await keep({ readProgress: '0.4', offset: 120.5 });
     const page = open();

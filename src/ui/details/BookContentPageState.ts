@@ -225,6 +225,15 @@ export class BookContentPageState implements OnLoadReloadListener {
   isInBookshelf = false;
   /** The book's record as read from the store (set once, by the first lookup that finds it). */
   bookshelfBean: BookshelfBean | null = null;
+  /**
+   * The kept copy the book's record holds, as far as this page knows (read on opening, or
+   * written by it); null while unknown. Leaving writes the copy only when it is not this one.
+   */
+  private storedContent: string | null = null;
+  /** The text was downloaded here (it may name the work anew), not taken from the record. */
+  private downloaded = false;
+  /** The record found on leaving, without its kept copy, when none was read on opening. */
+  private leavingEntry: BookshelfBean | null = null;
   webViewController: WebViewController | null = null;
   bookshelfPillInset = 100.0;
   isNightMode = false;
@@ -442,6 +451,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this.update(() => {
       this.content = data;
+      this.downloaded = true;
       if (isRealName(chapter.author)) this.author = chapter.author;
       if (isRealName(chapter.name)) this.title = chapter.name;
     });
@@ -813,6 +823,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     if (this.bookshelfBean !== null) return true;
     const bean = await this.bookshelfDb.queryBooks(this.bookId);
     if (bean === null) return false;
+    this.storedContent = bean.content ?? '';
     if (this.bookshelfBean === null) this.bookshelfBean = bean;
     return true;
   }
@@ -821,15 +832,21 @@ export class BookContentPageState implements OnLoadReloadListener {
    * Writes the page's record: an update of the record with this `bookId` when the book is on
    * the bookshelf, an insert otherwise, and fires BooksEvent without waiting for the write.
    * The returned promise settles when the write has finished (it never fails).
+   *
+   * The update writes what the page may have changed, and leaves the rest of the record as it
+   * is: the position and progress of a work read from its kept copy; every column but the copy
+   * of a work whose download the store already holds; the whole record, with the text the page
+   * shows, only when the store may hold another copy. The copy is often a megabyte.
    */
   addBookshelf(): Promise<void> {
     // A placeholder or a blank never takes the place of a stored name.
-    const kept = this.bookshelfBean;
+    const kept = this.bookshelfBean ?? this.leavingEntry;
+    const readProgress = progressText(this.offset, this.scrollHeight);
     const bean = new BookshelfBean({
       title: !isRealName(this.title) && isRealName(kept?.title) ? kept.title : this.title,
       author: !isRealName(this.author) && isRealName(kept?.author) ? kept.author : this.author,
       image: this.image,
-      readProgress: progressText(this.offset, this.scrollHeight),
+      readProgress,
       bookUrl: this.bookUrl,
       bookId: this.bookId,
       offset: this.offset,
@@ -837,12 +854,22 @@ export class BookContentPageState implements OnLoadReloadListener {
       chaptersIndex: this.chaptersIndex,
       content: this.content,
     });
-    const write = this.isInBookshelf
-      ? this.bookshelfDb.updateBooks(bean)
-      : this.bookshelfDb.addBookshelfItem(bean);
+    const copyStored = bean.content === this.storedContent;
+    let write: Promise<unknown>;
+    if (!this.isInBookshelf) {
+      write = this.bookshelfDb.addBookshelfItem(bean);
+    } else if (copyStored && !this.downloaded) {
+      write = this.bookshelfDb.updatePosition(this.bookId, this.offset, readProgress);
+    } else if (copyStored) {
+      write = this.bookshelfDb.updateBooksExceptContent(bean);
+    } else {
+      write = this.bookshelfDb.updateBooks(bean);
+    }
     this.eventBus.fire(new BooksEvent());
     return write.then(
-      () => undefined,
+      () => {
+        this.storedContent = bean.content;
+      },
       (error: unknown) => log('Bookshelf write failed: ' + errorText(error)),
     );
   }
@@ -868,19 +895,32 @@ export class BookContentPageState implements OnLoadReloadListener {
       this.leaving = Promise.resolve();
       return this.leaving;
     }
-    this.leaving = this.isAddBookshelf()
-      .catch(() => false)
+    this.leaving = this.findOnLeaving()
+      // Not known whether there is a record: the update changes none if there is not.
+      .catch(() => true)
       .then((found) => {
         this.isInBookshelf = true;
-        if (found && this.content === '') {
-          // Closed before its text was shown: nothing was read, so the record keeps its offline
-          // copy and position instead of being overwritten with empty values.
+        if (!found || this.content === '') {
+          // No record: the update would change no row. Closed before its text was shown:
+          // nothing was read, so the record keeps its offline copy and position instead of
+          // being overwritten with empty values.
           this.eventBus.fire(new BooksEvent());
           return;
         }
         return this.addBookshelf();
       });
     return this.leaving;
+  }
+
+  /**
+   * Whether the book has a record, on leaving. A record read on opening answers at once;
+   * otherwise (the pill kept the work here, or it is not kept) the store is asked for the record
+   * without its kept copy, which the page has no use for any more.
+   */
+  private async findOnLeaving(): Promise<boolean> {
+    if (this.bookshelfBean !== null) return true;
+    this.leavingEntry = await this.bookshelfDb.queryBookEntry(this.bookId);
+    return this.leavingEntry !== null;
   }
 
   /**
@@ -967,6 +1007,7 @@ export class BookContentPageState implements OnLoadReloadListener {
       if (!(await this.isAddBookshelf()) || this.bookshelfBean === null) return;
       this.bookshelfBean.content = html;
       await this.bookshelfDb.updateBooks(this.bookshelfBean);
+      this.storedContent = html;
     } catch (error) {
       log('Bookshelf write failed: ' + errorText(error));
     }
