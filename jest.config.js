@@ -1,6 +1,8 @@
 // Two projects: "core" runs plain TypeScript under Node (real fetch against loopback servers,
 // real SQLite through better-sqlite3, Chromium through playwright-core); "app" renders React
 // Native views with jest-expo and React Native Testing Library.
+// Packages shipped as ES modules, transformed for Jest. htmlparser2 7 (under the dictionary's HTML
+// renderer) is CommonJS, but entities 9 sits nested inside it.
 const esmPackages = [
   'parse5',
   'entities',
@@ -14,6 +16,7 @@ const esmPackages = [
   'nth-check',
   'tough-cookie',
   '@exodus/bytes',
+  'htmlparser2',
 ];
 
 // Scripts under assets/ that the app evaluates in web pages are imported as their text.
