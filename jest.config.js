@@ -19,6 +19,9 @@ const esmPackages = [
   'htmlparser2',
 ];
 
+// tough-cookie's public suffix list, replaced as in the bundles (metro.config.js).
+const moduleNameMapper = { '^tldts$': '<rootDir>/src/data/net/hostAsSite.ts' };
+
 // Scripts under assets/ that the app evaluates in web pages are imported as their text.
 const textModules = `^${__dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/assets/[^/]+\\.js$`;
 
@@ -27,6 +30,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      moduleNameMapper,
       transform: {
         [textModules]: '<rootDir>/test/textModuleTransform.js',
         '\\.[cm]?[jt]sx?$': 'babel-jest',
@@ -38,6 +42,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper,
       transform: {
         [textModules]: '<rootDir>/test/textModuleTransform.js',
         ...require('jest-expo/jest-preset').transform,

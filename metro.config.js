@@ -58,8 +58,13 @@ function packageCopies(root) {
 
 const canonicalCopy = packageCopies(__dirname);
 
+// tough-cookie's public suffix list is not shipped: the shared client keeps cookies per host
+// (src/data/net/cookieJar.ts), and this module answers tough-cookie's questions for that.
+const HOST_AS_SITE = path.join(__dirname, 'src', 'data', 'net', 'hostAsSite.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile' || canonicalCopy.size === 0) return resolved;
   // The innermost package directory holding the file.
