@@ -1,6 +1,8 @@
 // Two projects: "core" runs plain TypeScript under Node (real fetch against loopback servers,
 // real SQLite through better-sqlite3, Chromium through playwright-core); "app" renders React
 // Native views with jest-expo and React Native Testing Library.
+// Packages shipped as ES modules, transformed for Jest. htmlparser2 7 (under the dictionary's HTML
+// renderer) is CommonJS, but entities 9 sits nested inside it.
 const esmPackages = [
   'parse5',
   'entities',
@@ -14,7 +16,11 @@ const esmPackages = [
   'nth-check',
   'tough-cookie',
   '@exodus/bytes',
+  'htmlparser2',
 ];
+
+// tough-cookie's public suffix list, replaced as in the bundles (metro.config.js).
+const moduleNameMapper = { '^tldts$': '<rootDir>/src/data/net/hostAsSite.ts' };
 
 // Scripts under assets/ that the app evaluates in web pages are imported as their text.
 const textModules = `^${__dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/assets/[^/]+\\.js$`;
@@ -24,6 +30,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      moduleNameMapper,
       transform: {
         [textModules]: '<rootDir>/test/textModuleTransform.js',
         '\\.[cm]?[jt]sx?$': 'babel-jest',
@@ -35,6 +42,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper,
       transform: {
         [textModules]: '<rootDir>/test/textModuleTransform.js',
         ...require('jest-expo/jest-preset').transform,

@@ -1,4 +1,6 @@
+const fs = require('node:fs');
 const http = require('node:http');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,6 +10,74 @@ config.resolver.assetExts.push('wasm');
 
 // Scripts the app evaluates in web pages (assets/*.js) are bundled as their text.
 config.transformer.babelTransformerPath = require.resolve('./scripts/textModuleTransformer.js');
+
+// One copy of each package version in the bundles. npm nests a second copy of the same version
+// where a sibling needs another version at that level (two copies of dom-serializer 1.4.1 and
+// domutils 2.8.0 under the dictionary's HTML renderer, entities 9 under one of them); Metro would
+// bundle each copy. Every file of a nested copy resolves to the same file of the copy nearest the
+// root (the shortest path, then the first by name), which has the same contents.
+function packageCopies(root) {
+  const copies = new Map(); // "name@version" -> package directories
+  const visit = (modules) => {
+    let names;
+    try {
+      names = fs.readdirSync(modules);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      if (name.startsWith('.')) continue;
+      if (name.startsWith('@')) {
+        for (const sub of fs.readdirSync(path.join(modules, name))) {
+          visitPackage(path.join(modules, name, sub), `${name}/${sub}`);
+        }
+      } else {
+        visitPackage(path.join(modules, name), name);
+      }
+    }
+  };
+  const visitPackage = (dir, name) => {
+    try {
+      const { version } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
+      const key = `${name}@${version}`;
+      copies.set(key, [...(copies.get(key) ?? []), dir]);
+    } catch {
+      return;
+    }
+    visit(path.join(dir, 'node_modules'));
+  };
+  visit(path.join(root, 'node_modules'));
+  const canonical = new Map(); // nested package directory -> the copy that stands for it
+  for (const dirs of copies.values()) {
+    if (dirs.length < 2) continue;
+    dirs.sort((a, b) => a.length - b.length || (a < b ? -1 : 1));
+    for (const dir of dirs.slice(1)) canonical.set(dir, dirs[0]);
+  }
+  return canonical;
+}
+
+const canonicalCopy = packageCopies(__dirname);
+
+// tough-cookie's public suffix list is not shipped: the shared client keeps cookies per host
+// (src/data/net/cookieJar.ts), and this module answers tough-cookie's questions for that.
+const HOST_AS_SITE = path.join(__dirname, 'src', 'data', 'net', 'hostAsSite.ts');
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type !== 'sourceFile' || canonicalCopy.size === 0) return resolved;
+  // The innermost package directory holding the file.
+  const at = resolved.filePath.lastIndexOf(`${path.sep}node_modules${path.sep}`);
+  if (at < 0) return resolved;
+  const rest = resolved.filePath.slice(at + 14).split(path.sep);
+  const nameParts = rest[0].startsWith('@') ? 2 : 1;
+  const dir = resolved.filePath.slice(0, at + 14) + rest.slice(0, nameParts).join(path.sep);
+  const target = canonicalCopy.get(dir);
+  return target
+    ? { ...resolved, filePath: target + resolved.filePath.slice(dir.length) }
+    : resolved;
+};
 
 // expo-sqlite's web build needs a cross-origin isolated page. The dev server's HTML page comes from
 // Expo's own middleware, ahead of Metro's (where enhanceMiddleware would reach only the bundles),

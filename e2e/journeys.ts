@@ -582,6 +582,18 @@ async function newsJourney(j: Driver): Promise<void> {
   await j.page.waitForTimeout(1500);
   j.check('rows kept after the failed refresh', (await rows.count()) === 2);
   await j.shot('offline-pull');
+  // An article that cannot load: the failure view with its broken heart and both buttons.
+  await j.tap(rows.first());
+  await j.byId('failure-view').waitFor({ state: 'visible' });
+  const heart = await j.byId('heart-broken-outline').boundingBox();
+  j.check(
+    `the broken heart drawn at 150 (${JSON.stringify(heart)})`,
+    heart !== null && Math.round(heart.width) === 150 && Math.round(heart.height) === 150,
+  );
+  j.check('the failure message', (await j.page.getByText('咦？没网络啦~').count()) === 1);
+  await j.shot('failure-view');
+  await j.tap(j.page.getByText('返回'));
+  await j.byId('news-list').waitFor({ state: 'visible' });
   await j.peers.start('newsSite');
   // The pull did ask: a refresh with the stand-in back reaches it.
   await j.pullDown(j.byId('news-list'));

@@ -117,8 +117,8 @@ export class DioUtils {
   /** Base options of the shared client; fixed at creation. */
   readonly options!: BaseOptions;
   /**
-   * In-memory cookie store; never written anywhere, empty at every start; bounded per site
-   * (cookieJar.ts).
+   * In-memory cookie store; never written anywhere, empty at every start; each cookie kept for
+   * the host that set it, bounded per host (cookieJar.ts).
    */
   readonly cookieJar!: CookieJar;
 

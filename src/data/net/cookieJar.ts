@@ -1,25 +1,23 @@
-// How the shared client keeps the cookies that pages set: in tough-cookie's in-memory jar,
-// bounded as browsers bound theirs, so that a site that sets many or large cookies cannot make
-// its own requests too large for servers to take (431). At most 50 cookies per site (its
-// registrable domain, or the host itself where it has none, as an address), the oldest set
-// going first; a cookie whose name and value pass 4,096 bytes is not kept.
+// How the shared client keeps the cookies that pages set: in tough-cookie's in-memory jar, each
+// for the host that set it alone, and bounded as browsers bound theirs, so that a site that sets
+// many or large cookies cannot make its own requests too large for servers to take (431).
+//
+// A Domain attribute never widens a cookie to other hosts: a cookie whose Domain covers the host
+// that set it is kept for that host only, one whose Domain does not is dropped (as browsers drop
+// it). The pages the client reads come from a few known hosts that need no cookie shared among
+// sibling hosts; keeping cookies per host also means that no public suffix list is needed to stop
+// a page from setting a cookie for a whole suffix ("gr.jp") that other sites would receive.
+//
+// At most 50 cookies per host, the oldest set going first; a cookie whose name and value pass
+// 4,096 bytes is not kept. Since only a host's own cookies go with a request to it, this bounds
+// the cookies of every request.
 //
 // Never fails: a cookie that cannot be read or kept is dropped, as a browser drops it.
 import { Buffer } from 'buffer';
-import { Cookie, getPublicSuffix, type CookieJar } from 'tough-cookie';
+import { canonicalDomain, Cookie, domainMatch, type CookieJar } from 'tough-cookie';
 
-export const MAX_COOKIES_PER_DOMAIN = 50;
+export const MAX_COOKIES_PER_HOST = 50;
 export const MAX_COOKIE_BYTES = 4096;
-
-/** The site a cookie's domain belongs to: its registrable domain, else the domain itself. */
-function siteOf(domain: string | null | undefined): string {
-  const host = (domain ?? '').toLowerCase();
-  try {
-    return getPublicSuffix(host, { allowSpecialUseDomain: true }) ?? host;
-  } catch {
-    return host;
-  }
-}
 
 function byAge(a: Cookie, b: Cookie): number {
   const at = a.creation instanceof Date ? a.creation.getTime() : 0;
@@ -33,13 +31,18 @@ export async function keepCookie(jar: CookieJar, line: string, url: string): Pro
     const cookie = Cookie.parse(line);
     if (!cookie) return;
     if (Buffer.byteLength(cookie.key) + Buffer.byteLength(cookie.value) > MAX_COOKIE_BYTES) return;
+    const host = canonicalDomain(new URL(url).hostname);
+    if (!host) return;
+    if (cookie.domain) {
+      if (!domainMatch(host, cookie.cdomain(), false)) return;
+      cookie.domain = null;
+    }
     const kept = await jar.setCookie(cookie, url, { ignoreError: true });
     if (!kept) return;
-    const site = siteOf(kept.domain);
-    const ofSite = (await jar.store.getAllCookies()).filter((c) => siteOf(c.domain) === site);
-    if (ofSite.length <= MAX_COOKIES_PER_DOMAIN) return;
-    ofSite.sort(byAge);
-    for (const old of ofSite.slice(0, ofSite.length - MAX_COOKIES_PER_DOMAIN)) {
+    const ofHost = (await jar.store.getAllCookies()).filter((c) => c.domain === kept.domain);
+    if (ofHost.length <= MAX_COOKIES_PER_HOST) return;
+    ofHost.sort(byAge);
+    for (const old of ofHost.slice(0, ofHost.length - MAX_COOKIES_PER_HOST)) {
       await jar.store.removeCookie(old.domain, old.path, old.key);
     }
   } catch {

@@ -48,6 +48,16 @@ describe('FailureView', () => {
     expect(listener.onReload).toHaveBeenCalledTimes(3);
   });
 
+  it('draws its broken heart at 150 as a vector, with no icon font', async () => {
+    await renderStack({ onReload: jest.fn() }, 'List');
+    const heart = screen.getByTestId('heart-broken-outline', { includeHiddenElements: true });
+    expect(heart.props).toMatchObject({ width: 150, height: 150 });
+    // An icon font draws its glyph as a text of one private-use character.
+    expect(
+      screen.queryAllByText(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u, { includeHiddenElements: true }),
+    ).toHaveLength(0);
+  });
+
   it('does nothing on "返回" on the bottom-most screen', async () => {
     const listener = { onReload: jest.fn() };
     await renderStack(listener, 'List');

@@ -1,10 +1,10 @@
 // The failure placeholder: a broken heart, "咦？没网络啦~", and the buttons "重新加载" (asks the
 // listener to load again) and "返回" (closes the screen when there is one beneath it).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigator } from '../../platform/appNavigation';
 import { popIfCan } from '../../platform/navigator';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
+import { HeartBrokenOutline } from './HeartBrokenOutline';
 import type { OnLoadReloadListener } from './OnLoadReloadListener';
 import { PlaceholderPage } from './PlaceholderPage';
 
@@ -36,11 +36,7 @@ export function FailureView({ listener }: { listener: OnLoadReloadListener }) {
   const navigator = useAppNavigator();
   return (
     <PlaceholderPage testID="failure-view">
-      <MaterialCommunityIcons
-        name="heart-broken-outline"
-        size={150}
-        color={argbToCss(MaterialColors.black87)}
-      />
+      <HeartBrokenOutline size={150} color={argbToCss(MaterialColors.black87)} />
       <View style={{ height: 14 }} />
       <Text style={styles.message}>咦？没网络啦~</Text>
       <View style={{ height: 25 }} />
