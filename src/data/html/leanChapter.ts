@@ -136,11 +136,15 @@ function matchAt(re: RegExp, text: string, at: number): string | null {
   return m ? m[0] : null;
 }
 
-/** The tag whose `<` is at `at` (the character after it is a letter, or "/" and a letter). */
+/**
+ * The tag whose `<` is at `at`, or null when it is cut off by the end of the text or what
+ * follows the "<" (or "</") is not a tag name.
+ */
 function readTag(text: string, at: number): Tag | null {
   const end = text.charCodeAt(at + 1) === SOLIDUS;
   let i = at + (end ? 2 : 1);
-  const name = matchAt(TAG_NAME, text, i)!;
+  const name = matchAt(TAG_NAME, text, i);
+  if (name === null) return null;
   i += name.length;
   const attributes: Attribute[] = [];
   for (;;) {
