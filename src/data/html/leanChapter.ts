@@ -10,6 +10,9 @@
 // tables, forms, implied end tags, text before the body, anything after it), the pass gives up
 // and says why; the caller then parses the page in full. Text never becomes markup: nothing
 // is emitted that was not a token of the same kind in the source. One pass, no recursion.
+//
+// The pass has three steps: the head (`readHead`, up to and with the body start tag), the body
+// (`BodyWalk`, up to its end tag) and what follows it (`readTail`).
 import { parseFragment } from 'parse5';
 import type { ChapterContent } from './cleanChapter';
 import { textOf, type P5Node } from './parse5Adapter';
@@ -70,6 +73,42 @@ const PLAIN_RUN =
   /(?:[^<]+|<br \/>|<br>|<ruby>(?:<rb>[^<]*<\/rb>|[^<]*)<rp>[^<]*<\/rp><rt>[^<]*<\/rt><rp>[^<]*<\/rp><\/ruby>){1,256}/y;
 const NO_ATTRIBUTES: Attribute[] = [];
 
+// Character codes the pass compares against.
+const TAB = 0x09;
+const CARRIAGE_RETURN = 0x0d;
+const SPACE = 0x20;
+const EXCLAMATION_MARK = 0x21;
+const DOUBLE_QUOTE = 0x22;
+const APOSTROPHE = 0x27;
+const SOLIDUS = 0x2f;
+const LESS_THAN = 0x3c;
+const GREATER_THAN = 0x3e;
+const QUESTION_MARK = 0x3f;
+const UPPER_A = 0x41;
+const UPPER_Z = 0x5a;
+const LOWER_A = 0x61;
+const LOWER_Z = 0x7a;
+
+const isLetter = (c: number) => (c >= UPPER_A && c <= UPPER_Z) || (c >= LOWER_A && c <= LOWER_Z);
+
+/** After "<": a comment, a bogus comment (an XML declaration) or the doctype. */
+const opensComment = (c: number) => c === EXCLAMATION_MARK || c === QUESTION_MARK;
+
+/** Whether the "<" at `lt` starts a start tag or an end tag. */
+function startsTag(text: string, lt: number): boolean {
+  const c = text.charCodeAt(lt + 1);
+  return isLetter(c) || (c === SOLIDUS && isLetter(text.charCodeAt(lt + 2)));
+}
+
+/** Why the pass leaves the page to the full parse; thrown by its steps, caught by `leanBook`. */
+class GiveUp {
+  constructor(readonly why: string) {}
+}
+
+function giveUp(why: string): never {
+  throw new GiveUp(why);
+}
+
 interface Attribute {
   name: string;
   /** The source of the attribute: name, and `=` with the value as written, if any. */
@@ -97,17 +136,21 @@ function matchAt(re: RegExp, text: string, at: number): string | null {
   return m ? m[0] : null;
 }
 
-/** The tag whose `<` is at `at` (the character after it is a letter, or "/" and a letter). */
+/**
+ * The tag whose `<` is at `at`, or null when it is cut off by the end of the text or what
+ * follows the "<" (or "</") is not a tag name.
+ */
 function readTag(text: string, at: number): Tag | null {
-  const end = text.charCodeAt(at + 1) === 0x2f;
+  const end = text.charCodeAt(at + 1) === SOLIDUS;
   let i = at + (end ? 2 : 1);
-  const name = matchAt(TAG_NAME, text, i)!;
+  const name = matchAt(TAG_NAME, text, i);
+  if (name === null) return null;
   i += name.length;
   const attributes: Attribute[] = [];
   for (;;) {
     i += matchAt(SEPARATORS, text, i)!.length;
     if (i >= text.length) return null;
-    if (text.charCodeAt(i) === 0x3e) break;
+    if (text.charCodeAt(i) === GREATER_THAN) break;
     const attrName = matchAt(ATTRIBUTE_NAME, text, i)!;
     const from = i;
     i += attrName.length;
@@ -116,8 +159,8 @@ function readTag(text: string, at: number): Tag | null {
     if (eq !== null) {
       i += eq.length;
       const quote = text.charCodeAt(i);
-      if (quote === 0x22 || quote === 0x27) {
-        const close = text.indexOf(quote === 0x22 ? '"' : "'", i + 1);
+      if (quote === DOUBLE_QUOTE || quote === APOSTROPHE) {
+        const close = text.indexOf(quote === DOUBLE_QUOTE ? '"' : "'", i + 1);
         if (close < 0) return null;
         written = text.slice(i, close + 1);
         i = close + 1;
@@ -129,6 +172,21 @@ function readTag(text: string, at: number): Tag | null {
     attributes.push({ name: asciiLower(attrName), source: text.slice(from, i), written });
   }
   return { name: asciiLower(name), end, attributes, next: i + 1 };
+}
+
+/** The tag at `lt` in the body, by the short way when it has no attributes. */
+function readBodyTag(text: string, lt: number): Tag {
+  SIMPLE_TAG.lastIndex = lt;
+  const simple = SIMPLE_TAG.exec(text);
+  if (simple) {
+    return {
+      name: simple[2],
+      end: simple[1] !== '',
+      attributes: NO_ATTRIBUTES,
+      next: SIMPLE_TAG.lastIndex,
+    };
+  }
+  return readTag(text, lt) ?? giveUp('unterminated tag');
 }
 
 function escapeFor(quote: string, text: string): string {
@@ -145,13 +203,6 @@ function plainValue(tag: Tag, name: string): string | null | undefined {
     return value.includes('&') || value.includes('\0') ? null : value;
   }
   return undefined;
-}
-
-function hasClass(tag: Tag, name: string): boolean | null {
-  const value = plainValue(tag, 'class');
-  if (value === null) return null;
-  if (value === undefined) return false;
-  return value.split(/[\t\n\f\r ]+/).includes(name);
 }
 
 /** The tag with `alt` attributes left out and `src` values starting at `base` + "/". */
@@ -199,239 +250,334 @@ function commentSkipper(text: string): (at: number) => number {
   };
 }
 
+/** Whether `c` may follow the name in an end tag (it ends the name). */
+const endsTagName = (c: number) =>
+  c === GREATER_THAN || c === SOLIDUS || c === SPACE || (c >= TAB && c <= CARRIAGE_RETURN);
+
 /** Index of the end tag that closes raw text element `name` opened before `from`, or -1. */
 function rawTextEnd(text: string, from: number, name: string): number {
   for (let i = from; ;) {
     const lt = text.indexOf('</', i);
     if (lt < 0) return -1;
     const candidate = asciiLower(text.slice(lt + 2, lt + 2 + name.length));
-    const after = text.charCodeAt(lt + 2 + name.length);
-    if (
-      candidate === name &&
-      (after === 0x3e || after === 0x2f || after === 0x20 || (after >= 0x09 && after <= 0x0d))
-    ) {
-      return lt;
-    }
+    if (candidate === name && endsTagName(text.charCodeAt(lt + 2 + name.length))) return lt;
     i = lt + 2;
   }
 }
 
-const isLetter = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+/** Index just past the end tag of raw text element `name`, whose text starts at `from`. */
+function skipRawText(text: string, from: number, name: string): number {
+  const close = rawTextEnd(text, from, name);
+  if (close < 0) giveUp(`unterminated ${name}`);
+  if (name === 'script' && text.slice(from, close).includes('<!--')) {
+    giveUp('escaped script text');
+  }
+  const endTag = readTag(text, close);
+  if (!endTag) giveUp(`unterminated ${name}`);
+  return endTag.next;
+}
 
 /**
- * What cleaning the parsed body of `html` gives, found in one pass over the text, or why the
- * pass cannot tell (then the page must be parsed in full).
+ * The body start tag, after only what the parser keeps out of the body: white space,
+ * comments, the doctype and head tags (raw text ones with their text).
  */
-export function leanBook(html: string, base: string): LeanResult {
-  const fail = (why: string): LeanResult => ({ fallback: why });
-  const skipComment = commentSkipper(html);
-  let i = 0;
-  let bodyTag: Tag | null = null;
-
-  // Before the body: only what the parser keeps out of it.
-  while (bodyTag === null) {
+function readHead(html: string, skipComment: (at: number) => number): Tag {
+  for (let i = 0; ;) {
     i += matchAt(BLANKS, html, i)!.length;
-    if (i >= html.length) return fail('no body start tag');
-    if (html.charCodeAt(i) !== 0x3c) return fail('text before the body');
-    const c = html.charCodeAt(i + 1);
-    if (c === 0x21 || c === 0x3f) {
-      // Comments, bogus comments (an XML declaration), the doctype.
+    if (i >= html.length) giveUp('no body start tag');
+    if (html.charCodeAt(i) !== LESS_THAN) giveUp('text before the body');
+    if (opensComment(html.charCodeAt(i + 1))) {
       i = skipComment(i);
-      if (i < 0) return fail('unterminated comment before the body');
+      if (i < 0) giveUp('unterminated comment before the body');
       continue;
     }
-    if (!isLetter(c) && !(c === 0x2f && isLetter(html.charCodeAt(i + 2)))) {
-      return fail('text before the body');
-    }
-    const tag = readTag(html, i);
-    if (!tag) return fail('unterminated tag before the body');
+    if (!startsTag(html, i)) giveUp('text before the body');
+    const tag = readTag(html, i) ?? giveUp('unterminated tag before the body');
     i = tag.next;
     if (tag.end) {
-      if (tag.name !== 'head') return fail(`end tag ${tag.name} before the body`);
+      if (tag.name !== 'head') giveUp(`end tag ${tag.name} before the body`);
       continue;
     }
-    if (tag.name === 'body') {
-      bodyTag = tag;
-      break;
-    }
-    if (!HEAD_TAGS[tag.name]) return fail(`${tag.name} before the body`);
-    if (RAW_TEXT[tag.name]) {
-      const close = rawTextEnd(html, i, tag.name);
-      if (close < 0) return fail(`unterminated ${tag.name}`);
-      if (tag.name === 'script' && html.slice(i, close).includes('<!--')) {
-        return fail('escaped script text');
-      }
-      const endTag = readTag(html, close);
-      if (!endTag) return fail(`unterminated ${tag.name}`);
-      i = endTag.next;
-    }
+    if (tag.name === 'body') return tag;
+    if (!HEAD_TAGS[tag.name]) giveUp(`${tag.name} before the body`);
+    if (RAW_TEXT[tag.name]) i = skipRawText(html, i, tag.name);
   }
+}
 
-  // The body: re-emitted as written, with the edits.
-  const out: string[] = [cleanTag(bodyTag, base)];
-  const open: string[] = [];
-  // How many elements of each name are open, so that no check walks the stack.
-  const count: Record<string, number> = Object.create(null);
-  const isOpen = (n: string) => (count[n] ?? 0) > 0;
-  let emitted = i; // source up to here is in `out` or dropped
-  let name: string | null = null;
-  let author: string | null = null;
-  // The first .title and .author elements: where they start and how deep they sit.
-  const wanted: { key: 'name' | 'author'; from: number; depth: number }[] = [];
-  let end = -1;
-
-  const finish = (key: 'name' | 'author', from: number, to: number) => {
-    const fragment = parseFragment(html.slice(from, to));
-    const value = textOf(fragment.childNodes[0] as P5Node);
-    if (key === 'name') name = value;
-    else author = value;
-  };
-
-  // The next "<rp>" at or after `i` (-1: none left), searched for again only once `i` has
-  // passed it, so that the searches together read the text once.
-  let fallback = html.indexOf('<rp>', i);
-  while (end < 0) {
-    if (fallback >= 0 && fallback < i) fallback = html.indexOf('<rp>', i);
-    PLAIN_RUN.lastIndex = i;
-    if (PLAIN_RUN.test(html)) {
-      const stop = PLAIN_RUN.lastIndex;
-      while (fallback >= 0 && fallback < stop) {
-        out.push(html.slice(emitted, fallback));
-        emitted = html.indexOf('</rp>', fallback + 4) + 5;
-        fallback = html.indexOf('<rp>', emitted);
-      }
-      i = stop;
-      continue;
-    }
-    const lt = html.indexOf('<', i);
-    if (lt < 0) return fail('no body end tag');
-    const c = html.charCodeAt(lt + 1);
-    if (c === 0x21 || c === 0x3f) {
-      i = skipComment(lt);
-      if (i < 0) return fail('unterminated comment');
-      continue;
-    }
-    if (c === 0x2f && html.charCodeAt(lt + 2) === 0x3e) return fail('empty end tag');
-    if (!isLetter(c) && !(c === 0x2f && isLetter(html.charCodeAt(lt + 2)))) {
-      if (c === 0x2f) return fail('bogus end tag');
-      i = lt + 1; // a "<" that starts no tag is text
-      continue;
-    }
-    SIMPLE_TAG.lastIndex = lt;
-    const simple = SIMPLE_TAG.exec(html);
-    const tag: Tag | null = simple
-      ? {
-          name: simple[2],
-          end: simple[1] !== '',
-          attributes: NO_ATTRIBUTES,
-          next: SIMPLE_TAG.lastIndex,
-        }
-      : readTag(html, lt);
-    if (!tag) return fail('unterminated tag');
-    const t = tag.name;
-    i = tag.next;
-
-    if (tag.end) {
-      if (t === 'body' || t === 'html') {
-        end = lt;
-        break;
-      }
-      if (open.length === 0 || open[open.length - 1] !== t)
-        return fail(`end tag ${t} out of order`);
-      open.pop();
-      count[t]--;
-      while (wanted.length && wanted[wanted.length - 1].depth > open.length) {
-        const w = wanted.pop()!;
-        finish(w.key, w.from, i);
-      }
-      // An end tag's attributes are dropped by the parser: it stays as written.
-      continue;
-    }
-
-    if (UNSUPPORTED[t]) return fail(`element ${t}`);
-    if (CLOSES_P[t] && isOpen('p')) return fail(`${t} inside p`);
-    if (HEADINGS[t] && HEADINGS[open[open.length - 1]]) return fail('heading in heading');
-    if (
-      (t === 'li' && isOpen('li')) ||
-      ((t === 'dd' || t === 'dt') && (isOpen('dd') || isOpen('dt')))
-    ) {
-      return fail(`nested ${t}`);
-    }
-    if (t === 'a' && isOpen('a')) return fail('a inside a');
-    if (RUBY_PARTS[t] && isOpen('ruby') && IMPLIED_BY_RUBY_PARTS[open[open.length - 1]]) {
-      return fail(`${t} closes ${open[open.length - 1]}`);
-    }
-    if (t === 'body' || t === 'html') return fail(`second ${t} start tag`);
-
-    const title =
-      name === null && !wanted.some((w) => w.key === 'name') ? hasClass(tag, 'title') : false;
-    const byline =
-      author === null && !wanted.some((w) => w.key === 'author') ? hasClass(tag, 'author') : false;
-    if (title === null || byline === null) return fail('class attribute with references');
-
-    if (t === 'rp') {
-      // A fallback right inside its ruby, holding only text: left out whole.
-      if (open[open.length - 1] !== 'ruby') return fail('rp outside a ruby');
-      const close = html.indexOf('<', i);
-      if (close < 0 || !html.startsWith('</', close)) return fail('rp holding markup');
-      const endTag = readTag(html, close);
-      if (!endTag || endTag.name !== 'rp' || !endTag.end) return fail('rp holding markup');
-      out.push(html.slice(emitted, lt));
-      i = emitted = endTag.next;
-      continue;
-    }
-
-    if (needsCleaning(tag)) {
-      out.push(html.slice(emitted, lt), cleanTag(tag, base));
-      emitted = i;
-    }
-
-    if (RAW_TEXT[t]) {
-      const close = rawTextEnd(html, i, t);
-      if (close < 0) return fail(`unterminated ${t}`);
-      if (t === 'script' && html.slice(i, close).includes('<!--'))
-        return fail('escaped script text');
-      const endTag = readTag(html, close);
-      if (!endTag) return fail(`unterminated ${t}`);
-      i = endTag.next;
-      if (title) finish('name', lt, i);
-      if (byline) finish('author', lt, i);
-      continue;
-    }
-    if (VOID[t]) {
-      if (title) name = '';
-      if (byline) author = '';
-      continue;
-    }
-    open.push(t);
-    count[t] = (count[t] ?? 0) + 1;
-    if (title) wanted.push({ key: 'name', from: lt, depth: open.length });
-    if (byline) wanted.push({ key: 'author', from: lt, depth: open.length });
-  }
-
-  // After the body only white space, comments and the html end tag; white space goes into the
-  // body, comments do not.
+/**
+ * The white space after the body end tag that starts at `end`, which the parser puts into
+ * the body. Comments and html or body end tags may stand between; anything else gives up.
+ */
+function readTail(html: string, end: number, skipComment: (at: number) => number): string {
   let trailing = '';
   for (let j = html.indexOf('>', end) + 1; j < html.length;) {
     const blanks = matchAt(BLANKS, html, j)!;
     trailing += blanks;
     j += blanks.length;
     if (j >= html.length) break;
-    if (html.charCodeAt(j) !== 0x3c) return fail('text after the body');
-    const c = html.charCodeAt(j + 1);
-    if (c === 0x21 || c === 0x3f) {
+    if (html.charCodeAt(j) !== LESS_THAN) giveUp('text after the body');
+    if (opensComment(html.charCodeAt(j + 1))) {
       j = skipComment(j);
-      if (j < 0) return fail('unterminated comment after the body');
+      if (j < 0) giveUp('unterminated comment after the body');
       continue;
     }
     const tag = isLetter(html.charCodeAt(j + 2)) ? readTag(html, j) : null;
     if (!tag || !tag.end || (tag.name !== 'html' && tag.name !== 'body')) {
-      return fail('markup after the body');
+      giveUp('markup after the body');
     }
     j = tag.next;
   }
-  if (wanted.length) return fail('title or author element left open');
+  return trailing;
+}
 
-  out.push(html.slice(emitted, end), trailing, '</body>');
-  return { chapter: { data: out.join(''), name: name ?? '', author: author ?? '' } };
+/** Roles of an element: the first of class `title` gives the name, of class `author` the author. */
+const TITLE = 1;
+const BYLINE = 2;
+
+/** The first `.title` and `.author` elements of the body, read once each has closed. */
+class Names {
+  name: string | null = null;
+  author: string | null = null;
+  /** The roles no element has taken yet. */
+  sought = TITLE | BYLINE;
+  /** How deep the innermost pending element sits (0: none pending). */
+  pendingDepth = 0;
+  /** Elements that took a role and are still open: where they start and how deep they sit. */
+  private readonly pending: { role: number; from: number; depth: number }[] = [];
+
+  constructor(private readonly html: string) {}
+
+  /** The roles still sought that `tag` would take; gives up on a class that needs decoding. */
+  rolesOf(tag: Tag): number {
+    const value = plainValue(tag, 'class');
+    if (value === null) giveUp('class attribute with references');
+    if (value === undefined) return 0;
+    const classes = value.split(/[\t\n\f\r ]+/);
+    let roles = 0;
+    if ((this.sought & TITLE) !== 0 && classes.includes('title')) roles |= TITLE;
+    if ((this.sought & BYLINE) !== 0 && classes.includes('author')) roles |= BYLINE;
+    return roles;
+  }
+
+  /** `roles` taken by an element whose whole source, end tag included, lies at `from`..`to`. */
+  whole(roles: number, from: number, to: number): void {
+    if (roles & TITLE) this.name = this.textOf(from, to);
+    if (roles & BYLINE) this.author = this.textOf(from, to);
+    this.sought &= ~roles;
+  }
+
+  /** `roles` taken by a void element: no text. */
+  empty(roles: number): void {
+    if (roles & TITLE) this.name = '';
+    if (roles & BYLINE) this.author = '';
+    this.sought &= ~roles;
+  }
+
+  /** `roles` taken by an element that starts at `from` and is open at `depth`. */
+  opened(roles: number, from: number, depth: number): void {
+    if (roles & TITLE) this.pending.push({ role: TITLE, from, depth });
+    if (roles & BYLINE) this.pending.push({ role: BYLINE, from, depth });
+    this.sought &= ~roles;
+    this.pendingDepth = depth;
+  }
+
+  /** Reads the pending elements deeper than `depth`: an end tag just closed them at `to`. */
+  closedAbove(depth: number, to: number): void {
+    const pending = this.pending;
+    while (pending.length > 0 && pending[pending.length - 1].depth > depth) {
+      const p = pending.pop()!;
+      this.whole(p.role, p.from, to);
+    }
+    this.pendingDepth = pending.length > 0 ? pending[pending.length - 1].depth : 0;
+  }
+
+  unfinished(): boolean {
+    return this.pending.length > 0;
+  }
+
+  private textOf(from: number, to: number): string {
+    const fragment = parseFragment(this.html.slice(from, to));
+    return textOf(fragment.childNodes[0] as P5Node);
+  }
+}
+
+/** The body from its start tag, walked up to its end tag and re-emitted with the edits. */
+class BodyWalk {
+  readonly names: Names;
+  /** The elements open in the body, innermost last. */
+  private readonly open: string[] = [];
+  /** How many elements of each name are open, so that no check walks the stack. */
+  private readonly count: Record<string, number> = Object.create(null);
+  private readonly parts: string[] = [];
+  /** Source before here is in `parts` or dropped. */
+  private emitted: number;
+
+  constructor(
+    private readonly html: string,
+    private readonly bodyTag: Tag,
+    private readonly base: string,
+    private readonly skipComment: (at: number) => number,
+  ) {
+    this.names = new Names(html);
+    this.parts.push(cleanTag(bodyTag, base));
+    this.emitted = bodyTag.next;
+  }
+
+  /** Walks to the body end tag (or the html end tag) and returns where it starts. */
+  walk(): number {
+    const html = this.html;
+    const parts = this.parts;
+    // Source before here is read.
+    let at = this.bodyTag.next;
+    // The next "<rp>" at or after `at` (-1: none left), searched for again only once `at` has
+    // passed it, so that the searches together read the text once.
+    let fallback = html.indexOf('<rp>', at);
+    for (;;) {
+      // A run of plain text and rubies, whose fallbacks go by a plain search. The run and its
+      // fallbacks (two to every ruby) are the most of a work: this stays inline, on locals,
+      // which Hermes runs markedly faster than calls and field updates.
+      if (fallback >= 0 && fallback < at) fallback = html.indexOf('<rp>', at);
+      PLAIN_RUN.lastIndex = at;
+      if (PLAIN_RUN.test(html)) {
+        const stop = PLAIN_RUN.lastIndex;
+        let emitted = this.emitted;
+        while (fallback >= 0 && fallback < stop) {
+          parts.push(html.slice(emitted, fallback));
+          emitted = html.indexOf('</rp>', fallback + 4) + 5;
+          fallback = html.indexOf('<rp>', emitted);
+        }
+        this.emitted = emitted;
+        at = stop;
+        continue;
+      }
+      const lt = html.indexOf('<', at);
+      if (lt < 0) giveUp('no body end tag');
+      const c = html.charCodeAt(lt + 1);
+      if (c === EXCLAMATION_MARK || c === QUESTION_MARK) {
+        at = this.skipComment(lt);
+        if (at < 0) giveUp('unterminated comment');
+        continue;
+      }
+      if (c === SOLIDUS && html.charCodeAt(lt + 2) === GREATER_THAN) giveUp('empty end tag');
+      if (!isLetter(c) && !(c === SOLIDUS && isLetter(html.charCodeAt(lt + 2)))) {
+        if (c === SOLIDUS) giveUp('bogus end tag');
+        at = lt + 1; // a "<" that starts no tag is text
+        continue;
+      }
+      const tag = readBodyTag(html, lt);
+      at = tag.next;
+      if (!tag.end) at = this.startTag(tag, lt);
+      else if (tag.name === 'body' || tag.name === 'html') return lt;
+      else {
+        // The end tag of the innermost open element, which may close a pending title or author.
+        const open = this.open;
+        if (open.length === 0 || open[open.length - 1] !== tag.name) {
+          giveUp(`end tag ${tag.name} out of order`);
+        }
+        open.pop();
+        this.count[tag.name]--;
+        if (this.names.pendingDepth > open.length) this.names.closedAbove(open.length, at);
+        // An end tag's attributes are dropped by the parser: it stays as written.
+      }
+    }
+  }
+
+  /** The body as emitted, from its start tag up to `end`, then `tail`. */
+  text(end: number, tail: string): string {
+    this.parts.push(this.html.slice(this.emitted, end), tail);
+    return this.parts.join('');
+  }
+
+  /** Start tag `tag` at `lt`; returns the index just past what it took (its raw text too). */
+  private startTag(tag: Tag, lt: number): number {
+    const name = tag.name;
+    const open = this.open;
+    const count = this.count;
+    const top = open.length > 0 ? open[open.length - 1] : '';
+    // Where the parser would do more than open the element (close open ones by implication, or
+    // follow rules the pass does not), the pass gives up. Inline: a call per tag costs Hermes
+    // more than these checks.
+    if (UNSUPPORTED[name]) giveUp(`element ${name}`);
+    if (CLOSES_P[name] && count.p > 0) giveUp(`${name} inside p`);
+    if (HEADINGS[name] && HEADINGS[top]) giveUp('heading in heading');
+    if (
+      (name === 'li' && count.li > 0) ||
+      ((name === 'dd' || name === 'dt') && (count.dd > 0 || count.dt > 0))
+    ) {
+      giveUp(`nested ${name}`);
+    }
+    if (name === 'a' && count.a > 0) giveUp('a inside a');
+    if (RUBY_PARTS[name] && count.ruby > 0 && IMPLIED_BY_RUBY_PARTS[top]) {
+      giveUp(`${name} closes ${top}`);
+    }
+
+    if (name === 'body' || name === 'html') giveUp(`second ${name} start tag`);
+
+    const names = this.names;
+    // Calls only where there is something to do, for the same reason.
+    const roles = names.sought !== 0 ? names.rolesOf(tag) : 0;
+    if (name === 'rp') return this.dropFallback(tag.next, lt);
+    if (needsCleaning(tag)) this.replace(lt, tag.next, cleanTag(tag, this.base));
+    if (RAW_TEXT[name]) {
+      const next = skipRawText(this.html, tag.next, name);
+      if (roles !== 0) names.whole(roles, lt, next);
+      return next;
+    }
+    if (VOID[name]) {
+      if (roles !== 0) names.empty(roles);
+    } else {
+      open.push(name);
+      count[name] = (count[name] ?? 0) + 1;
+      if (roles !== 0) names.opened(roles, lt, open.length);
+    }
+    return tag.next;
+  }
+
+  /**
+   * Leaves out the fallback whose start tag is at `lt` and ends before `from`: right inside
+   * its ruby, only text. Returns the index just past its end tag.
+   */
+  private dropFallback(from: number, lt: number): number {
+    const html = this.html;
+    const open = this.open;
+    if (open.length === 0 || open[open.length - 1] !== 'ruby') giveUp('rp outside a ruby');
+    const close = html.indexOf('<', from);
+    if (close < 0 || !html.startsWith('</', close)) giveUp('rp holding markup');
+    const endTag = readTag(html, close);
+    if (!endTag || endTag.name !== 'rp' || !endTag.end) giveUp('rp holding markup');
+    this.drop(lt, endTag.next);
+    return endTag.next;
+  }
+
+  /** Leaves the source `from`..`to` out of the output. */
+  private drop(from: number, to: number): void {
+    this.parts.push(this.html.slice(this.emitted, from));
+    this.emitted = to;
+  }
+
+  /** Puts `text` in the place of the source `from`..`to`. */
+  private replace(from: number, to: number, text: string): void {
+    this.parts.push(this.html.slice(this.emitted, from), text);
+    this.emitted = to;
+  }
+}
+
+/**
+ * What cleaning the parsed body of `html` gives, found in one pass over the text, or why the
+ * pass cannot tell (then the page must be parsed in full).
+ */
+export function leanBook(html: string, base: string): LeanResult {
+  try {
+    const skipComment = commentSkipper(html);
+    const body = new BodyWalk(html, readHead(html, skipComment), base, skipComment);
+    const end = body.walk();
+    const trailing = readTail(html, end, skipComment);
+    if (body.names.unfinished()) giveUp('title or author element left open');
+    const { name, author } = body.names;
+    const data = body.text(end, `${trailing}</body>`);
+    return { chapter: { data, name: name ?? '', author: author ?? '' } };
+  } catch (error) {
+    if (error instanceof GiveUp) return { fallback: error.why };
+    throw error;
+  }
 }
