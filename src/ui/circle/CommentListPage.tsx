@@ -9,10 +9,10 @@ import { popIfCan } from '../../platform/navigator';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { IconButton } from '../../widget/IconButton';
 import { RefreshList } from '../../widget/refresh/RefreshList';
+import { LIST_FOOTER_TEXTS } from '../../widget/refresh/screenRefresh';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { CommentItem } from './CommentItem';
 import {
-  COMMENT_FOOTER_TEXTS,
   CommentListPageState,
   type CommentListPageArgs,
   type CommentListPageDeps,
@@ -57,7 +57,7 @@ export function CommentListPage({ deps, ...args }: CommentListPageProps) {
         renderItem={({ item }) => (
           <CommentItem issue={item} onOpen={() => state.openComment(item)} />
         )}
-        footerTexts={COMMENT_FOOTER_TEXTS}
+        footerTexts={LIST_FOOTER_TEXTS}
         headerBackground={MyColors.white}
         headerColor={MaterialColors.cyan}
         // Not the white of the page: on iOS the spinner stands on it.

@@ -6,7 +6,8 @@ import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../../test/c
 import { startLoopback, type Loopback } from '../../../test/loopback';
 import { gitlabPeer, type GitLabPeer } from '../../../test/peers/gitlab';
 import { footerLines } from '../../widget/refresh/RefreshController';
-import { COMMENT_FOOTER_TEXTS, CommentListPageState } from './CommentListPageState';
+import { LIST_FOOTER_TEXTS } from '../../widget/refresh/screenRefresh';
+import { CommentListPageState } from './CommentListPageState';
 
 const WORK = { title: '羅生門', author: '芥川龍之介' };
 const ISO = '2023-04-01T09:05:07.123Z';
@@ -61,7 +62,7 @@ async function load(state: CommentListPageState): Promise<void> {
 }
 
 const footer = (state: CommentListPageState) =>
-  footerLines(COMMENT_FOOTER_TEXTS, state.refreshController.snapshot)[0];
+  footerLines(LIST_FOOTER_TEXTS, state.refreshController.snapshot)[0];
 const titles = (state: CommentListPageState) => state.getSnapshot().comments.map((i) => i.title);
 const pagesAsked = () =>
   peer.received.map((r) => Number(new URLSearchParams(r.rawQuery).get('page')));

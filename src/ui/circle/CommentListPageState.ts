@@ -15,20 +15,8 @@ import type { Issue } from '../../gitlab/Issue';
 import type { IssuePage } from '../../gitlab/IssuesApi';
 import { log } from '../../platform/log';
 import type { AppNavigator } from '../../platform/navigator';
-import { RefreshController, type FooterTexts } from '../../widget/refresh/RefreshController';
-
-export const COMMENT_FOOTER_TEXTS: FooterTexts = {
-  states: {
-    drag: 'リフレッシュしますよ！',
-    armed: '',
-    ready: 'アップロード中...',
-    loading: 'アップロード中...',
-    success: '完了！',
-    noMore: '全部完了！',
-    failed: '失敗した！',
-  },
-  info: '記録時間 %T',
-};
+import type { RefreshController } from '../../widget/refresh/RefreshController';
+import { endRefresh, screenRefreshController } from '../../widget/refresh/screenRefresh';
 
 /** What the reader passes to the comment list. */
 export interface CommentListPageArgs {
@@ -76,11 +64,9 @@ export class CommentListPageState {
     this.labels = [args.author, args.title];
     this.barTitle = `圈点《${args.title}》`;
     this.repository = deps.repository ?? Repository;
-    this.refreshController = new RefreshController({
+    this.refreshController = screenRefreshController({
       onRefresh: () => this.onRefresh(),
       onLoad: () => this.onLoad(),
-      refreshOnStart: true,
-      autoFinish: false,
       // Every page the paging names has been shown: the list ends with "no more" as soon as
       // its end is in view.
       isComplete: () => this.answered.has(this.page),
@@ -109,8 +95,7 @@ export class CommentListPageState {
       }
       this.redraw();
     }
-    this.refreshController.finishRefresh('success');
-    this.refreshController.resetFooter();
+    endRefresh(this.refreshController);
   }
 
   async onLoad(): Promise<void> {

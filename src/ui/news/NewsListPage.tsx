@@ -5,10 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigator } from '../../platform/appNavigation';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { RefreshList } from '../../widget/refresh/RefreshList';
+import { LIST_FOOTER_TEXTS } from '../../widget/refresh/screenRefresh';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { TopBar } from '../home/TopBar';
 import { NewsItem } from './NewsItem';
-import { NEWS_FOOTER_TEXTS, NewsListPageState, type NewsListPageDeps } from './NewsListPageState';
+import { NewsListPageState, type NewsListPageDeps } from './NewsListPageState';
 
 const EMPTY: never[] = [];
 
@@ -30,7 +31,7 @@ export function NewsListPage({ deps }: { deps?: Partial<NewsListPageDeps> } = {}
         data={news ?? EMPTY}
         keyExtractor={(item, index) => `${index}:${item.link}`}
         renderItem={({ item }) => <NewsItem item={item} onOpen={() => state.openArticle(item)} />}
-        footerTexts={NEWS_FOOTER_TEXTS}
+        footerTexts={LIST_FOOTER_TEXTS}
         headerBackground={MaterialColors.cyan}
         headerColor={MyColors.white}
       />

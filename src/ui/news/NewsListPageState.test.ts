@@ -4,7 +4,8 @@ import { bindSettings, emptySettings, type Settings } from '../../config/setting
 import type { NewsItemRecord } from '../../data/repository/Repository';
 import type { AppNavigator } from '../../platform/navigator';
 import { footerLines } from '../../widget/refresh/RefreshController';
-import { NEWS_FOOTER_TEXTS, NewsListPageState } from './NewsListPageState';
+import { LIST_FOOTER_TEXTS } from '../../widget/refresh/screenRefresh';
+import { NewsListPageState } from './NewsListPageState';
 
 let site: NewsSite;
 let captured: Captured;
@@ -45,7 +46,7 @@ async function settle(s: NewsListPageState): Promise<void> {
 
 const titles = (s: NewsListPageState) => s.newsList?.map((n: NewsItemRecord) => n.title) ?? null;
 const footer = (s: NewsListPageState) =>
-  footerLines(NEWS_FOOTER_TEXTS, s.refreshController.snapshot);
+  footerLines(LIST_FOOTER_TEXTS, s.refreshController.snapshot);
 
 describe('NewsListPageState', () => {
   it('refreshes by itself after the first layout and shows the headlines', async () => {

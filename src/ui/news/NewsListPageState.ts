@@ -5,20 +5,8 @@
 import { Repository, type NewsItemRecord } from '../../data/repository/Repository';
 import { Subscribers } from '../../event/Subscribers';
 import type { AppNavigator } from '../../platform/navigator';
-import { RefreshController, type FooterTexts } from '../../widget/refresh/RefreshController';
-
-export const NEWS_FOOTER_TEXTS: FooterTexts = {
-  states: {
-    drag: 'リフレッシュしますよ！',
-    armed: '',
-    ready: 'アップロード中...',
-    loading: 'アップロード中...',
-    success: '完了！',
-    noMore: '全部完了！',
-    failed: '失敗した！',
-  },
-  info: '記録時間 %T',
-};
+import type { RefreshController } from '../../widget/refresh/RefreshController';
+import { endRefresh, screenRefreshController } from '../../widget/refresh/screenRefresh';
 
 export interface NewsListPageDeps {
   navigator: Pick<AppNavigator, 'push'>;
@@ -36,11 +24,9 @@ export class NewsListPageState {
 
   constructor(private readonly deps: NewsListPageDeps) {
     this.repository = deps.repository ?? Repository;
-    this.refreshController = new RefreshController({
+    this.refreshController = screenRefreshController({
       onRefresh: () => this.onRefresh(),
       onLoad: () => this.onLoad(),
-      refreshOnStart: true,
-      autoFinish: false,
       now: deps.now,
     });
   }
@@ -61,8 +47,7 @@ export class NewsListPageState {
       this.newsList = news;
       this.subscribers.notify();
     }
-    this.refreshController.finishRefresh('success');
-    this.refreshController.resetFooter();
+    endRefresh(this.refreshController);
   }
 
   /** A pull-up at the end: there is nothing more to load. */
