@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { bindRecordingNotifier } from '../../../test/recordingNotifier';
 import { storeTestEach } from '../../../test/storeTest';
+import { settled, until } from '../../../test/until';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
@@ -71,19 +72,16 @@ function shelf(): BookshelfPageState {
 }
 
 /** Resolves once the shelf shows `count` tiles. */
-function tiles(s: BookshelfPageState, count: number): Promise<BookshelfBean[]> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const { entries } = s.getSnapshot();
-      if (entries.length !== count) return false;
-      resolve([...entries]);
-      return true;
-    };
-    if (check()) return;
-    const stop = s.subscribe(() => {
-      if (check()) stop();
-    });
-  });
+async function tiles(s: BookshelfPageState, count: number): Promise<BookshelfBean[]> {
+  let entries: BookshelfBean[] = [];
+  await until(
+    () => {
+      entries = [...s.getSnapshot().entries];
+      return entries.length === count;
+    },
+    { subscribe: s.subscribe, what: `${count} tiles` },
+  );
+  return entries;
 }
 
 const work = (n: number, fields: Partial<BookshelfBean> = {}) =>
@@ -275,7 +273,7 @@ describe('BookshelfPageState', () => {
     const counting = eventBus.on(BooksEvent, () => void events++);
     dialog.actions?.[0].onPress?.();
     const entries = await tiles(s, 2);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settled();
     counting.cancel();
     expect(events).toBe(0);
     expect(entries.map((b) => b.title)).toEqual(['同じ番号', '添加']);
@@ -529,13 +527,12 @@ describe('BookshelfPageState', () => {
     const before = await tiles(s, 1);
     expect(env.sqlite.opener.openCount).toBe(1);
     s.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 20));
     // The shelf held the last handle of books.db: the connection is closed.
-    expect(env.sqlite.opener.openCount).toBe(0);
+    await until(() => env.sqlite.opener.openCount === 0, { what: 'books.db closed' });
     const writer = new DbHelper();
     await writer.addBookshelfItem(work(1));
     eventBus.fire(new BooksEvent());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(s.getSnapshot().entries).toEqual(before);
     await writer.close();
   });

@@ -4,6 +4,7 @@ import type { IssuePage } from '../../gitlab/IssuesApi';
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../../test/communitySettings';
 import { startLoopback, type Loopback } from '../../../test/loopback';
+import { settled, until } from '../../../test/until';
 import { gitlabPeer, type GitLabPeer } from '../../../test/peers/gitlab';
 import { footerLines } from '../../widget/refresh/RefreshController';
 import { LIST_FOOTER_TEXTS } from '../../widget/refresh/screenRefresh';
@@ -44,21 +45,20 @@ function page(repository?: {
   return state;
 }
 
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 2));
-  if (!test()) throw new Error('condition not met');
-}
-
 async function refresh(state: CommentListPageState): Promise<void> {
-  state.refreshController.callRefresh();
-  await until(() => !state.refreshController.snapshot.refreshing);
+  const c = state.refreshController;
+  c.callRefresh();
+  await until(() => !c.snapshot.refreshing, { subscribe: c.subscribe, what: 'the refresh ends' });
 }
 
 async function load(state: CommentListPageState): Promise<void> {
-  state.refreshController.beginDrag();
-  state.refreshController.reachEnd();
   const c = state.refreshController;
-  await until(() => c.snapshot.footer !== 'loading' && c.snapshot.footer !== 'ready');
+  c.beginDrag();
+  c.reachEnd();
+  await until(() => c.snapshot.footer !== 'loading' && c.snapshot.footer !== 'ready', {
+    subscribe: c.subscribe,
+    what: 'the load ends',
+  });
 }
 
 const footer = (state: CommentListPageState) =>
@@ -117,7 +117,9 @@ describe('CommentListPageState', () => {
     await refresh(state);
     // The footer of a list shorter than the screen is in view at once; nobody can drag it.
     state.refreshController.footerShown();
-    await until(() => state.refreshController.snapshot.footer === 'noMore');
+    await until(() => state.refreshController.snapshot.footer === 'noMore', {
+      subscribe: state.refreshController.subscribe,
+    });
     expect(footer(state)).toBe('全部完了！');
     expect(pagesAsked()).toEqual([1]);
   });
@@ -127,8 +129,9 @@ describe('CommentListPageState', () => {
     const state = page();
     await refresh(state);
     state.refreshController.footerShown();
+    // Without a drag the end in view starts nothing: a load would have left the footer at once.
     state.refreshController.reachEnd();
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(footer(state)).toBe('リフレッシュしますよ！');
     expect(pagesAsked()).toEqual([1]);
   });
@@ -272,7 +275,7 @@ describe('CommentListPageState', () => {
     state.refreshController.callRefresh();
     state.dispose();
     answer({ data: [new Issue({ id: 1 })], 'next-page': 2 });
-    await new Promise((r) => setTimeout(r, 10));
+    await settled();
     expect(state.getSnapshot().itemCount).toBe(0);
     expect(state.page).toBe(1);
     expect(notified).toBe(0);

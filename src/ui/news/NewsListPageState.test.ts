@@ -1,7 +1,8 @@
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { newsSite, type NewsSite } from '../../../test/peers/newsSite';
+import { settled, until } from '../../../test/until';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
-import type { NewsItemRecord } from '../../data/repository/Repository';
+import { Repository, type NewsItemRecord } from '../../data/repository/Repository';
 import type { AppNavigator } from '../../platform/navigator';
 import { footerLines } from '../../widget/refresh/RefreshController';
 import { LIST_FOOTER_TEXTS } from '../../widget/refresh/screenRefresh';
@@ -37,11 +38,10 @@ afterEach(() => {
   captured.restore();
 });
 
-/** Lets a refresh or load run to its end: the request, the store of the rows, the footer. */
-async function settle(s: NewsListPageState): Promise<void> {
-  for (let i = 0; i < 100 && (s.refreshController.snapshot.refreshing || i < 2); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+/** Lets a refresh run to its end: the request, the store of the rows, the footer. */
+function settle(s: NewsListPageState): Promise<void> {
+  const c = s.refreshController;
+  return until(() => !c.snapshot.refreshing, { subscribe: c.subscribe, what: 'the refresh ends' });
 }
 
 const titles = (s: NewsListPageState) => s.newsList?.map((n: NewsItemRecord) => n.title) ?? null;
@@ -125,9 +125,16 @@ describe('NewsListPageState', () => {
   });
 
   it('changes nothing when the answer arrives after the page went away', async () => {
+    let answered: Promise<unknown> = Promise.resolve();
+    state.dispose();
+    state = new NewsListPageState({
+      navigator,
+      repository: { getNews: () => (answered = Repository.getNews()) },
+    });
     state.refreshController.callRefresh();
     state.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await answered;
+    await settled();
     expect(state.newsList).toBeNull();
     state.openArticle({ link: 'x', title: 'y' });
     expect(pushed).toEqual([]);

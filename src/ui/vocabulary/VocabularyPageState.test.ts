@@ -3,6 +3,7 @@
 import { Buffer } from 'buffer';
 import { storeTestEach } from '../../../test/storeTest';
 import { startDictionaryPeer } from '../../../test/peers/dictionary';
+import { until } from '../../../test/until';
 import { bindSettings, emptySettings } from '../../config/settings';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { DbHelperWords } from '../../db/DbHelperWords';
@@ -124,7 +125,7 @@ describe('VocabularyPageState', () => {
 
     page.askDelete(newest);
     dialogs[1].actions![0].onPress?.();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => words(page).length === 2, { subscribe: page.subscribe });
     expect(words(page)).toEqual(['語1', '語0']);
     expect((await store.listRecords()).map((r) => r.word)).toEqual(['語1', '語0']);
   });
