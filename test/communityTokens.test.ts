@@ -20,6 +20,7 @@ import { githubPeer, type GitHubPeer } from './peers/github';
 import { gitlabPeer, type GitLabPeer } from './peers/gitlab';
 import { bindRecordingNotifier, type RecordingNotifier } from './recordingNotifier';
 import { TRANSPORTS, useTransport } from './transports';
+import { until } from './until';
 
 const TOKENS = [GITLAB_TOKEN, GITHUB_TOKEN];
 
@@ -59,8 +60,6 @@ afterAll(async () => {
   await server.close();
 });
 
-const wait = () => new Promise((r) => setTimeout(r, 20));
-
 async function everyPath(origin: string, more: Partial<Settings> = {}): Promise<void> {
   bindCommunitySettings(origin, more);
   gitlab.seed(PROJECT_ID, [{ title: 'c', labels: ['A', 'B'] }]);
@@ -77,11 +76,14 @@ async function everyPath(origin: string, more: Partial<Settings> = {}): Promise<
     { title: 'B', author: 'A' },
     { navigator: { push: () => {} } },
   );
-  list.refreshController.callRefresh();
-  await wait();
-  list.refreshController.beginDrag();
-  list.refreshController.reachEnd();
-  await wait();
+  const lists = list.refreshController;
+  lists.callRefresh();
+  await until(() => !lists.snapshot.refreshing, { subscribe: lists.subscribe });
+  lists.beginDrag();
+  lists.reachEnd();
+  await until(() => lists.snapshot.footer !== 'ready' && lists.snapshot.footer !== 'loading', {
+    subscribe: lists.subscribe,
+  });
   list.dispose();
 
   const editor = new EditorPageState(

@@ -3,6 +3,7 @@
 import { PassThrough } from 'node:stream';
 import { controlPeers, type PeerControl } from '../scripts/peerControl';
 import { startAllPeers, type AllPeers } from './peers/allPeers';
+import { settled, until } from './until';
 
 jest.setTimeout(30000);
 
@@ -34,9 +35,7 @@ afterEach(async () => {
 
 /** Waits until `line` has been printed. */
 async function printedLine(line: string): Promise<void> {
-  for (let i = 0; i < 200 && !printed.includes(line); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  await until(() => printed.includes(line), { what: `"${line}" printed` }).catch(() => {});
   expect(printed).toContain(line);
 }
 
@@ -76,16 +75,16 @@ it.each([
   ['restart dictionary', /^unknown command "restart" \(stop or start\)$/],
 ])('answers "%s" with what it takes, and changes nothing', async (line, answer) => {
   input.write(line + '\n');
-  for (let i = 0; i < 200 && !printed.some((p) => answer.test(p)); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  await until(() => printed.some((p) => answer.test(p))).catch(() => {});
   expect(printed.some((p) => answer.test(p))).toBe(true);
   expect(peers.running('dictionary')).toBe(true);
 });
 
 it('goes on serving when its input ends (no terminal, nothing typed)', async () => {
+  const ended = new Promise((resolve) => input.once('end', resolve));
   input.end();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await ended;
+  await settled();
   expect(peers.running('dictionary')).toBe(true);
   const answer = await fetch(control.address + '/stop/dictionary', { method: 'POST' });
   expect(await answer.text()).toBe('dictionary stopped\n');

@@ -450,20 +450,44 @@ describe.each(TRANSPORTS)('over %s', (_transportName, transport, facts) => {
     });
 
     it('does not send an expired cookie', async () => {
-      server.route({
-        '/short': { headers: { 'set-cookie': 'brief=1; Max-Age=1; Path=/short' }, body: 'ok' },
-        '/gone': {
-          headers: { 'set-cookie': 'old=1; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/short' },
-          body: 'ok',
-        },
+      // The clock alone is fake: the requests' own timers stay real.
+      jest.useFakeTimers({
+        now: Date.now(),
+        doNotFake: [
+          'hrtime',
+          'nextTick',
+          'performance',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'setImmediate',
+          'clearImmediate',
+          'setInterval',
+          'clearInterval',
+          'setTimeout',
+          'clearTimeout',
+        ],
       });
-      await new DioUtils().request(server.url('/short'));
-      await new DioUtils().request(server.url('/gone'));
-      await new DioUtils().request(server.url('/short'));
-      expect(server.requests[2].headers.cookie).toBe('brief=1');
-      await new Promise((r) => setTimeout(r, 1100));
-      await new DioUtils().request(server.url('/short'));
-      expect(server.requests[3].headers.cookie).toBeUndefined();
+      try {
+        server.route({
+          '/short': { headers: { 'set-cookie': 'brief=1; Max-Age=1; Path=/short' }, body: 'ok' },
+          '/gone': {
+            headers: { 'set-cookie': 'old=1; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/short' },
+            body: 'ok',
+          },
+        });
+        await new DioUtils().request(server.url('/short'));
+        await new DioUtils().request(server.url('/gone'));
+        await new DioUtils().request(server.url('/short'));
+        expect(server.requests[2].headers.cookie).toBe('brief=1');
+        jest.setSystemTime(Date.now() + 1100);
+        await new DioUtils().request(server.url('/short'));
+        expect(server.requests[3].headers.cookie).toBeUndefined();
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('a new start of the app has no cookies', async () => {
