@@ -8,6 +8,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { BIN_HTML } from './binPageHarness';
 import { launchChromium } from './chromium';
 import { startLoopback, type Loopback } from './loopback';
+import { until } from './until';
 
 jest.setTimeout(30000);
 
@@ -99,21 +100,20 @@ async function open(src: string, local: boolean, data = ''): Promise<void> {
 }
 
 async function frameAt(pathName: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const f = page.frames().find((x) => new URL(x.url(), 'http://x').pathname === pathName);
-    if (f) return f;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no frame at ${pathName}`);
+  const find = () => page.frames().find((x) => new URL(x.url(), 'http://x').pathname === pathName);
+  await until(() => find() !== undefined, { what: `a frame at ${pathName}` });
+  return find()!;
 }
 
-async function until(test: (r: Recorded) => boolean): Promise<Recorded> {
-  for (let i = 0; i < 100; i++) {
-    const r = await recorded();
-    if (test(r)) return r;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('timed out: ' + JSON.stringify(await recorded()));
+/** The recorded calls once `test` holds for them. */
+async function recordedWhen(test: (r: Recorded) => boolean): Promise<Recorded> {
+  let last: Recorded | undefined;
+  await until(async () => test((last = await recorded())), {
+    what: 'the recorded calls',
+  }).catch((error: Error) => {
+    throw new Error(`${error.message}: ${JSON.stringify(last)}`);
+  });
+  return last!;
 }
 
 it('shows the reader’s page in a frame, answers its calls over postMessage and runs the app’s scripts in it', async () => {
@@ -170,7 +170,7 @@ it('reads no message of a window that is not its frame’s, even of the app’s 
 it('asks the app about each link followed in a page of its own origin, and stays when told no', async () => {
   await open('/site.html', false);
   let frame = await frameAt('/site.html');
-  await until((r) => r.stops.length === 1);
+  await recordedWhen((r) => r.stops.length === 1);
   await page.evaluate('frameTest.allow = false');
   await frame.click('#work');
   await page.waitForTimeout(300);
@@ -179,7 +179,7 @@ it('asks the app about each link followed in a page of its own origin, and stays
 
   await page.evaluate('frameTest.allow = true');
   await frame.click('#card');
-  const r = await until((x) => x.stops.length === 2);
+  const r = await recordedWhen((x) => x.stops.length === 2);
   expect(r.stops[1]).toBe(app.url('/card.html'));
   frame = await frameAt('/card.html');
   expect(await frame.evaluate(() => document.body.id)).toBe('card-page');
@@ -199,10 +199,10 @@ it('asks the app about each link followed in a page of its own origin, and stays
 it('sees nothing of a page of another origin: its links are followed without asking', async () => {
   await open(other.url('/site.html'), false);
   const frame = await frameAt('/site.html');
-  await until((r) => r.stops.length === 1);
+  await recordedWhen((r) => r.stops.length === 1);
   await page.evaluate('frameTest.allow = false');
   await frame.click('#work');
-  await until((r) => r.stops.length === 2);
+  await recordedWhen((r) => r.stops.length === 2);
   expect((await recorded()).asked).toEqual([]);
 });
 
@@ -231,7 +231,7 @@ describe('a remote page in the frame', () => {
   ])('%s cannot replace the app’s page on a tap', async (_name, cross) => {
     await open(cross ? other.url('/hostile.html') : '/hostile.html', false);
     const frame = await frameAt('/hostile.html');
-    await until((r) => r.stops.length === 1);
+    await recordedWhen((r) => r.stops.length === 1);
     await frame.click('#top');
     await page.waitForTimeout(500);
     expect(page.url()).toBe(app.url('/app.html'));
@@ -243,7 +243,7 @@ describe('a remote page in the frame', () => {
   it('of another origin opens no window', async () => {
     await open(other.url('/hostile.html'), false);
     const frame = await frameAt('/hostile.html');
-    await until((r) => r.stops.length === 1);
+    await recordedWhen((r) => r.stops.length === 1);
     for (const id of ['#blank', '#named', '#open', '#send']) await frame.click(id);
     await page.waitForTimeout(500);
     expect(popups).toBe(0);
@@ -261,9 +261,9 @@ describe('a remote page in the frame', () => {
     async (_name, id, asked, to) => {
       await open('/hostile.html', false);
       const frame = await frameAt('/hostile.html');
-      await until((r) => r.stops.length === 1);
+      await recordedWhen((r) => r.stops.length === 1);
       await frame.click(id);
-      const r = await until((x) => x.stops.length === 2);
+      const r = await recordedWhen((x) => x.stops.length === 2);
       expect(r.asked).toEqual([app.url(asked)]);
       expect(r.stops[1]).toBe(app.url(to));
       expect(await (await frameAt('/card.html')).evaluate(() => document.body.id)).toBe(
@@ -276,7 +276,7 @@ describe('a remote page in the frame', () => {
   it('of the app’s origin stays where it is when the app refuses the new window’s page', async () => {
     await open('/hostile.html', false);
     const frame = await frameAt('/hostile.html');
-    await until((r) => r.stops.length === 1);
+    await recordedWhen((r) => r.stops.length === 1);
     await page.evaluate('frameTest.allow = false');
     await frame.click('#blank');
     await frame.click('#open');

@@ -1,5 +1,6 @@
 // The app's end of the bridge on its own: what it answers and when its promises settle. The
 // round trip with the real page runs in Chromium (test/binPage.test.ts).
+import { settled } from '../../../test/until';
 import { BridgeHost } from './BridgeHost';
 
 function host() {
@@ -62,7 +63,7 @@ describe('BridgeHost', () => {
     bridge.receive(call(1, 9, 'slow'), true);
     bridge.dispose();
     release('late');
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     expect(bridge.receive(call(1, 10, 'slow'), true)).toBe(false);
     expect(injected).toEqual([]);
   });
@@ -74,10 +75,10 @@ describe('BridgeHost', () => {
     expect(bridge.receive(JSON.stringify({ v: 1, kind: 'evaluated', id, value: 1e9 }), false)).toBe(
       true,
     );
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     expect(height).toBe('pending');
     bridge.receive(JSON.stringify({ v: 1, kind: 'evaluated', id, value: 2400 }), true);
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     expect(height).toBe(2400);
   });
 });
