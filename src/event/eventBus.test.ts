@@ -1,9 +1,8 @@
 import { captureLog } from '../../test/captureLog';
 import { BooksEvent, eventBus, type Subscription } from './eventBus';
+import { settled } from '../../test/until';
 
 class OtherEvent {}
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let subscriptions: Subscription[] = [];
 
@@ -35,7 +34,7 @@ describe('eventBus', () => {
     c.cancel();
     seen.push('returned');
 
-    await settle();
+    await settled();
     expect(seen).toEqual(['returned', 'a0', 'a1', 'b1', 'a2', 'b2']);
   });
 
@@ -43,11 +42,11 @@ describe('eventBus', () => {
     const seen: string[] = [];
     const events = [new BooksEvent(), new BooksEvent()];
     eventBus.fire(events[0]);
-    await settle();
+    await settled();
 
     listen('late', seen, events);
     eventBus.fire(events[1]);
-    await settle();
+    await settled();
     expect(seen).toEqual(['late1']);
   });
 
@@ -64,7 +63,7 @@ describe('eventBus', () => {
       );
       listen('ok', seen, [event]);
       eventBus.fire(event);
-      await settle();
+      await settled();
 
       expect(seen).toEqual(['ok0']);
       expect(captured.lines).toEqual([

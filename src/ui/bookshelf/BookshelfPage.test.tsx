@@ -3,6 +3,7 @@ import { nativeAdsTestEach } from '../../../test/nativeAdsTest';
 import { fakeGoogleMobileAds } from '../../../test/fakeGoogleMobileAds';
 import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
 import { renderScreens } from '../../../test/renderScreens';
+import { settled } from '../../../test/until';
 import { bindSettings, settings } from '../../config/settings';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
@@ -32,14 +33,14 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 3; i++) await settled();
   });
   await sqlite.restore();
 });
 
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 5; i++) await settled();
   });
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PHONE_METRICS, renderScreens } from '../../../test/renderScreens';
 import { storeTestEach } from '../../../test/storeTest';
+import { settled } from '../../../test/until';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { VocabularyBean } from '../../db/VocabularyBean';
@@ -13,7 +14,7 @@ const env = storeTestEach();
 
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 10; i++) await settled();
   });
 }
 

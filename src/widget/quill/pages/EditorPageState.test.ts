@@ -23,6 +23,7 @@ import {
   type EditorPageArgs,
 } from './EditorPageState';
 import { plainText } from './editorDocument';
+import { settled } from '../../../../test/until';
 
 const RASHOMON: EditorPageArgs = { title: '羅生門', author: '芥川龍之介', isReadOnly: false };
 const START = '芥川龍之介: 《羅生門》\n\nここにコメントを書いてください！';
@@ -74,8 +75,6 @@ function editor(args: EditorPageArgs = RASHOMON, post?: jest.Mock) {
   return { state, web, notice, confirm, close, dismissKeyboard, postComment };
 }
 
-const settle = () => new Promise((r) => setImmediate(r));
-
 describe('EditorPageState', () => {
   it('hands the page its starting document and mode', async () => {
     const { state, web } = editor();
@@ -98,7 +97,7 @@ describe('EditorPageState', () => {
     jest.advanceTimersByTime(1);
     expect(notice.asked).toHaveLength(1);
     notice.answer(false);
-    await settle();
+    await settled();
     expect(close).toHaveBeenCalledTimes(1);
   });
 
@@ -106,7 +105,7 @@ describe('EditorPageState', () => {
     const { notice, close } = editor();
     jest.advanceTimersByTime(RULES_NOTICE_MS);
     notice.answer(true);
-    await settle();
+    await settled();
     expect(close).not.toHaveBeenCalled();
   });
 
@@ -150,7 +149,7 @@ describe('EditorPageState', () => {
     ];
     await web.call('documentChanged', ops, 'とても面白い\n');
     const saving = state._save();
-    await settle();
+    await settled();
     expect(dismissKeyboard).toHaveBeenCalled();
     expect(web.scripts).toEqual(['window.editorPage&&window.editorPage.blur();true;']);
     expect(postComment).not.toHaveBeenCalled();
@@ -172,12 +171,12 @@ describe('EditorPageState', () => {
     const { state, confirm } = editor(RASHOMON, post);
     const first = state._save();
     void state._save();
-    await settle();
+    await settled();
     expect(confirm.asked).toHaveLength(1);
     confirm.answer(true);
-    await settle();
+    await settled();
     void state._save();
-    await settle();
+    await settled();
     expect(confirm.asked).toHaveLength(0);
     finish(new Issue({ id: 1 }));
     await first;
@@ -188,17 +187,17 @@ describe('EditorPageState', () => {
     const { state, web, confirm } = editor();
     web.evaluateJavascript = () => new Promise(() => {});
     void state._save();
-    await settle();
+    await settled();
     expect(confirm.asked).toHaveLength(0);
     jest.advanceTimersByTime(BLUR_WAIT_MS);
-    await settle();
+    await settled();
     expect(confirm.asked).toHaveLength(1);
   });
 
   it('never posts when the confirmation is closed without its button', async () => {
     const { state, confirm, postComment } = editor();
     const saving = state._save();
-    await settle();
+    await settled();
     confirm.answer(false);
     await saving;
     expect(postComment).not.toHaveBeenCalled();
@@ -209,14 +208,14 @@ describe('EditorPageState', () => {
     const post = jest.fn(async (..._args: string[]) => null);
     const { state, confirm, close } = editor(RASHOMON, post);
     const first = state._save();
-    await settle();
+    await settled();
     confirm.answer(true);
     await first;
     expect(shown.toasts).toEqual([NOT_SENT_TEXT]);
     expect(shown.openLoadings()).toEqual([]);
     expect(close).not.toHaveBeenCalled();
     const again = state._save();
-    await settle();
+    await settled();
     confirm.answer(true);
     await again;
     expect(post.mock.calls[1]).toEqual(post.mock.calls[0]);
@@ -228,9 +227,9 @@ describe('EditorPageState', () => {
     const post = jest.fn(() => new Promise<Issue | null>((r) => (finish = r)));
     const { state, confirm, close } = editor(RASHOMON, post);
     const saving = state._save();
-    await settle();
+    await settled();
     confirm.answer(true);
-    await settle();
+    await settled();
     state.dispose();
     finish(new Issue({ id: 1 }));
     await saving;
