@@ -1,13 +1,23 @@
-// Timers that run only when the test says so: advance(ms) runs what has come due.
+// Timers that run only when the test says so: advance(ms) moves the clock on and runs what comes
+// due on the way, in the order due (ties in the order set), each at its own time, including
+// those that a timer run on the way sets.
 import type { TimerHandle, Timers } from '../src/platform/timers';
 
+interface Pending {
+  at: number;
+  order: number;
+  run: () => void;
+  handle: TimerHandle;
+}
+
 export class ManualTimers implements Timers {
-  private pending: { at: number; run: () => void; handle: TimerHandle }[] = [];
+  private pending: Pending[] = [];
   private clock = 0;
+  private set = 0;
 
   setTimeout(run: () => void, ms: number): TimerHandle {
     const handle = {} as TimerHandle;
-    this.pending.push({ at: this.clock + ms, run, handle });
+    this.pending.push({ at: this.clock + Math.max(0, ms), order: this.set++, run, handle });
     return handle;
   }
 
@@ -20,10 +30,20 @@ export class ManualTimers implements Timers {
   }
 
   advance(ms: number): void {
-    this.clock += ms;
-    const due = this.pending.filter((t) => t.at <= this.clock);
-    this.pending = this.pending.filter((t) => t.at > this.clock);
-    for (const t of due) t.run();
+    const target = this.clock + ms;
+    for (;;) {
+      let next: Pending | null = null;
+      for (const t of this.pending) {
+        if (t.at > target) continue;
+        if (next === null || t.at < next.at || (t.at === next.at && t.order < next.order)) next = t;
+      }
+      if (next === null) break;
+      const due = next;
+      this.pending = this.pending.filter((t) => t !== due);
+      this.clock = Math.max(this.clock, due.at);
+      due.run();
+    }
+    this.clock = target;
   }
 
   /** Waits still pending. */

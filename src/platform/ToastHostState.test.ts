@@ -1,52 +1,50 @@
+import { ManualTimers } from '../../test/manualTimers';
 import { bindNotifier, notifier } from './notifier';
 import { FADE_MS, TOAST_MS, ToastHostState } from './ToastHostState';
 
 describe('ToastHostState', () => {
   let host: ToastHostState;
+  let timers: ManualTimers;
 
   const shown = () => host.getSnapshot().filter((e) => e.visible);
   const kinds = () => host.getSnapshot().map((e) => `${e.kind}${e.visible ? '' : ' (leaving)'}`);
 
   beforeEach(() => {
-    jest.useFakeTimers();
-    host = new ToastHostState();
-  });
-
-  afterEach(() => {
-    jest.useRealTimers();
+    timers = new ManualTimers();
+    host = new ToastHostState(timers);
   });
 
   it('shows a toast for 2 s, fades it out and removes it', () => {
     host.showToast('收藏成功');
-    jest.advanceTimersByTime(TOAST_MS - 1);
+    timers.advance(TOAST_MS - 1);
     expect(kinds()).toEqual(['toast']);
-    jest.advanceTimersByTime(1);
+    timers.advance(1);
     expect(kinds()).toEqual(['toast (leaving)']);
-    jest.advanceTimersByTime(FADE_MS);
+    timers.advance(FADE_MS);
     expect(kinds()).toEqual([]);
   });
 
   it('replaces the toast on screen with a new one, which gets its full 2 s', () => {
     host.showToast('one');
-    jest.advanceTimersByTime(1500);
+    timers.advance(1500);
     host.showToast('two');
-    jest.advanceTimersByTime(TOAST_MS - 1);
+    timers.advance(TOAST_MS - 1);
     expect(shown()).toMatchObject([{ kind: 'toast', text: 'two' }]);
-    jest.advanceTimersByTime(1);
+    timers.advance(1);
     expect(shown()).toEqual([]);
   });
 
   it('keeps the loading indicator until it is closed, by its closer or by dismissLoading()', () => {
     const close = host.showLoading('加载中......');
     host.showLoading('发送中......');
-    jest.advanceTimersByTime(60000);
+    timers.advance(60000);
     expect(shown().map((e) => e.kind)).toEqual(['loading', 'loading']);
     close();
     expect(shown()).toMatchObject([{ text: '发送中......' }]);
     host.dismissLoading();
     host.dismissLoading(); // none left: nothing happens
     expect(shown()).toEqual([]);
-    jest.advanceTimersByTime(FADE_MS);
+    timers.advance(FADE_MS);
     expect(host.getSnapshot()).toEqual([]);
   });
 
@@ -99,10 +97,10 @@ describe('ToastHostState', () => {
       onClosed: () => closed.push('outside'),
     });
     const [dialog] = host.getSnapshot();
-    jest.advanceTimersByTime(399);
+    timers.advance(399);
     host.tapOutside(dialog.id);
     expect(shown()).toHaveLength(1);
-    jest.advanceTimersByTime(1);
+    timers.advance(1);
     host.tapOutside(dialog.id);
     expect(shown()).toEqual([]);
     expect(closed).toEqual(['outside']);
@@ -115,9 +113,9 @@ describe('ToastHostState', () => {
     host.dismissAll();
     expect(shown()).toEqual([]);
     close(); // closing twice does nothing
-    jest.advanceTimersByTime(FADE_MS);
+    timers.advance(FADE_MS);
     expect(host.getSnapshot()).toEqual([]);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(timers.count).toBe(0);
   });
 
   it('serves core code as the bound notifier', () => {

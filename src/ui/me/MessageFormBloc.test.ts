@@ -10,6 +10,7 @@ import {
   shownError,
   SNACK_BAR_MS,
 } from './MessageFormBloc';
+import { ManualTimers } from '../../../test/manualTimers';
 
 let peer: GitHubPeer;
 let restore: ReturnType<typeof bindSettings>;
@@ -115,20 +116,19 @@ describe('MessageFormBloc', () => {
   });
 
   it('lets the snack bar go after a while', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      const timed = new MessageFormBloc({
-        newRepository: () => ({ sendMessage: async () => false }),
-      });
-      timed.changeEmail('a@b.cn');
-      timed.changeMessage('x');
-      await timed.submit();
-      expect(timed.getSnapshot().snackBar).not.toBeNull();
-      jest.advanceTimersByTime(SNACK_BAR_MS);
-      expect(timed.getSnapshot().snackBar).toBeNull();
-      timed.dispose();
-    } finally {
-      jest.useRealTimers();
-    }
+    const timers = new ManualTimers();
+    const timed = new MessageFormBloc({
+      newRepository: () => ({ sendMessage: async () => false }),
+      timers,
+    });
+    timed.changeEmail('a@b.cn');
+    timed.changeMessage('x');
+    await timed.submit();
+    expect(timed.getSnapshot().snackBar).not.toBeNull();
+    timers.advance(SNACK_BAR_MS - 1);
+    expect(timed.getSnapshot().snackBar).not.toBeNull();
+    timers.advance(1);
+    expect(timed.getSnapshot().snackBar).toBeNull();
+    timed.dispose();
   });
 });

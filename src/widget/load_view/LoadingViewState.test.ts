@@ -1,26 +1,27 @@
 import { captureLog, type Captured } from '../../../test/captureLog';
+import { ManualTimers } from '../../../test/manualTimers';
 import { LoadingViewState, sweepGradient, sweepProgress } from './LoadingViewState';
 
 describe('LoadingViewState', () => {
   let state: LoadingViewState;
   let captured: Captured;
+  let timers: ManualTimers;
 
   beforeEach(() => {
-    jest.useFakeTimers();
+    timers = new ManualTimers();
     captured = captureLog();
-    state = new LoadingViewState();
+    state = new LoadingViewState(timers);
     state.start();
   });
 
   afterEach(() => {
     state.dispose();
     captured.restore();
-    jest.useRealTimers();
   });
 
   it('sweeps the first text for 1.4 s and the second for 1.6 s', () => {
     expect(state.phase).toMatchObject({ kind: 'sweep', text: '沐叶日文阅读器', durationMs: 1400 });
-    jest.advanceTimersByTime(2400);
+    timers.advance(2400);
     expect(state.phase).toMatchObject({
       kind: 'sweep',
       text: '简单、高效学日语',
@@ -43,33 +44,33 @@ describe('LoadingViewState', () => {
     [14999, 'pause', 2, 1],
     [15000, 'done', 2, 1],
   ])('at %p ms it is in %p, round %p, text %p', (ms, kind, round, textIndex) => {
-    jest.advanceTimersByTime(ms);
+    timers.advance(ms);
     expect(state.phase).toMatchObject({ kind, round, textIndex });
   });
 
   it('stops after the third round on the second text, shown in full, and never restarts', () => {
     const changes = jest.fn();
     state.subscribe(changes);
-    jest.advanceTimersByTime(15000);
+    timers.advance(15000);
     expect(state.phase).toMatchObject({ kind: 'done', text: '简单、高效学日语' });
-    expect(sweepProgress(state.phase, Date.now())).toBe(1);
+    expect(sweepProgress(state.phase, timers.now())).toBe(1);
     const seen = changes.mock.calls.length;
     expect(seen).toBe(12); // 3 rounds × 2 texts × (pause + next) changes
-    jest.advanceTimersByTime(60000);
+    timers.advance(60000);
     expect(changes).toHaveBeenCalledTimes(seen);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(timers.count).toBe(0);
   });
 
   it('writes "Tap Event" on a tap and changes nothing else', () => {
-    jest.advanceTimersByTime(700);
+    timers.advance(700);
     const before = state.phase;
     state.onTap();
     state.onTap();
     expect(captured.lines).toEqual(['Tap Event', 'Tap Event']);
     expect(state.phase).toBe(before);
-    jest.advanceTimersByTime(699);
+    timers.advance(699);
     expect(state.phase.kind).toBe('sweep');
-    jest.advanceTimersByTime(1);
+    timers.advance(1);
     expect(state.phase.kind).toBe('pause');
   });
 
@@ -77,9 +78,9 @@ describe('LoadingViewState', () => {
     const changes = jest.fn();
     state.subscribe(changes);
     state.dispose();
-    jest.advanceTimersByTime(20000);
+    timers.advance(20000);
     expect(changes).not.toHaveBeenCalled();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(timers.count).toBe(0);
   });
 
   it('moves the gradient from right of the text to across it', () => {
@@ -87,6 +88,6 @@ describe('LoadingViewState', () => {
     expect(sweepGradient(0.5, 200)).toEqual({ x1: 100, x2: 300 });
     expect(sweepGradient(1, 200)).toEqual({ x1: 0, x2: 200 });
     const sweep = state.phase;
-    expect(sweepProgress(sweep, Date.now() + 700)).toBeCloseTo(0.5);
+    expect(sweepProgress(sweep, timers.now() + 700)).toBeCloseTo(0.5);
   });
 });

@@ -23,6 +23,7 @@ import {
   type EditorPageArgs,
 } from './EditorPageState';
 import { plainText } from './editorDocument';
+import { ManualTimers } from '../../../../test/manualTimers';
 import { settled } from '../../../../test/until';
 
 const RASHOMON: EditorPageArgs = { title: '羅生門', author: '芥川龍之介', isReadOnly: false };
@@ -44,9 +45,10 @@ function answerable() {
 
 let shown: RecordingNotifier;
 let captured: Captured;
+let timers: ManualTimers;
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  timers = new ManualTimers();
   captured = captureLog();
   shown = bindRecordingNotifier();
 });
@@ -54,7 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   shown.restore();
   captured.restore();
-  jest.useRealTimers();
 });
 
 function editor(args: EditorPageArgs = RASHOMON, post?: jest.Mock) {
@@ -68,6 +69,7 @@ function editor(args: EditorPageArgs = RASHOMON, post?: jest.Mock) {
     dismissKeyboard,
     dialogs: { showRulesNotice: notice.open, confirmPost: confirm.open },
     repository: { postComment },
+    timers,
   });
   const web = new FakeWebViewController();
   state.initState();
@@ -92,9 +94,9 @@ describe('EditorPageState', () => {
 
   it('shows the rules notice 2 s after opening; declining leaves the editor', async () => {
     const { notice, close } = editor();
-    jest.advanceTimersByTime(RULES_NOTICE_MS - 1);
+    timers.advance(RULES_NOTICE_MS - 1);
     expect(notice.asked).toHaveLength(0);
-    jest.advanceTimersByTime(1);
+    timers.advance(1);
     expect(notice.asked).toHaveLength(1);
     notice.answer(false);
     await settled();
@@ -103,7 +105,7 @@ describe('EditorPageState', () => {
 
   it('goes on writing after "同意继续"', async () => {
     const { notice, close } = editor();
-    jest.advanceTimersByTime(RULES_NOTICE_MS);
+    timers.advance(RULES_NOTICE_MS);
     notice.answer(true);
     await settled();
     expect(close).not.toHaveBeenCalled();
@@ -113,11 +115,11 @@ describe('EditorPageState', () => {
     const first = editor();
     first.state.dispose();
     const reading = editor({ deltaJson: '[{"insert":"x\\n"}]', isReadOnly: true });
-    jest.advanceTimersByTime(RULES_NOTICE_MS * 2);
+    timers.advance(RULES_NOTICE_MS * 2);
     expect(first.notice.asked).toHaveLength(0);
     expect(reading.notice.asked).toHaveLength(0);
     expect(reading.state.getSnapshot().barTitle).toBe('才华横溢的圈点');
-    expect(jest.getTimerCount()).toBe(0);
+    expect(timers.count).toBe(0);
   });
 
   it('shows an empty document for an unreadable comment opened without its work', async () => {
@@ -189,7 +191,7 @@ describe('EditorPageState', () => {
     void state._save();
     await settled();
     expect(confirm.asked).toHaveLength(0);
-    jest.advanceTimersByTime(BLUR_WAIT_MS);
+    timers.advance(BLUR_WAIT_MS);
     await settled();
     expect(confirm.asked).toHaveLength(1);
   });
@@ -239,7 +241,6 @@ describe('EditorPageState', () => {
   });
 
   it('creates the issue on the comment project through the repository', async () => {
-    jest.useRealTimers();
     const peer = gitlabPeer({ token: GITLAB_TOKEN, projects: [PROJECT_ID] });
     const server = await startLoopback(peer.routes);
     const restore = bindCommunitySettings(server.origin);
