@@ -17,12 +17,14 @@ import {
   type SqliteValue,
 } from '../src/platform/sqlite/SqliteDatabase';
 import { bindSqlite } from '../src/platform/sqlite/sqliteOpener';
+import { settled } from './until';
 
 export interface NodeSqliteOpener extends SqliteOpener {
   readonly folder: string;
   /**
-   * Milliseconds each statement waits before it runs, like a statement that goes to a native
-   * thread and back. Null (the default) runs statements at once.
+   * Turns of the event loop each statement waits before it runs (at least one), like a statement
+   * that goes to a native thread and back: other statements, promise jobs and I/O go on
+   * meanwhile. Null (the default) runs statements at once.
    */
   latency: (() => number) | null;
   /** Told of every statement, as it runs, with its bound values. Null (the default) tells none. */
@@ -47,7 +49,8 @@ export function nodeSqliteOpener(folder: string): NodeSqliteOpener {
       return {
         async execute(sql, params: readonly SqliteValue[] = []) {
           if (opener.latency !== null) {
-            await new Promise((resolve) => setTimeout(resolve, opener.latency?.() ?? 0));
+            const turns = Math.max(1, Math.round(opener.latency()));
+            for (let turn = 0; turn < turns; turn++) await settled();
           }
           opener.onStatement?.(sql, params);
           const statement = db.prepare(sql);
