@@ -19,16 +19,16 @@ import { BookshelfBean } from '../src/db/BookshelfBean';
 import { DbHelper } from '../src/db/DbHelper';
 import { EventBus } from '../src/event/eventBus';
 import { setLogSink } from '../src/platform/log';
-import { MemoryPreferences } from '../src/platform/memoryPrefs';
 import { consoleNotifier } from '../src/platform/notifier';
 import type { SqliteRow } from '../src/platform/sqlite/SqliteDatabase';
 import { BookshelfPageState } from '../src/ui/bookshelf/BookshelfPageState';
-import { BookContentPageState } from '../src/ui/details/BookContentPageState';
+import type { BookContentPageState } from '../src/ui/details/BookContentPageState';
 import { BannerAd, BANNER_SIZE } from '../src/util/ads';
 import { LoadStatus } from '../src/widget/load_view/LoadStatus';
 import { ManualTimers } from '../test/manualTimers';
 import { useTempSqlite } from '../test/nodeSqlite';
 import { median } from './stats';
+import { readerState } from '../test/readerState';
 
 const WORKS = Number(process.env.WORKS ?? 50);
 const CHARS = Number(process.env.CHARS ?? 300_000);
@@ -94,7 +94,7 @@ function nextDraw(shelf: BookshelfPageState): Promise<void> {
 /** A reader opened on kept work `n`, its text taken from the record. */
 async function openReader(n: number, bus: EventBus): Promise<BookContentPageState> {
   const bean = work(n);
-  const reader = new BookContentPageState(
+  const reader = readerState(
     {
       bookUrl: bean.bookUrl ?? '',
       bookId: bean.bookId,
@@ -105,9 +105,6 @@ async function openReader(n: number, bus: EventBus): Promise<BookContentPageStat
       author: bean.author,
     },
     {
-      close: () => {},
-      setSystemUIOverlayStyle: () => {},
-      preferences: new MemoryPreferences(),
       repository: {
         getBookChaptersContent: () => Promise.reject(new Error('no network in the bench')),
         translate: () => Promise.reject(new Error('no network in the bench')),

@@ -3,11 +3,10 @@
 // book site's arguments; the reader downloads the work and is kept on the bookshelf, which
 // shows it first. And a headline of the news list opens the reader in news mode.
 import { bindSettings, emptySettings, type Settings } from '../src/config/settings';
-import { MemoryPreferences } from '../src/platform/memoryPrefs';
 import type { AppNavigator, RootStackParamList } from '../src/platform/navigator';
 import { consoleNotifier } from '../src/platform/notifier';
 import { BookshelfPageState } from '../src/ui/bookshelf/BookshelfPageState';
-import { BookContentPageState } from '../src/ui/details/BookContentPageState';
+import type { BookContentPageState } from '../src/ui/details/BookContentPageState';
 import { NewsListPageState } from '../src/ui/news/NewsListPageState';
 import { BookSitePageState } from '../src/ui/search/BookSitePageState';
 import { BannerAd, BANNER_SIZE } from '../src/util/ads';
@@ -16,6 +15,7 @@ import { bookSite, type BookSite } from './peers/bookSite';
 import { etextLibrary, type EtextLibrary } from './peers/etextLibrary';
 import { newsSite, type NewsSite } from './peers/newsSite';
 import { storeTestEach } from './storeTest';
+import { readerState } from './readerState';
 
 const env = storeTestEach();
 let library: EtextLibrary;
@@ -62,11 +62,7 @@ function until(test: () => boolean, subscribe: (listener: () => void) => () => v
 }
 
 function reader(args: RootStackParamList['BookContentPage']): BookContentPageState {
-  return new BookContentPageState(args, {
-    close: () => {},
-    setSystemUIOverlayStyle: () => {},
-    preferences: new MemoryPreferences(),
-  });
+  return readerState(args);
 }
 
 describe('the library screens with the stand-ins', () => {

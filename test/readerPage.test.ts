@@ -7,16 +7,15 @@ import type { Page } from 'playwright-core';
 import { BookshelfBean } from '../src/db/BookshelfBean';
 import { DbHelper } from '../src/db/DbHelper';
 import { EventBus } from '../src/event/eventBus';
-import { MemoryPreferences } from '../src/platform/memoryPrefs';
 import { realTimers } from '../src/platform/timers';
 import { HOST_MARKER_SCRIPT } from '../src/platform/webview/bridgeProtocol';
 import { NativeWebViewController } from '../src/platform/webview/NativeWebViewController';
 import { DEFAULT_WEBVIEW_OPTIONS } from '../src/platform/webview/WebViewController';
-import { BookContentPageState } from '../src/ui/details/BookContentPageState';
 import { LoadStatus } from '../src/widget/load_view/LoadStatus';
 import { KUMO, binPageSuite } from './binPageHarness';
 import { captureLog, type Captured } from './captureLog';
 import { useTempSqlite, type TempSqlite } from './nodeSqlite';
+import { readerState } from './readerState';
 
 jest.setTimeout(30000);
 
@@ -56,7 +55,7 @@ async function openReader(offset: number) {
   );
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
-  const state = new BookContentPageState(
+  const state = readerState(
     {
       bookUrl: server.url(KUMO),
       bookId: '92_14545',
@@ -67,9 +66,6 @@ async function openReader(offset: number) {
       author: '芥川龍之介',
     },
     {
-      close: () => {},
-      setSystemUIOverlayStyle: () => {},
-      preferences: new MemoryPreferences(),
       bookshelfDb: new DbHelper(),
       eventBus: new EventBus(),
       timers: realTimers,

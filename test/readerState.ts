@@ -1,11 +1,34 @@
-// A reader's controller for a test: a work that is not on the shelf, with the app's own
-// collaborators for those the test leaves out, and a close and status bar that do nothing.
+// A reader's controller for a test: a work that is not on the shelf, with the app's own stores,
+// repository, event bus, toasts and timers for the collaborators the test leaves out, a clipboard
+// in memory, an app that never leaves the screen, a close, comment list and status bar that do
+// nothing, and a documents folder and share sheet that refuse (a test of the share gives its own).
+import { Repository } from '../src/data/repository/Repository';
+import { DbHelper } from '../src/db/DbHelper';
+import { DbHelperVocabulary } from '../src/db/DbHelperVocabulary';
+import { eventBus } from '../src/event/eventBus';
+import { alwaysVisible } from '../src/platform/appState/AppVisibility';
+import { MemoryClipboard } from '../src/platform/clipboard/Clipboard';
+import type { DocumentFiles } from '../src/platform/files/DocumentFiles';
 import { MemoryPreferences } from '../src/platform/memoryPrefs';
+import { notifier } from '../src/platform/notifier';
+import type { ShareSheet } from '../src/platform/share/ShareSheet';
+import { realTimers } from '../src/platform/timers';
 import {
   BookContentPageState,
   type BookContentPageArgs,
   type BookContentPageDeps,
 } from '../src/ui/details/BookContentPageState';
+
+const noDocuments: DocumentFiles = {
+  documentsDirectory: () => {
+    throw new Error('no documents folder in this test');
+  },
+  writeFile: () => Promise.reject(new Error('no documents folder in this test')),
+};
+
+const noShareSheet: ShareSheet = {
+  shareFile: () => Promise.reject(new Error('no share sheet in this test')),
+};
 
 export function readerState(
   args: Partial<BookContentPageArgs> & Pick<BookContentPageArgs, 'bookUrl'>,
@@ -23,8 +46,20 @@ export function readerState(
     },
     {
       close: () => {},
+      openCommentList: () => {},
       setSystemUIOverlayStyle: () => {},
       preferences: new MemoryPreferences(),
+      repository: deps.repository ?? new Repository(),
+      bookshelfDb: deps.bookshelfDb ?? new DbHelper(),
+      eventBus,
+      showToast: (text) => notifier().showToast(text),
+      timers: realTimers,
+      clipboard: new MemoryClipboard(),
+      documentFiles: noDocuments,
+      shareSheet: noShareSheet,
+      now: () => new Date(),
+      vocabularyDb: deps.vocabularyDb ?? new DbHelperVocabulary(),
+      appVisibility: alwaysVisible,
       ...deps,
     },
   );

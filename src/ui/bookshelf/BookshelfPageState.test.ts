@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { readerState } from '../../../test/readerState';
 import { bindRecordingNotifier } from '../../../test/recordingNotifier';
 import { storeTestEach } from '../../../test/storeTest';
 import { settled, until } from '../../../test/until';
@@ -9,12 +10,10 @@ import { DbHelper } from '../../db/DbHelper';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { VocabularyBean } from '../../db/VocabularyBean';
 import { BooksEvent, eventBus } from '../../event/eventBus';
-import { MemoryPreferences } from '../../platform/memoryPrefs';
 import type { AppNavigator } from '../../platform/navigator';
 import { consoleNotifier, type Notifier, type SimpleDialog } from '../../platform/notifier';
 import { MaterialColors } from '../../res/colors';
 import { BannerAd, BANNER_SIZE, type BannerAdListener } from '../../util/ads';
-import { BookContentPageState } from '../details/BookContentPageState';
 import {
   ADD_TITLE,
   BookshelfPageState,
@@ -165,18 +164,15 @@ describe('BookshelfPageState', () => {
     const s = shelf();
     s.initState();
     await tiles(s, 2);
-    const reader = new BookContentPageState(
-      {
-        bookUrl: 'https://etext.example/cards/7/files/7.html',
-        bookId: '77',
-        image: 'images/17.png',
-        chaptersIndex: 0,
-        isReversed: false,
-        title: '新しい作品',
-        author: '新しい作者',
-      },
-      { close: () => {}, setSystemUIOverlayStyle: () => {}, preferences: new MemoryPreferences() },
-    );
+    const reader = readerState({
+      bookUrl: 'https://etext.example/cards/7/files/7.html',
+      bookId: '77',
+      image: 'images/17.png',
+      chaptersIndex: 0,
+      isReversed: false,
+      title: '新しい作品',
+      author: '新しい作者',
+    });
     await reader.addBookshelf();
     const entries = await tiles(s, 3);
     expect(entries.map((b) => b.title)).toEqual(['新しい作品', '作品1', '添加']);
@@ -201,18 +197,15 @@ describe('BookshelfPageState', () => {
     expect(statements.filter((sql) => /content|copy|\*/.test(sql))).toEqual([]);
 
     // The work is read from its kept copy and left further on.
-    const reader = new BookContentPageState(
-      {
-        bookUrl: 'https://etext.example/cards/1/files/1.html',
-        bookId: '1',
-        image: 'images/1.png',
-        chaptersIndex: 0,
-        isReversed: false,
-        title: '作品1',
-        author: '作者1',
-      },
-      { close: () => {}, setSystemUIOverlayStyle: () => {}, preferences: new MemoryPreferences() },
-    );
+    const reader = readerState({
+      bookUrl: 'https://etext.example/cards/1/files/1.html',
+      bookId: '1',
+      image: 'images/1.png',
+      chaptersIndex: 0,
+      isReversed: false,
+      title: '作品1',
+      author: '作者1',
+    });
     reader.start();
     await new Promise<void>((resolve) => {
       const stop = reader.subscribe(() => {

@@ -8,14 +8,20 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Repository } from '../../data/repository/Repository';
+import { DbHelper } from '../../db/DbHelper';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
+import { eventBus } from '../../event/eventBus';
 import { useAppNavigator, useBeforeRemove } from '../../platform/appNavigation';
 import { expoClipboard } from '../../platform/clipboard/expoClipboard';
 import { expoDocumentFiles } from '../../platform/files/expoDocumentFiles';
 import { expoShareSheet } from '../../platform/share/expoShareSheet';
-import { popIfCan } from '../../platform/navigator';
+import { popIfCan, type AppNavigator } from '../../platform/navigator';
+import { notifier } from '../../platform/notifier';
 import { appPreferences } from '../../platform/appPreferences';
 import { systemVisibility } from '../../platform/appState/systemVisibility';
 import { setSystemUIOverlayStyle } from '../../platform/statusBar';
+import { realTimers } from '../../platform/timers';
 import { AppWebView } from '../../platform/webview/AppWebView';
 import { BIN_PAGE } from '../../platform/webview/binPage';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
@@ -52,6 +58,35 @@ const PILL_WIDTH = 100;
 // The top bar's extra buttons have a 64 by 44 tap area, the others 48 by 44.
 const WIDE = { width: 64, height: 44 } as const;
 const NARROW = { width: 48, height: 44 } as const;
+
+/**
+ * The reader's collaborators: the app's own, on the navigator of the screen the reader is drawn
+ * in, with `overrides` in place of those given (tests). The stores are the reader's own access
+ * objects; they share the app's connections to the database files.
+ */
+export function readerDeps(
+  navigator: AppNavigator,
+  overrides: Partial<BookContentPageDeps> = {},
+): BookContentPageDeps {
+  return {
+    close: () => popIfCan(navigator),
+    openCommentList: (work) => navigator.push('CommentListPage', work),
+    setSystemUIOverlayStyle,
+    preferences: appPreferences,
+    repository: overrides.repository ?? new Repository(),
+    bookshelfDb: overrides.bookshelfDb ?? new DbHelper(),
+    eventBus,
+    showToast: (text) => notifier().showToast(text),
+    timers: realTimers,
+    clipboard: expoClipboard,
+    documentFiles: expoDocumentFiles,
+    shareSheet: expoShareSheet,
+    now: () => new Date(),
+    vocabularyDb: overrides.vocabularyDb ?? new DbHelperVocabulary(),
+    appVisibility: systemVisibility,
+    ...overrides,
+  };
+}
 
 /** The add-to-bookshelf pill: a 10-wide strip at the right edge until the page has loaded. */
 function BookshelfPill({ inset, onPress }: { inset: number; onPress: () => void }) {
@@ -94,18 +129,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
   const navigator = useAppNavigator();
   const insets = useSafeAreaInsets();
   const state = useControllerLifetime(
-    () =>
-      new BookContentPageState(args, {
-        close: () => popIfCan(navigator),
-        openCommentList: (work) => navigator.push('CommentListPage', work),
-        setSystemUIOverlayStyle,
-        preferences: appPreferences,
-        clipboard: expoClipboard,
-        documentFiles: expoDocumentFiles,
-        shareSheet: expoShareSheet,
-        appVisibility: systemVisibility,
-        ...deps,
-      }),
+    () => new BookContentPageState(args, readerDeps(navigator, deps)),
     (s) => s.start(),
     (s) => {
       // The page leaves the screen: save the position, then drop whatever arrives later.

@@ -3,6 +3,7 @@ import { ETEXT_PAGES, readFixture } from '../../../test/fixtures';
 import { startLoopback, type Loopback } from '../../../test/loopback';
 import { ManualTimers } from '../../../test/manualTimers';
 import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
+import { readerState } from '../../../test/readerState';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
@@ -87,7 +88,7 @@ function open(
   args: Partial<BookContentPageArgs> = {},
   deps: Partial<BookContentPageDeps> = {},
 ): BookContentPageState {
-  const page = new BookContentPageState(
+  const page = readerState(
     { ...BOOK_ARGS, bookUrl: server.url(KUMO), ...args },
     {
       close: () => closes++,
@@ -474,7 +475,7 @@ describe('bookshelf link', () => {
   it("opens a kept work from the book site with the record's names, and leaving keeps them", async () => {
     await keep({});
     const comments: { title: string; author: string }[] = [];
-    const page = new BookContentPageState(
+    const page = readerState(
       { ...BOOK_ARGS, bookUrl: server.url(KUMO) },
       {
         close: () => closes++,
@@ -984,7 +985,7 @@ describe('bookshelf link', () => {
 
   it('opens the comment list with the title and author it shows', async () => {
     const opened: Array<{ title: string; author: string }> = [];
-    const page = new BookContentPageState(
+    const page = readerState(
       { ...BOOK_ARGS, bookUrl: server.url(KUMO) },
       {
         close: () => closes++,

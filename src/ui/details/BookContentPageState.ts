@@ -1,56 +1,41 @@
 // The reader page's controller: loads the chapter (from the bookshelf record when it holds one,
-// otherwise from the network), feeds it to the script page in the web view, switches night and
-// paint mode, and keeps the book's bookshelf record in step with the reading position.
+// otherwise from the network), feeds it to the script page in the web view, and hands the
+// reader's features to their parts beside it: the bookshelf link and reading position
+// (BookshelfLink), the word lookup with its sheets and notebook (WordLookup), the selection drag
+// (SelectionDrag), the share as image (BookShare) and the display settings (ReaderSettings).
+// The fields and operations the view and the openers use stay here, delegating to those parts.
 //
 // Runs on the one JavaScript thread. Every asynchronous result is applied only while the page
 // is open: after dispose() nothing changes, except the save on leaving (deactivate), which
 // reads the page's last values and writes them to the store after the page has gone.
-//
-// Store errors are not shown to the user: a failed read counts as "no record", a failed write
-// is logged and the page carries on.
 import { Buffer } from 'buffer';
-import { BooksEvent, eventBus as appEventBus, type EventBus } from '../../event/eventBus';
-import { DbHelper } from '../../db/DbHelper';
-import { BookshelfBean } from '../../db/BookshelfBean';
-import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
-import { VocabularyBean } from '../../db/VocabularyBean';
-import { NOT_FOUND } from '../../data/repository/dictionarySource';
-import { Repository } from '../../data/repository/Repository';
-import { CaptureController } from '../../platform/capture/CaptureController';
-import { MemoryClipboard, type Clipboard } from '../../platform/clipboard/Clipboard';
+import type { EventBus } from '../../event/eventBus';
+import type { BookshelfBean } from '../../db/BookshelfBean';
+import type { DbHelper } from '../../db/DbHelper';
+import type { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
+import type { Repository } from '../../data/repository/Repository';
+import type { CaptureController } from '../../platform/capture/CaptureController';
+import type { Clipboard } from '../../platform/clipboard/Clipboard';
 import type { DocumentFiles } from '../../platform/files/DocumentFiles';
 import { log } from '../../platform/log';
-import { notifier } from '../../platform/notifier';
 import type { Preferences } from '../../platform/prefs';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
 import type { SystemOverlayStyle } from '../../platform/statusBar';
-import { alwaysVisible, type AppVisibility } from '../../platform/appState/AppVisibility';
-import {
-  delayed,
-  realTimers,
-  type Delayed,
-  type TimerHandle,
-  type Timers,
-} from '../../platform/timers';
+import type { AppVisibility } from '../../platform/appState/AppVisibility';
+import type { Timers } from '../../platform/timers';
 import type { BridgeValue, WebViewController } from '../../platform/webview/WebViewController';
+import { Subscribers } from '../../event/Subscribers';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
+import { BookShare, pngAspect, shareTextOf } from './BookShare';
+import { BookshelfLink } from './BookshelfLink';
 import { decimalText } from './decimalText';
-import { LOOKUP_CUT_NOTICE, LOOKUP_MAX_CHARS, lookupFailureText } from './lookupMessages';
-import { progressText, reportedNumber } from './readingProgress';
-import {
-  DEFAULT_READING_STYLE,
-  normalStyle,
-  readReadingStyle,
-  readingStyleScript,
-  sameStyle,
-  storeReadingStyle,
-  type ReadingStyle,
-} from './readingStyle';
-import { Subscribers } from '../../event/Subscribers';
-import { eachGrapheme } from '../../util/graphemes';
-import { shareFileName } from './shareFileName';
-import { isRealName, keptNames, READER_LOADING_TEXT } from './workNames';
+import { errorText, evaluate, type ReaderHost } from './ReaderHost';
+import { ReaderSettings } from './ReaderSettings';
+import type { ReadingStyle } from './readingStyle';
+import { SelectionDrag } from './SelectionDrag';
+import { isRealName } from './workNames';
+import { WordLookup, type DictionarySheet } from './WordLookup';
 
 /** What an opener passes to the reader. */
 export interface BookContentPageArgs {
@@ -70,55 +55,31 @@ export interface BookContentPageArgs {
   isBook?: boolean;
 }
 
-/** The reader's collaborators. Those left out are the app's own. */
+/** The reader's collaborators; the view builds the app's own (readerDeps). */
 export interface BookContentPageDeps {
   /** Closes the page (the navigator's pop). */
   close: () => void;
   /** Opens the comment list of the work with the title and author shown. */
-  openCommentList?: (work: { title: string; author: string }) => void;
+  openCommentList: (work: { title: string; author: string }) => void;
   /** Sets the system status bar's style. */
   setSystemUIOverlayStyle: (style: SystemOverlayStyle) => void;
   preferences: Preferences;
-  repository?: Pick<Repository, 'getBookChaptersContent' | 'translate'>;
-  bookshelfDb?: DbHelper;
-  eventBus?: EventBus;
-  showToast?: (text: string) => void;
-  timers?: Timers;
+  repository: Pick<Repository, 'getBookChaptersContent' | 'translate'>;
+  bookshelfDb: DbHelper;
+  eventBus: EventBus;
+  showToast: (text: string) => void;
+  timers: Timers;
   /** Where a looked-up word is copied. */
-  clipboard?: Clipboard;
+  clipboard: Clipboard;
   /** Where the shared picture is written. */
-  documentFiles?: DocumentFiles;
-  shareSheet?: ShareSheet;
+  documentFiles: DocumentFiles;
+  shareSheet: ShareSheet;
   /** The clock of the shared picture's name and of the notebook's records. */
-  now?: () => Date;
+  now: () => Date;
   /** The word notebook, where every lookup that shows an entry is kept. */
-  vocabularyDb?: DbHelperVocabulary;
+  vocabularyDb: DbHelperVocabulary;
   /** Tells when the app leaves the screen, so that the position is saved before it may end. */
-  appVisibility?: AppVisibility;
-}
-
-/** One open dictionary sheet. */
-export interface DictionarySheet {
-  /** Tells the sheets apart; grows with every sheet opened. */
-  readonly key: number;
-  readonly html: string;
-  /** The text looked up. */
-  readonly word: string;
-  /** A line about the lookup shown above the entry, or null. */
-  readonly notice: string | null;
-  /** The entry is being asked for again. */
-  readonly requerying: boolean;
-}
-
-/** The first LOOKUP_MAX_CHARS characters of `text` (whole characters, as the reader sees them). */
-function lookupText(text: string): string {
-  let head = '';
-  let count = 0;
-  for (const grapheme of eachGrapheme(text)) {
-    if (count++ === LOOKUP_MAX_CHARS) return head.trimEnd();
-    head += grapheme;
-  }
-  return head;
+  appVisibility: AppVisibility;
 }
 
 /** What the view draws; a new object after every state update. */
@@ -148,57 +109,6 @@ export interface BookContentView {
   readonly shareText: string;
 }
 
-/** Delay before the status bar turns light. */
-export const STEM_STYLE_DELAY_MS = 500;
-/** How far a drag on the close button must go before it moves the selection by one. */
-export const DRAG_STEP_PX = 10;
-/** How long the share card shows before it is captured. */
-export const SHARE_CAPTURE_DELAY_MS = 1000;
-export const SHARE_MIME_TYPE = 'image/png';
-/** The toasts after a share: the picture saved and handed on (on the web: downloaded), or not. */
-export const SHARED_TEXT = '已保存图片';
-export const SHARE_FAILED_TEXT = '分享失败';
-
-export function shareTextOf(title: string): string {
-  return (
-    '我正在用《沐叶日文阅读器》阅读日文原版书：《' +
-    title +
-    '》，哪里单词不会点哪里，你也快来阅读吧！'
-  );
-}
-/** How long the page may take to tell its position when it is left; then the last report counts. */
-export const POSITION_WAIT_MS = 300;
-/**
- * While a kept work is read, its position is saved this long after a scroll report (later
- * reports within it are saved with it), so that a crash or the system ending the app loses at
- * most this much reading.
- */
-export const POSITION_SAVE_MS = 5000;
-/** Makes the script page report where it is now (a scroll report through `postMessage`). */
-export const REPORT_POSITION_SCRIPT = 'reportPosition();';
-
-/** Light status-bar icons over a transparent bar. */
-const LIGHT_OVERLAY: SystemOverlayStyle = { statusBarColor: 0x00000000, statusBarIconsDark: false };
-
-const NIGHT_SCRIPT =
-  "(function(){$('body').css('color','#cecece');$('body').css('background-color','#121212');})();";
-const DAY_SCRIPT =
-  "(function(){$('body').css('background-color','#fff');$('body').css('color','#000');})();";
-
-function errorText(error: unknown): string {
-  return String(error);
-}
-
-/** Width over height of a PNG picture, from its header; null when it is not a PNG. */
-export function pngAspect(png: Uint8Array): number | null {
-  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (png.length < 24 || signature.some((b, i) => png[i] !== b)) return null;
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  const width = view.getUint32(16);
-  const height = view.getUint32(20);
-  return width > 0 && height > 0 ? width / height : null;
-}
-
 function isMessageObject(value: unknown): value is { [key: string]: BridgeValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -218,85 +128,24 @@ export class BookContentPageState implements OnLoadReloadListener {
   loadStatus: LoadStatus = LoadStatus.LOADING;
   /** The chapter HTML handed to the script page. */
   content = '';
-  /** Last reported scroll position; restored when the page opens. */
-  offset = 0.0;
-  /** Last reported scroll height. */
-  scrollHeight = 0.0;
-  isInBookshelf = false;
-  /** The book's record as read from the store (set once, by the first lookup that finds it). */
-  bookshelfBean: BookshelfBean | null = null;
-  /**
-   * The kept copy the book's record holds, as far as this page knows (read on opening, or
-   * written by it); null while unknown. Leaving writes the copy only when it is not this one.
-   */
-  private storedContent: string | null = null;
-  /** The text was downloaded here (it may name the work anew), not taken from the record. */
-  private downloaded = false;
-  /** The record found on leaving, without its kept copy, when none was read on opening. */
-  private leavingEntry: BookshelfBean | null = null;
   webViewController: WebViewController | null = null;
   bookshelfPillInset = 100.0;
-  isNightMode = false;
-  isPaintEnabled = false;
 
-  // Selection bookkeeping of the word lookup.
-  selectedCharId = -1;
-  selectionEnd = -1;
-  selectionStart = -1;
-  selectedText = '';
-  dragStartX = 0.0;
-  dragCurrentX = 0.0;
-  isDragBeginning = false;
-  isDragRightward = false;
+  private readonly link: BookshelfLink;
+  private readonly lookup: WordLookup;
+  private readonly drag: SelectionDrag;
+  private readonly share: BookShare;
+  private readonly settings: ReaderSettings;
 
-  /** The web view's screenshot while the share card shows. */
-  shareImage: Uint8Array | null = null;
-  /** Captures the share card; the card's view attaches itself while it is drawn. */
-  readonly cardCaptureController = new CaptureController();
-  /** Open dictionary sheets, oldest first. */
-  dictionarySheets: readonly DictionarySheet[] = [];
-
-  /** Text size, line spacing and readings as the page shows them (the stored ones, once read). */
-  readingStyle: ReadingStyle = DEFAULT_READING_STYLE;
-  showsReadingSettings = false;
-
-  private readonly repository: Pick<Repository, 'getBookChaptersContent' | 'translate'>;
-  private readonly clipboard: Clipboard;
-  private readonly documentFiles: DocumentFiles | null;
-  private readonly shareSheet: ShareSheet | null;
-  private readonly now: () => Date;
-  private readonly vocabularyDb: DbHelperVocabulary;
-  private nextSheetKey = 1;
-  private sharing = false;
-  private readonly eventBus: EventBus;
-  private readonly showToast: (text: string) => void;
-  private readonly timers: Timers;
-  private readonly preferences: Preferences;
-  private readonly setOverlayStyle: (style: SystemOverlayStyle) => void;
+  private readonly repository: Pick<Repository, 'getBookChaptersContent'>;
   private readonly closePage: () => void;
   private readonly openCommentList: (work: { title: string; author: string }) => void;
-
   private readonly subscribers = new Subscribers();
   private snapshot: BookContentView;
   private started = false;
   private disposed = false;
   /** Only the latest getData() may apply its result. */
   private loadGeneration = 0;
-  private stemStyle: Delayed | null = null;
-  private leaving: Promise<void> | null = null;
-  private askingPosition: Promise<void> | null = null;
-  private readonly appVisibility: AppVisibility;
-  private stopWatchingVisibility: (() => void) | null = null;
-  /** A scroll report has come that the store does not have yet. */
-  private positionUnsaved = false;
-  private positionTimer: TimerHandle | null = null;
-  /** The position write under way; the next one waits for it. */
-  private positionWrite: Promise<void> | null = null;
-  private positionWanted = false;
-  /** Settles once the stored reading style has been read. */
-  private styleRead: Promise<void> = Promise.resolve();
-  /** The stores of the reading style, one after the other. */
-  private styleWrites: Promise<void> = Promise.resolve();
 
   constructor(args: BookContentPageArgs, deps: BookContentPageDeps) {
     this.bookUrl = args.bookUrl;
@@ -308,22 +157,100 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.author = args.author;
     this.isBook = args.isBook ?? true;
 
-    this.bookshelfDb = deps.bookshelfDb ?? new DbHelper();
-    this.repository = deps.repository ?? new Repository();
-    this.eventBus = deps.eventBus ?? appEventBus;
-    this.showToast = deps.showToast ?? ((text) => notifier().showToast(text));
-    this.timers = deps.timers ?? realTimers;
-    this.preferences = deps.preferences;
-    this.setOverlayStyle = deps.setSystemUIOverlayStyle;
+    this.bookshelfDb = deps.bookshelfDb;
+    this.repository = deps.repository;
     this.closePage = deps.close;
-    this.openCommentList = deps.openCommentList ?? (() => {});
-    this.clipboard = deps.clipboard ?? new MemoryClipboard();
-    this.documentFiles = deps.documentFiles ?? null;
-    this.shareSheet = deps.shareSheet ?? null;
-    this.now = deps.now ?? (() => new Date());
-    this.vocabularyDb = deps.vocabularyDb ?? new DbHelperVocabulary();
-    this.appVisibility = deps.appVisibility ?? alwaysVisible;
+    this.openCommentList = deps.openCommentList;
+
+    const host: ReaderHost = {
+      webViewController: () => this.webViewController,
+      disposed: () => this.disposed,
+      update: (change) => this.update(change),
+    };
+    this.link = new BookshelfLink(
+      host,
+      this,
+      (title, author) =>
+        this.update(() => {
+          if (title !== null) this.title = title;
+          if (author !== null) this.author = author;
+        }),
+      deps,
+    );
+    this.lookup = new WordLookup(host, this, deps);
+    this.drag = new SelectionDrag(host, this.lookup);
+    this.share = new BookShare(host, deps);
+    this.settings = new ReaderSettings(host, deps);
     this.snapshot = this.makeSnapshot();
+  }
+
+  // ---- Fields of the features, kept by their parts ----
+
+  /** Last reported scroll position; restored when the page opens. */
+  get offset(): number {
+    return this.link.offset;
+  }
+  set offset(value: number) {
+    this.link.offset = value;
+  }
+  /** Last reported scroll height. */
+  get scrollHeight(): number {
+    return this.link.scrollHeight;
+  }
+  get isInBookshelf(): boolean {
+    return this.link.isInBookshelf;
+  }
+  set isInBookshelf(value: boolean) {
+    this.link.isInBookshelf = value;
+  }
+  /** The book's record as read from the store (set once, by the first lookup that finds it). */
+  get bookshelfBean(): BookshelfBean | null {
+    return this.link.bookshelfBean;
+  }
+  set bookshelfBean(value: BookshelfBean | null) {
+    this.link.bookshelfBean = value;
+  }
+
+  get isNightMode(): boolean {
+    return this.settings.isNightMode;
+  }
+  get isPaintEnabled(): boolean {
+    return this.settings.isPaintEnabled;
+  }
+  /** Text size, line spacing and readings as the page shows them (the stored ones, once read). */
+  get readingStyle(): ReadingStyle {
+    return this.settings.readingStyle;
+  }
+
+  get selectedCharId(): number {
+    return this.lookup.selectedCharId;
+  }
+  get selectionEnd(): number {
+    return this.lookup.selectionEnd;
+  }
+  get selectionStart(): number {
+    return this.lookup.selectionStart;
+  }
+  get selectedText(): string {
+    return this.lookup.selectedText;
+  }
+  get dragStartX(): number {
+    return this.drag.dragStartX;
+  }
+  get isDragBeginning(): boolean {
+    return this.drag.isDragBeginning;
+  }
+  get isDragRightward(): boolean {
+    return this.drag.isDragRightward;
+  }
+
+  /** The web view's screenshot while the share card shows. */
+  get shareImage(): Uint8Array | null {
+    return this.share.shareImage;
+  }
+  /** Captures the share card; the card's view attaches itself while it is drawn. */
+  get cardCaptureController(): CaptureController {
+    return this.share.cardCaptureController;
   }
 
   // ---- For the view ----
@@ -336,11 +263,8 @@ export class BookContentPageState implements OnLoadReloadListener {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    if (this.isBook) {
-      this.stopWatchingVisibility = this.appVisibility.onHidden(() => void this.savePosition());
-    }
-    void this.setStemStyle();
-    this.styleRead = this.readPreferences();
+    this.link.watch();
+    this.settings.start();
     this.isAddBookshelf()
       .catch((error: unknown) => {
         log('Bookshelf read failed: ' + errorText(error));
@@ -348,7 +272,7 @@ export class BookContentPageState implements OnLoadReloadListener {
       })
       .then((found) => {
         if (this.disposed) return;
-        if (found) this.takeKeptNames();
+        if (found) this.link.takeKeptNames();
         const stored = this.bookshelfBean?.content ?? '';
         if (found && stored !== '') {
           const offset = this.bookshelfBean?.offset ?? 0.0;
@@ -373,8 +297,8 @@ export class BookContentPageState implements OnLoadReloadListener {
     if (this.disposed) return;
     this.disposed = true;
     this.loadGeneration++;
-    this.stemStyle?.cancel();
-    this.stopPositionSaves();
+    this.settings.dispose();
+    this.link.stopPositionSaves();
     this.subscribers.clear();
   }
 
@@ -392,27 +316,11 @@ export class BookContentPageState implements OnLoadReloadListener {
 
   /**
    * Every way out (back arrow, close button, the system's back) comes here before the page is
-   * removed: the script page is asked where it is now, and once it has answered, or after
-   * POSITION_WAIT_MS with the last report, the save on leaving starts. Returns null when the
-   * page may go at once, otherwise a promise that settles when it may (the same one each time).
+   * removed: the page is asked for its position, then the save on leaving starts. Returns null
+   * when the page may go at once, otherwise a promise that settles when it may.
    */
   prepareLeaving(): Promise<void> | null {
-    if (this.leaving !== null) return null;
-    if (this.askingPosition !== null) return this.askingPosition;
-    const controller = this.webViewController;
-    if (this.disposed || !this.isBook || controller === null) {
-      void this.deactivate();
-      return null;
-    }
-    const wait = delayed(this.timers, POSITION_WAIT_MS, () => {});
-    const answered = controller
-      .evaluateJavascript(REPORT_POSITION_SCRIPT)
-      .catch((error: unknown) => log('Script failed: ' + errorText(error)))
-      .then(() => wait.cancel());
-    this.askingPosition = Promise.race([answered, wait.done]).then(() => {
-      void this.deactivate();
-    });
-    return this.askingPosition;
+    return this.link.prepareLeaving();
   }
 
   // ---- Loading ----
@@ -451,12 +359,12 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this.update(() => {
       this.content = data;
-      this.downloaded = true;
+      this.link.noteDownload();
       if (isRealName(chapter.author)) this.author = chapter.author;
       if (isRealName(chapter.name)) this.title = chapter.name;
     });
     if (this.isInBookshelf && this.isBook) {
-      await this.storeDownload(data);
+      await this.link.storeDownload(data);
       if (!current()) return;
     }
     this.update(() => (this.loadStatus = LoadStatus.SUCCESS));
@@ -480,12 +388,7 @@ export class BookContentPageState implements OnLoadReloadListener {
       return null;
     });
     controller.addJavaScriptHandler('webviewReadyNow', async () => {
-      // A stored style is applied before the page shows the text, so that the restored offset
-      // means what it meant when it was reported. The defaults are the page's own look.
-      await this.styleRead;
-      if (!this.disposed && !sameStyle(this.readingStyle, DEFAULT_READING_STYLE)) {
-        this.evaluate(controller, readingStyleScript(this.readingStyle));
-      }
+      await this.settings.applyStoredStyle(controller);
       return { data: this.content, offset: this.offset };
     });
   }
@@ -501,7 +404,7 @@ export class BookContentPageState implements OnLoadReloadListener {
           if (this.disposed) return;
           const offset = decimalText(this.offset);
           log('Calling pageFinishedLoading: ' + offset + ', ' + height);
-          this.evaluate(controller, 'pageFinishedLoading(0,' + offset + ', ' + height + ');');
+          evaluate(controller, 'pageFinishedLoading(0,' + offset + ', ' + height + ');');
         },
         (error: unknown) => log('Content height failed: ' + errorText(error)),
       );
@@ -511,182 +414,54 @@ export class BookContentPageState implements OnLoadReloadListener {
 
   /** The page's `postMessage`: a scroll report, or a selection report (it has an `id`). */
   onPageMessage(message: unknown): void {
-    if (this.disposed || this.leaving !== null || !isMessageObject(message)) return;
+    if (this.disposed || this.link.isLeaving || !isMessageObject(message)) return;
     if (message.id !== undefined && message.id !== null) {
-      this.onSelectionReport(message.id, message.text, message.sentence);
+      this.lookup.onSelectionReport(message.id, message.text, message.sentence);
       return;
     }
     if (!('scrollHeight' in message)) return;
-    const scrollY = reportedNumber(message.scrollY);
-    const scrollHeight = reportedNumber(message.scrollHeight);
-    if (scrollY === null || scrollHeight === null) return;
-    // Kept for the saves; nothing on screen changes.
-    this.offset = scrollY;
-    this.scrollHeight = scrollHeight;
-    this.positionUnsaved = true;
-    if (this.positionTimer === null && this.isBook) {
-      this.positionTimer = this.timers.setTimeout(() => {
-        this.positionTimer = null;
-        void this.savePosition();
-      }, POSITION_SAVE_MS);
-    }
+    this.link.onScrollReport(message);
   }
 
   // ---- Word lookup ----
 
-  /** A selection report of the page: opens (or keeps) the selection and looks its text up. */
-  private onSelectionReport(id: BridgeValue, text: BridgeValue, sentence?: BridgeValue): void {
-    const index = reportedNumber(id);
-    if (index === null || !Number.isInteger(index)) return;
-    const reported = typeof text === 'string' ? text : '';
-    if (this.selectedCharId === -1) {
-      this.selectedCharId = index;
-      this.selectionEnd = index;
-      this.selectionStart = index;
-    }
-    this.update(() => (this.selectedText = reported));
-    const word = reported.trim();
-    if (word !== '') void this.translate(word, typeof sentence === 'string' ? sentence : '');
+  /** Copies `text` to the clipboard, looks it up and shows the answer's sheet. */
+  translate(text: string, sentence = ''): Promise<void> {
+    return this.lookup.translate(text, sentence);
   }
 
-  /**
-   * Copies `text` to the clipboard and looks up its first LOOKUP_MAX_CHARS characters; then the
-   * page's selection is cleared and, on an answer, the answer's sheet opens (saying so when the
-   * text was cut), and on a failure a toast tells whether the dictionary has no such word or
-   * could not be asked. Lookups in flight are not cancelled: each one that completes opens its
-   * own sheet. An entry shown (not "查询失败") is kept in the word notebook with `sentence`, the
-   * sentence the page found around the selection.
-   */
-  async translate(text: string, sentence = ''): Promise<void> {
-    if (this.disposed) return;
-    this.clipboard
-      .setString(text)
-      .catch((error: unknown) => log('Clipboard failed: ' + errorText(error)));
-    const word = lookupText(text);
-    let html: string;
-    try {
-      html = await this.repository.translate(word);
-    } catch (error) {
-      log('Lookup failed: ' + errorText(error));
-      this._clearWebviewSelection();
-      this.lookupFailed(word, error);
-      return;
-    }
-    this._clearWebviewSelection();
-    this.showDictDialog(html, { word, notice: word === text ? null : LOOKUP_CUT_NOTICE });
-    if (html !== NOT_FOUND && !this.disposed) void this.keepInNotebook(word, sentence);
-  }
-
-  /**
-   * "重新查询" in a sheet: asks the dictionary again for its word; the answer replaces the sheet's
-   * entry and the cached one. The notebook keeps the record it has.
-   */
-  async requery(key: number): Promise<void> {
-    const sheet = this.dictionarySheets.find((s) => s.key === key);
-    if (this.disposed || sheet === undefined || sheet.requerying) return;
-    const change = (next: Partial<DictionarySheet>) =>
-      this.update(
-        () =>
-          (this.dictionarySheets = this.dictionarySheets.map((s) =>
-            s.key === key ? { ...s, ...next } : s,
-          )),
-      );
-    change({ requerying: true });
-    try {
-      const html = await this.repository.translate(sheet.word, { refresh: true });
-      change({ html, requerying: false });
-    } catch (error) {
-      log('Lookup failed: ' + errorText(error));
-      change({ requerying: false });
-      this.lookupFailed(sheet.word, error);
-    }
-  }
-
-  private lookupFailed(word: string, error: unknown): void {
-    if (this.disposed) return;
-    this.showToast(lookupFailureText(word, error));
-  }
-
-  /** Keeps a looked-up word with its sentence, the work and the time; a failure is only logged. */
-  private async keepInNotebook(word: string, sentence: string): Promise<void> {
-    const record = new VocabularyBean({
-      word,
-      sentence: sentence.trim() === '' ? word : sentence.trim(),
-      title: this.isBook ? this.title : null,
-      bookId: this.isBook ? this.bookId : null,
-      time: this.now().getTime(),
-    });
-    try {
-      await this.vocabularyDb.addRecord(record);
-    } catch (error) {
-      log('Notebook write failed: ' + errorText(error));
-    }
+  /** "重新查询" in a sheet: asks the dictionary again for its word. */
+  requery(key: number): Promise<void> {
+    return this.lookup.requery(key);
   }
 
   /** Removes the page's selection and forgets it. */
   _clearWebviewSelection(): void {
-    if (this.disposed) return;
-    const controller = this.webViewController;
-    if (controller === null) return;
-    this.evaluate(controller, 'clearSelection(false);');
-    this.selectedCharId = -1;
-    this.selectionEnd = -1;
-    this.selectionStart = -1;
-    this.update(() => (this.selectedText = ''));
+    this.lookup._clearWebviewSelection();
   }
 
   /** Opens a dictionary sheet showing `html`. */
   showDictDialog(html: string, about: { word?: string; notice?: string | null } = {}): void {
-    if (this.disposed) return;
-    const sheet: DictionarySheet = {
-      key: this.nextSheetKey++,
-      html,
-      word: about.word ?? '',
-      notice: about.notice ?? null,
-      requerying: false,
-    };
-    this.update(() => (this.dictionarySheets = [...this.dictionarySheets, sheet]));
+    this.lookup.showDictDialog(html, about);
   }
 
   /** A sheet was closed (tap outside, drag down, back); nothing else changes. */
   closeDictDialog(key: number): void {
-    if (!this.dictionarySheets.some((sheet) => sheet.key === key)) return;
-    this.update(() => (this.dictionarySheets = this.dictionarySheets.filter((s) => s.key !== key)));
+    this.lookup.closeDictDialog(key);
   }
 
-  // ---- Selection drag on the close button: each 10 px moves one end by one character ----
+  // The selection drag on the close button: each 10 px moves one end by one character.
 
   onSelectionDragStart(x: number): void {
-    this.dragStartX = x;
-    this.isDragBeginning = true;
+    this.drag.onSelectionDragStart(x);
   }
 
   onSelectionDragUpdate(x: number): void {
-    this.dragCurrentX = x;
-    const d = x - this.dragStartX;
-    if (Math.abs(d) < DRAG_STEP_PX) return;
-    if (this.isDragBeginning) {
-      this.isDragBeginning = false;
-      this.isDragRightward = d > 0;
-    }
-    const sameWay = d > 0 === this.isDragRightward;
-    this.dragStartX = x;
-    const controller = this.webViewController;
-    if (this.selectedCharId === -1 || controller === null || this.disposed) return;
-    let n: number;
-    if (this.isDragRightward) {
-      if (sameWay) n = ++this.selectionEnd;
-      else n = this.selectionEnd--;
-    } else if (sameWay) {
-      n = --this.selectionStart;
-    } else {
-      n = this.selectionStart++;
-    }
-    this.evaluate(controller, 'onSelectChar(' + n + ');');
+    this.drag.onSelectionDragUpdate(x);
   }
 
   onSelectionDragEnd(): void {
-    this.isDragBeginning = false;
+    this.drag.onSelectionDragEnd();
   }
 
   // ---- Share as image ----
@@ -696,328 +471,70 @@ export class BookContentPageState implements OnLoadReloadListener {
     return shareTextOf(this.bookshelfBean?.title ?? this.title);
   }
 
-  /**
-   * Shows the share card (the web view's screenshot over a strip with the QR code and the share
-   * text) under a veil, captures the card after a second, writes it to the documents folder
-   * and opens the share sheet with it; a toast tells that the picture went, or that it did not.
-   * On any failure nothing is shared; the card never stays.
-   */
-  async _shareBook(): Promise<void> {
-    if (this.disposed || this.sharing) return;
-    const files = this.documentFiles;
-    const sheet = this.shareSheet;
-    const controller = this.webViewController;
-    if (files === null || sheet === null || controller === null) return;
-    this.sharing = true;
-    let failed = false;
-    try {
-      const folder = files.documentsDirectory();
-      const name = shareFileName(this.now());
-      this.shareImage = null;
-      const screenshot = await controller.takeScreenshot();
-      if (screenshot === null) throw new Error('no screenshot of the web view');
-      if (this.disposed) return;
-      this.update(() => (this.shareImage = screenshot));
-      await new Promise<void>((resolve) => this.timers.setTimeout(resolve, SHARE_CAPTURE_DELAY_MS));
-      if (this.disposed) return;
-      const png = await this.cardCaptureController.capture();
-      if (this.disposed) return;
-      const path = await files.writeFile(folder, name, png);
-      log(path);
-      this.update(() => (this.shareImage = null));
-      await sheet.shareFile(path, SHARE_MIME_TYPE);
-      this.showToast(SHARED_TEXT);
-    } catch (error) {
-      log('Share failed: ' + errorText(error));
-      failed = true;
-    } finally {
-      this.sharing = false;
-      if (this.shareImage !== null) this.update(() => (this.shareImage = null));
-    }
-    if (failed && !this.disposed) this.showToast(SHARE_FAILED_TEXT);
+  /** The share button: the card shows, is captured and goes to the share sheet. */
+  _shareBook(): Promise<void> {
+    return this.share._shareBook();
   }
 
   // ---- Reader settings ----
 
   /** Night-mode button. */
   toggleNightMode(): void {
-    if (this.disposed) return;
-    this.update(() => (this.isNightMode = !this.isNightMode));
-    this._setWebviewNightMode(this.isNightMode);
+    this.settings.toggleNightMode();
   }
 
   /** Paint-mode button: while on, the text does not scroll and a finger draws on the page. */
   togglePaintMode(): void {
-    if (this.disposed) return;
-    const paint = !this.isPaintEnabled;
-    const controller = this.webViewController;
-    if (controller !== null) {
-      log('Paint enabled: ' + paint);
-      controller
-        .setOptions({ verticalScrollEnabled: !paint, horizontalScrollEnabled: !paint })
-        .catch((error: unknown) => log('Web view options failed: ' + errorText(error)));
-      this.evaluate(controller, 'setPaintEnabled(' + paint + ');');
-    }
-    this.update(() => (this.isPaintEnabled = paint));
+    this.settings.togglePaintMode();
   }
 
   /** Waits 500 ms, then turns the status bar light (not undone when the page closes). */
   setStemStyle(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    this.stemStyle?.cancel();
-    this.stemStyle = delayed(this.timers, STEM_STYLE_DELAY_MS, () =>
-      this.setOverlayStyle(LIGHT_OVERLAY),
-    );
-    return this.stemStyle.done;
-  }
-
-  private _setWebviewNightMode(night: boolean): void {
-    const controller = this.webViewController;
-    if (controller === null) return;
-    this.evaluate(controller, night ? NIGHT_SCRIPT : DAY_SCRIPT);
+    return this.settings.setStemStyle();
   }
 
   /** The "Aa" button: opens the reading-settings sheet. */
   openReadingSettings(): void {
-    if (this.disposed) return;
-    this.update(() => (this.showsReadingSettings = true));
+    this.settings.openReadingSettings();
   }
 
   closeReadingSettings(): void {
-    if (this.disposed) return;
-    this.update(() => (this.showsReadingSettings = false));
+    this.settings.closeReadingSettings();
   }
 
-  /**
-   * Changes text size, line spacing or readings: the page applies it at once (keeping its
-   * place) and it is stored for every reader opened later.
-   */
+  /** Changes text size, line spacing or readings, in the page at once and in the store. */
   changeReadingStyle(change: Partial<ReadingStyle>): void {
-    if (this.disposed) return;
-    const previous = this.readingStyle;
-    const next = normalStyle({ ...previous, ...change });
-    if (sameStyle(previous, next)) return;
-    this.update(() => {
-      this.readingStyle = next;
-    });
-    const controller = this.webViewController;
-    if (controller !== null) this.evaluate(controller, readingStyleScript(next));
-    this.styleWrites = this.styleWrites
-      .then(() => storeReadingStyle(this.preferences, previous, next))
-      .catch((error: unknown) => log('Reading settings not stored: ' + errorText(error)));
-  }
-
-  private async readPreferences(): Promise<void> {
-    const style = await readReadingStyle(this.preferences);
-    // A change made while the store was read wins.
-    if (this.readingStyle === DEFAULT_READING_STYLE)
-      this.update(() => {
-        this.readingStyle = style;
-      });
+    this.settings.changeReadingStyle(change);
   }
 
   // ---- Bookshelf link ----
 
   /** Whether the book has a bookshelf record; keeps the first one found in `bookshelfBean`. */
-  async isAddBookshelf(): Promise<boolean> {
-    if (this.bookshelfBean !== null) return true;
-    const bean = await this.bookshelfDb.queryBooks(this.bookId);
-    if (bean === null) return false;
-    this.storedContent = bean.content ?? '';
-    if (this.bookshelfBean === null) this.bookshelfBean = bean;
-    return true;
+  isAddBookshelf(): Promise<boolean> {
+    return this.link.isAddBookshelf();
   }
 
-  /**
-   * Writes the page's record: an update of the record with this `bookId` when the book is on
-   * the bookshelf, an insert otherwise, and fires BooksEvent without waiting for the write.
-   * The returned promise settles when the write has finished (it never fails).
-   *
-   * The update writes what the page may have changed, and leaves the rest of the record as it
-   * is: the position and progress of a work read from its kept copy; every column but the copy
-   * of a work whose download the store already holds; the whole record, with the text the page
-   * shows, only when the store may hold another copy. The copy is often a megabyte.
-   */
+  /** Writes the page's record (update when kept, insert otherwise) and fires BooksEvent. */
   addBookshelf(): Promise<void> {
-    // A placeholder or a blank never takes the place of a stored name.
-    const kept = this.bookshelfBean ?? this.leavingEntry;
-    const readProgress = progressText(this.offset, this.scrollHeight);
-    const bean = new BookshelfBean({
-      title: !isRealName(this.title) && isRealName(kept?.title) ? kept.title : this.title,
-      author: !isRealName(this.author) && isRealName(kept?.author) ? kept.author : this.author,
-      image: this.image,
-      readProgress,
-      bookUrl: this.bookUrl,
-      bookId: this.bookId,
-      offset: this.offset,
-      isReversed: this.isReversed ? 1 : 0,
-      chaptersIndex: this.chaptersIndex,
-      content: this.content,
-    });
-    const copyStored = bean.content === this.storedContent;
-    let write: Promise<unknown>;
-    if (!this.isInBookshelf) {
-      write = this.bookshelfDb.addBookshelfItem(bean);
-    } else if (copyStored && !this.downloaded) {
-      write = this.bookshelfDb.updatePosition(this.bookId, this.offset, readProgress);
-    } else if (copyStored) {
-      write = this.bookshelfDb.updateBooksExceptContent(bean);
-    } else {
-      write = this.bookshelfDb.updateBooks(bean);
-    }
-    this.eventBus.fire(new BooksEvent());
-    return write.then(
-      () => {
-        this.storedContent = bean.content;
-      },
-      (error: unknown) => log('Bookshelf write failed: ' + errorText(error)),
-    );
+    return this.link.addBookshelf();
   }
 
   /** The add-to-bookshelf pill. */
   onAddBookshelfTap(): void {
-    if (this.disposed || !this.isBook || this.isInBookshelf) return;
-    this.showToast('收藏成功');
-    void this.addBookshelf();
-    this.update(() => (this.isInBookshelf = true));
+    this.link.onAddBookshelfTap();
   }
 
-  /**
-   * The page leaves the screen. In book mode the record with this `bookId`, if there is one,
-   * takes the last position and progress (unless the page closed before it had its text). Runs once; later calls return the same promise,
-   * which settles when the save has finished. Scroll reports after this are ignored.
-   */
+  /** The page leaves the screen: the record, if there is one, takes the last position. */
   deactivate(): Promise<void> {
-    if (this.leaving !== null) return this.leaving;
-    log('deactivate');
-    this.stopPositionSaves();
-    if (!this.isBook) {
-      this.leaving = Promise.resolve();
-      return this.leaving;
-    }
-    this.leaving = this.findOnLeaving()
-      // Not known whether there is a record: the update changes none if there is not.
-      .catch(() => true)
-      .then((found) => {
-        this.isInBookshelf = true;
-        if (!found || this.content === '') {
-          // No record: the update would change no row. Closed before its text was shown:
-          // nothing was read, so the record keeps its offline copy and position instead of
-          // being overwritten with empty values.
-          this.eventBus.fire(new BooksEvent());
-          return;
-        }
-        return this.addBookshelf();
-      });
-    return this.leaving;
+    return this.link.deactivate();
   }
 
-  /**
-   * Whether the book has a record, on leaving. A record read on opening answers at once;
-   * otherwise (the pill kept the work here, or it is not kept) the store is asked for the record
-   * without its kept copy, which the page has no use for any more.
-   */
-  private async findOnLeaving(): Promise<boolean> {
-    if (this.bookshelfBean !== null) return true;
-    this.leavingEntry = await this.bookshelfDb.queryBookEntry(this.bookId);
-    return this.leavingEntry !== null;
-  }
-
-  /**
-   * The work is on the bookshelf: the page shows the record's title and author (a download
-   * that names the work replaces them later). A record without real names (the placeholder
-   * the book site opens the reader with, or blanks) takes them from its kept copy, and is
-   * mended in the store at once.
-   */
-  private takeKeptNames(): void {
-    const kept = this.bookshelfBean;
-    if (kept === null || !this.isBook) return;
-    const { title, author } = keptNames(kept);
-    if (title === null && author === null) return;
-    this.update(() => {
-      if (title !== null) this.title = title;
-      if (author !== null) this.author = author;
-    });
-    const mended =
-      (title !== null && title !== kept.title) || (author !== null && author !== kept.author);
-    if (!mended) return;
-    if (title !== null) kept.title = title;
-    if (author !== null) kept.author = author;
-    this.bookshelfDb
-      .updateNames(kept.bookId, kept.title, kept.author)
-      .catch((error: unknown) => log('Bookshelf write failed: ' + errorText(error)));
-    if (title !== null && kept.bookId !== null) {
-      // Words looked up while the page did not know the title are named after the work too.
-      this.vocabularyDb
-        .retitleUnnamed(kept.bookId, title, READER_LOADING_TEXT)
-        .catch((error: unknown) => log('Notebook write failed: ' + errorText(error)));
-    }
-    this.eventBus.fire(new BooksEvent());
-  }
-
-  /**
-   * While a kept work is read: writes the last reported position and progress into its record,
-   * when a report has come since the last write. One write at a time: asked while one is under
-   * way, it writes again once that one is done, with the position as it is then. Nothing is
-   * written once the page is being left (the save on leaving has the last word). Settles when
-   * the writes it started are done; never fails.
-   */
+  /** While a kept work is read: writes the last reported position into its record. */
   savePosition(): Promise<void> {
-    if (!this.isBook || this.disposed || this.leaving !== null) return Promise.resolve();
-    if (this.positionWrite !== null) {
-      this.positionWanted = true;
-      return this.positionWrite;
-    }
-    if (!this.isInBookshelf || !this.positionUnsaved || this.content === '') {
-      return Promise.resolve();
-    }
-    this.positionUnsaved = false;
-    const write = this.bookshelfDb
-      .updatePosition(this.bookId, this.offset, progressText(this.offset, this.scrollHeight))
-      .then(
-        () => undefined,
-        (error: unknown) => {
-          this.positionUnsaved = true;
-          log('Bookshelf write failed: ' + errorText(error));
-        },
-      )
-      .then(() => {
-        this.positionWrite = null;
-        if (!this.positionWanted) return;
-        this.positionWanted = false;
-        return this.savePosition();
-      });
-    this.positionWrite = write;
-    return write;
-  }
-
-  private stopPositionSaves(): void {
-    if (this.positionTimer !== null) this.timers.clearTimeout(this.positionTimer);
-    this.positionTimer = null;
-    this.stopWatchingVisibility?.();
-    this.stopWatchingVisibility = null;
+    return this.link.savePosition();
   }
 
   // ---- Internals ----
-
-  /** Puts the downloaded HTML into the book's record; settles when the store has it. */
-  private async storeDownload(html: string): Promise<void> {
-    try {
-      // A record made by the pill while the download ran has not been read yet.
-      if (!(await this.isAddBookshelf()) || this.bookshelfBean === null) return;
-      this.bookshelfBean.content = html;
-      await this.bookshelfDb.updateBooks(this.bookshelfBean);
-      this.storedContent = html;
-    } catch (error) {
-      log('Bookshelf write failed: ' + errorText(error));
-    }
-  }
-
-  private evaluate(controller: WebViewController, script: string): void {
-    controller
-      .evaluateJavascript(script)
-      .catch((error: unknown) => log('Script failed: ' + errorText(error)));
-  }
 
   private update(change: () => void): void {
     if (this.disposed) return;
@@ -1027,6 +544,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   }
 
   private makeSnapshot(): BookContentView {
+    const shareImage = this.shareImage;
     return Object.freeze({
       isBook: this.isBook,
       loadStatus: this.loadStatus,
@@ -1038,13 +556,13 @@ export class BookContentPageState implements OnLoadReloadListener {
       isPaintEnabled: this.isPaintEnabled,
       showsBookshelfPill: this.isBook && !this.isInBookshelf,
       readingStyle: this.readingStyle,
-      showsReadingSettings: this.showsReadingSettings,
-      dictionarySheets: this.dictionarySheets,
+      showsReadingSettings: this.settings.showsReadingSettings,
+      dictionarySheets: this.lookup.dictionarySheets,
       shareImage:
-        this.shareImage === null
+        shareImage === null
           ? null
-          : 'data:image/png;base64,' + Buffer.from(this.shareImage).toString('base64'),
-      shareImageAspect: this.shareImage === null ? null : pngAspect(this.shareImage),
+          : 'data:image/png;base64,' + Buffer.from(shareImage).toString('base64'),
+      shareImageAspect: shareImage === null ? null : pngAspect(shareImage),
       shareText: this.shareText,
     });
   }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { CaptureController } from '../../platform/capture/CaptureController';
-import { shareTextOf } from './BookContentPageState';
+import { shareTextOf } from './BookShare';
 import { ShareCard, ShareVeil } from './ShareCard';
 
 const PIXEL =

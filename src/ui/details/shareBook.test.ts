@@ -7,12 +7,8 @@ import { BookshelfBean } from '../../db/BookshelfBean';
 import type { DocumentFiles } from '../../platform/files/DocumentFiles';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
 import { FakeWebViewController, PNG_SIGNATURE } from '../../platform/webview/FakeWebViewController';
-import {
-  BookContentPageState,
-  pngAspect,
-  SHARE_CAPTURE_DELAY_MS,
-  shareTextOf,
-} from './BookContentPageState';
+import type { BookContentPageState } from './BookContentPageState';
+import { pngAspect, SHARE_CAPTURE_DELAY_MS, shareTextOf } from './BookShare';
 
 const CARD_PNG = new Uint8Array([...PNG_SIGNATURE, 1, 2, 3]);
 const NOW = new Date(2021, 11, 24, 9, 5, 3, 40);

@@ -273,7 +273,7 @@ describe('the selection drag on the close button', () => {
   it('sends nothing without a selection, and still follows the finger', async () => {
     page._clearWebviewSelection();
     expect(drag(110, 120)).toEqual([]);
-    expect([page.dragStartX, page.dragCurrentX, page.isDragRightward]).toEqual([120, 120, true]);
+    expect([page.dragStartX, page.isDragRightward]).toEqual([120, true]);
   });
 
   it('changes nothing on screen', () => {

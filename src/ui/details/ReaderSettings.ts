@@ -1,0 +1,156 @@
+// The reader's display settings: night mode and paint mode (both off at every opening, never
+// stored), the light status bar set while the page opens, and the reading style (text size,
+// line spacing, readings), which is stored for every reader opened later.
+//
+// A failed script or option call, and a failed store of the style, is only logged.
+import { log } from '../../platform/log';
+import type { Preferences } from '../../platform/prefs';
+import type { SystemOverlayStyle } from '../../platform/statusBar';
+import { delayed, type Delayed, type Timers } from '../../platform/timers';
+import type { WebViewController } from '../../platform/webview/WebViewController';
+import { errorText, evaluate, type ReaderHost } from './ReaderHost';
+import {
+  DEFAULT_READING_STYLE,
+  normalStyle,
+  readReadingStyle,
+  readingStyleScript,
+  sameStyle,
+  storeReadingStyle,
+  type ReadingStyle,
+} from './readingStyle';
+
+/** Delay before the status bar turns light. */
+export const STEM_STYLE_DELAY_MS = 500;
+
+/** Light status-bar icons over a transparent bar. */
+const LIGHT_OVERLAY: SystemOverlayStyle = { statusBarColor: 0x00000000, statusBarIconsDark: false };
+
+const NIGHT_SCRIPT =
+  "(function(){$('body').css('color','#cecece');$('body').css('background-color','#121212');})();";
+const DAY_SCRIPT =
+  "(function(){$('body').css('background-color','#fff');$('body').css('color','#000');})();";
+
+export interface ReaderSettingsDeps {
+  /** Sets the system status bar's style. */
+  setSystemUIOverlayStyle: (style: SystemOverlayStyle) => void;
+  /** Where the reading style is stored. */
+  preferences: Preferences;
+  timers: Timers;
+}
+
+export class ReaderSettings {
+  isNightMode = false;
+  isPaintEnabled = false;
+  /** Text size, line spacing and readings as the page shows them (the stored ones, once read). */
+  readingStyle: ReadingStyle = DEFAULT_READING_STYLE;
+  showsReadingSettings = false;
+  private stemStyle: Delayed | null = null;
+  /** Settles once the stored reading style has been read. */
+  private styleRead: Promise<void> = Promise.resolve();
+  /** The stores of the reading style, one after the other. */
+  private styleWrites: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly host: ReaderHost,
+    private readonly deps: ReaderSettingsDeps,
+  ) {}
+
+  /** The page opens: the status bar turns light, and the stored reading style is read. */
+  start(): void {
+    void this.setStemStyle();
+    this.styleRead = this.readPreferences();
+  }
+
+  /** The page is gone: a status-bar change still waiting is dropped. */
+  dispose(): void {
+    this.stemStyle?.cancel();
+  }
+
+  /** Night-mode button. */
+  toggleNightMode(): void {
+    if (this.host.disposed()) return;
+    this.host.update(() => (this.isNightMode = !this.isNightMode));
+    this._setWebviewNightMode(this.isNightMode);
+  }
+
+  /** Paint-mode button: while on, the text does not scroll and a finger draws on the page. */
+  togglePaintMode(): void {
+    if (this.host.disposed()) return;
+    const paint = !this.isPaintEnabled;
+    const controller = this.host.webViewController();
+    if (controller !== null) {
+      log('Paint enabled: ' + paint);
+      controller
+        .setOptions({ verticalScrollEnabled: !paint, horizontalScrollEnabled: !paint })
+        .catch((error: unknown) => log('Web view options failed: ' + errorText(error)));
+      evaluate(controller, 'setPaintEnabled(' + paint + ');');
+    }
+    this.host.update(() => (this.isPaintEnabled = paint));
+  }
+
+  /** Waits 500 ms, then turns the status bar light (not undone when the page closes). */
+  setStemStyle(): Promise<void> {
+    if (this.host.disposed()) return Promise.resolve();
+    this.stemStyle?.cancel();
+    this.stemStyle = delayed(this.deps.timers, STEM_STYLE_DELAY_MS, () =>
+      this.deps.setSystemUIOverlayStyle(LIGHT_OVERLAY),
+    );
+    return this.stemStyle.done;
+  }
+
+  _setWebviewNightMode(night: boolean): void {
+    const controller = this.host.webViewController();
+    if (controller === null) return;
+    evaluate(controller, night ? NIGHT_SCRIPT : DAY_SCRIPT);
+  }
+
+  /** The "Aa" button: opens the reading-settings sheet. */
+  openReadingSettings(): void {
+    if (this.host.disposed()) return;
+    this.host.update(() => (this.showsReadingSettings = true));
+  }
+
+  closeReadingSettings(): void {
+    if (this.host.disposed()) return;
+    this.host.update(() => (this.showsReadingSettings = false));
+  }
+
+  /**
+   * Changes text size, line spacing or readings: the page applies it at once (keeping its
+   * place) and it is stored for every reader opened later.
+   */
+  changeReadingStyle(change: Partial<ReadingStyle>): void {
+    if (this.host.disposed()) return;
+    const previous = this.readingStyle;
+    const next = normalStyle({ ...previous, ...change });
+    if (sameStyle(previous, next)) return;
+    this.host.update(() => {
+      this.readingStyle = next;
+    });
+    const controller = this.host.webViewController();
+    if (controller !== null) evaluate(controller, readingStyleScript(next));
+    this.styleWrites = this.styleWrites
+      .then(() => storeReadingStyle(this.deps.preferences, previous, next))
+      .catch((error: unknown) => log('Reading settings not stored: ' + errorText(error)));
+  }
+
+  /**
+   * The page asks for its text: a stored style is applied first, so that the restored offset
+   * means what it meant when it was reported. The defaults are the page's own look.
+   */
+  async applyStoredStyle(controller: WebViewController): Promise<void> {
+    await this.styleRead;
+    if (!this.host.disposed() && !sameStyle(this.readingStyle, DEFAULT_READING_STYLE)) {
+      evaluate(controller, readingStyleScript(this.readingStyle));
+    }
+  }
+
+  private async readPreferences(): Promise<void> {
+    const style = await readReadingStyle(this.deps.preferences);
+    // A change made while the store was read wins.
+    if (this.readingStyle === DEFAULT_READING_STYLE)
+      this.host.update(() => {
+        this.readingStyle = style;
+      });
+  }
+}
