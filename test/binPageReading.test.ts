@@ -129,12 +129,19 @@ describe('the reading style', () => {
       expect(Math.max(...moved)).toBeLessThanOrEqual(0.5);
 
       // Scrolled on, the reader's place is where the screen stands then.
+      // A wheel turned while the page is busy may be lost on a loaded machine: turn it again
+      // until the page has moved.
       await bin.page.mouse.move(180, 300);
-      await bin.page.mouse.wheel(0, 400);
-      await bin.page.waitForFunction(
-        (y) => scrollY > y,
-        (await bin.page.evaluate(() => scrollY)) + 200,
-      );
+      const from = await bin.page.evaluate(() => scrollY);
+      for (let turn = 0; turn < 20; turn++) {
+        await bin.page.mouse.wheel(0, 400);
+        const moved = await bin.page
+          .waitForFunction((y) => scrollY > y, from + 200, { timeout: 2_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (moved) break;
+      }
+      expect(await bin.page.evaluate(() => scrollY)).toBeGreaterThan(from + 200);
       await sleep(300);
       const next = await topOf(bin);
       await bin.page.evaluate('setReadingStyle(21, 1.4, true);');
