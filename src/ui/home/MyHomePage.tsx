@@ -1,12 +1,16 @@
 // The home screen: the three tab pages stacked, all built at once and kept alive; only the
-// current one is visible and receives touches. Below them an iOS-style tab bar.
-import { useMemo, useState, type ReactElement } from 'react';
+// current one is visible and receives touches. Below them an iOS-style tab bar. The two hidden
+// pages are built as soon as the first one has been drawn (at once on the phones; in the web
+// build one frame later, so that the shelf does not wait for them).
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { afterDrawn } from '../../platform/drawnFirst';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { BookshelfPage } from '../bookshelf/BookshelfPage';
 import { MessageForm } from '../me/MessageForm';
 import { NewsListPage } from '../news/NewsListPage';
+import { takePreparedBookshelfDb } from './homeStart';
 
 /** One common size for every tab icon. */
 export const TAB_ICON_SIZE = 28;
@@ -72,9 +76,12 @@ function HomeTabBar({ currentTab, onTap }: { currentTab: number; onTap: (index: 
 
 export function MyHomePage() {
   const [currentTab, setCurrentTab] = useState(0);
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => afterDrawn(() => setAllBuilt(true)), []);
   const pages: readonly ReactElement[] = useMemo(
     () => [
-      <BookshelfPage key="bookshelf" />,
+      // books.db as the splash opened it, when it did.
+      <BookshelfPage key="bookshelf" deps={{ bookshelfDb: takePreparedBookshelfDb() }} />,
       <NewsListPage key="news" />,
       <MessageForm key="me" />,
     ],
@@ -94,12 +101,18 @@ export function MyHomePage() {
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               testID={`home-tab-page-${index}`}
             >
-              {page}
+              {index === 0 || allBuilt ? page : null}
             </View>
           );
         })}
       </View>
-      <HomeTabBar currentTab={currentTab} onTap={setCurrentTab} />
+      <HomeTabBar
+        currentTab={currentTab}
+        onTap={(index) => {
+          setAllBuilt(true);
+          setCurrentTab(index);
+        }}
+      />
     </View>
   );
 }
