@@ -3,16 +3,10 @@
 // web build has a twin, where scripts run on the thread that draws the page.
 
 /**
- * Calls `run` once the first screen may be taken as drawn; `picture` settles when its picture
- * has loaded (or failed to). Returns a function that calls it off.
+ * Calls `run` once what `shown` waits for (a screen's picture loaded, its list drawn) may be
+ * taken as drawn: at once here. Returns a function that calls it off.
  */
-export function afterFirstScreen(_picture: Promise<void>, run: () => void): () => void {
-  run();
-  return () => {};
-}
-
-/** Calls `run` once what was just committed may be taken as drawn; returns the call-off. */
-export function afterDrawn(run: () => void): () => void {
+export function afterShown(_shown: Promise<void>, run: () => void): () => void {
   run();
   return () => {};
 }

@@ -1,11 +1,12 @@
 // When work that the screen in front does not need may start, in the browser: scripts run on the
-// thread that draws the page, so such work waits until a frame has been drawn with what was
-// committed (and, for the first screen, with its picture).
+// thread that draws the page, so such work waits until what the screen shows first (its picture,
+// its list) is there and a frame has been drawn with it.
 
-/** How long the first screen's picture is waited for at the most. */
-const PICTURE_AT_THE_LATEST_MS = 1000;
+/** How long what a screen shows first is waited for at the most. */
+const SHOWN_AT_THE_LATEST_MS = 1000;
 
-export function afterDrawn(run: () => void): () => void {
+/** Calls `run` after the next frame has been drawn; returns the call-off. */
+function afterNextFrame(run: () => void): () => void {
   // A frame's callbacks run before it is drawn, a task queued from them after it.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
@@ -17,7 +18,7 @@ export function afterDrawn(run: () => void): () => void {
   };
 }
 
-export function afterFirstScreen(picture: Promise<void>, run: () => void): () => void {
+export function afterShown(shown: Promise<void>, run: () => void): () => void {
   let cancelled = false;
   let started = false;
   let cancelFrame = () => {};
@@ -25,10 +26,10 @@ export function afterFirstScreen(picture: Promise<void>, run: () => void): () =>
     if (started || cancelled) return;
     started = true;
     clearTimeout(latest);
-    cancelFrame = afterDrawn(run);
+    cancelFrame = afterNextFrame(run);
   };
-  const latest = setTimeout(go, PICTURE_AT_THE_LATEST_MS);
-  void picture.then(go, go);
+  const latest = setTimeout(go, SHOWN_AT_THE_LATEST_MS);
+  void shown.then(go, go);
   return () => {
     cancelled = true;
     clearTimeout(latest);

@@ -1,11 +1,12 @@
 // The home screen: the three tab pages stacked, all built at once and kept alive; only the
 // current one is visible and receives touches. Below them an iOS-style tab bar. The two hidden
-// pages are built as soon as the first one has been drawn (at once on the phones; in the web
-// build one frame later, so that the shelf does not wait for them).
+// pages are built with the first one on the phones; in the web build once the shelf has been
+// drawn, so that it does not wait for them (see drawnFirst).
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { afterDrawn } from '../../platform/drawnFirst';
+import { afterShown } from '../../platform/drawnFirst';
+import { settled } from '../../util/settled';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { BookshelfPage } from '../bookshelf/BookshelfPage';
 import { MessageForm } from '../me/MessageForm';
@@ -77,15 +78,20 @@ function HomeTabBar({ currentTab, onTap }: { currentTab: number; onTap: (index: 
 export function MyHomePage() {
   const [currentTab, setCurrentTab] = useState(0);
   const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => afterDrawn(() => setAllBuilt(true)), []);
+  const [shelf] = useState(settled);
+  useEffect(() => afterShown(shelf.done, () => setAllBuilt(true)), [shelf]);
   const pages: readonly ReactElement[] = useMemo(
     () => [
       // books.db as the splash opened it, when it did.
-      <BookshelfPage key="bookshelf" deps={{ bookshelfDb: takePreparedBookshelfDb() }} />,
+      <BookshelfPage
+        key="bookshelf"
+        deps={{ bookshelfDb: takePreparedBookshelfDb() }}
+        onShown={shelf.settle}
+      />,
       <NewsListPage key="news" />,
       <MessageForm key="me" />,
     ],
-    [],
+    [shelf],
   );
   return (
     <View style={styles.page} testID="home-page">

@@ -4,22 +4,14 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useAppNavigator } from '../../platform/appNavigation';
-import { afterFirstScreen } from '../../platform/drawnFirst';
+import { afterShown } from '../../platform/drawnFirst';
 import { Ads } from '../../util/ads';
+import { settled } from '../../util/settled';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { prepareHome } from '../home/laterScreens';
 import { SplashPageState } from './SplashPageState';
 
 const launchImage = require('../../../images/launch_image.png');
-
-/** A promise that the picture's load (or failure) settles. */
-function pictureShown(): { shown: Promise<void>; settle: () => void } {
-  let settle = () => {};
-  const shown = new Promise<void>((resolve) => {
-    settle = resolve;
-  });
-  return { shown, settle };
-}
 
 export function SplashPage() {
   const navigator = useAppNavigator();
@@ -28,8 +20,8 @@ export function SplashPage() {
     (state) => state.initState(),
     (state) => state.dispose(),
   );
-  const [picture] = useState(pictureShown);
-  useEffect(() => afterFirstScreen(picture.shown, () => void prepareHome()), [picture]);
+  const [picture] = useState(settled);
+  useEffect(() => afterShown(picture.done, () => void prepareHome()), [picture]);
   return (
     <View style={styles.page} testID="splash-page">
       <Image
