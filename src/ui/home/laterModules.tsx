@@ -29,6 +29,16 @@ export const laterModules = {
     (
       require('@expo/vector-icons/MaterialIcons') as typeof import('@expo/vector-icons/MaterialIcons')
     ).default.loadFont(),
+  /** Fetches ahead the pictures that the home screen shows first (the add tile, the tabs). */
+  prepareHomePictures: (): Promise<void> =>
+    (
+      require('../../platform/pictures') as typeof import('../../platform/pictures')
+    ).preloadPictures([
+      require('../../../images/icon_bookshelf_empty_add.png'),
+      require('../../../images/icon_tab_bookshelf_p.png'),
+      require('../../../images/icon_tab_net_n.png'),
+      require('../../../images/icon_me_message.png'),
+    ]),
   sqliteOpener: (): SqliteOpener =>
     (
       require('../../platform/sqlite/expoSqlite') as typeof import('../../platform/sqlite/expoSqlite')

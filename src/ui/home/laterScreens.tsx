@@ -95,7 +95,10 @@ const styles = StyleSheet.create({
 /** The time after the home screen came at which the other screens are asked for. */
 export const OTHER_SCREENS_AFTER_MS = 1500;
 
-type ScreenName = Exclude<keyof LaterModules, 'sqliteOpener' | 'prepareIcons'>;
+type ScreenName = Exclude<
+  keyof LaterModules,
+  'sqliteOpener' | 'prepareIcons' | 'prepareHomePictures'
+>;
 
 /** The screen `name` of the later modules, at once where they are there at once. */
 function laterScreenOf<P extends object>(name: ScreenName): LaterScreen<P> {
@@ -116,18 +119,25 @@ export const laterScreens = {
   VocabularyPage: laterScreenOf('VocabularyPage'),
 };
 
-/** Loads the home screen, opens what its first tab shows and loads its icons; never fails. */
+/**
+ * Loads the home screen, opens what its first tab shows, fetches its first pictures and loads its
+ * icons; never fails.
+ */
 export async function prepareHome(): Promise<void> {
   prepareBookshelf();
   await home.load().catch(() => {});
   await Promise.resolve(loadLaterModules())
-    .then((m) => m.prepareIcons())
+    .then((m) => Promise.all([m.prepareHomePictures(), m.prepareIcons()]))
     .catch(() => {});
 }
 
-/** Loads the screens opened from the home screen, one after the other; never fails. */
+/**
+ * Loads the screens opened from the home screen, one after the other, each in a task of its own
+ * (a tap between two is answered at once); never fails.
+ */
 export async function prepareOtherScreens(): Promise<void> {
   for (const screen of Object.values(laterScreens)) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await screen.load().catch(() => {});
   }
 }
