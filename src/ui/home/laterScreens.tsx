@@ -9,7 +9,13 @@
 // ready too. A screen asked for before it has loaded draws a blank page until it has; one that
 // failed to load fails to draw (the app's failure screen offers to draw it again, which asks for
 // it again).
-import { useEffect, useSyncExternalStore, type ComponentType, type FunctionComponent } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type FunctionComponent,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { argbToCss, MyColors } from '../../res/colors';
 import { prepareBookshelf } from './homeStart';
@@ -47,6 +53,7 @@ export function laterScreen<P extends object>(
 
   function load(): Promise<void> {
     if (loading !== null) return loading;
+    failure = null;
     let screen;
     try {
       screen = loader();
@@ -71,16 +78,15 @@ export function laterScreen<P extends object>(
 
   function Screen(props: P) {
     useSyncExternalStore(subscribe, snapshot, snapshot);
+    // A failure from before this page was first drawn (a load behind the splash, a page drawn
+    // again by the failure screen) is not this page's: it asks again.
+    const [before] = useState(() => failure);
+    if (component === null && failure !== null && failure !== before) throw failure.error;
     // Asked for now, if not yet: a screen loaded at once draws in this very render.
-    if (component === null && failure === null && loading === null) load().catch(() => {});
+    if (component === null && loading === null) load().catch(() => {});
     if (component !== null) {
       const Loaded = component;
       return <Loaded {...props} />;
-    }
-    if (failure !== null) {
-      const { error } = failure;
-      failure = null; // drawing it again asks for it again
-      throw error;
     }
     return <View style={styles.blank} />;
   }

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useAppNavigator } from '../../platform/appNavigation';
 import { afterShown } from '../../platform/drawnFirst';
+import { preloadPictures } from '../../platform/pictures';
 import { Ads } from '../../util/ads';
 import { settled } from '../../util/settled';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
@@ -12,6 +13,8 @@ import { prepareHome } from '../home/laterScreens';
 import { SplashPageState } from './SplashPageState';
 
 const launchImage = require('../../../images/launch_image.png');
+// Fetched from the start, while the rest of the app is still being set up.
+void preloadPictures([launchImage]);
 
 export function SplashPage() {
   const navigator = useAppNavigator();
