@@ -18,25 +18,17 @@ import { setLogSink } from './platform/log';
 import type { RootStackParamList } from './platform/navigator';
 import { bindNotifier } from './platform/notifier';
 import { appLinking } from './platform/webHistory';
-import { expoSqliteOpener } from './platform/sqlite/expoSqlite';
+import { laterOpener } from './platform/sqlite/laterOpener';
 import { bindSqlite } from './platform/sqlite/sqliteOpener';
 import { setSystemUIOverlayStyle } from './platform/statusBar';
 import { ToastHost, toastHost } from './platform/ToastHost';
 import { argbToCss, MyColors } from './res/colors';
-import { CommentListPageScreen } from './ui/circle/CommentListPage';
-import { BookContentPageScreen } from './ui/details/BookContentPage';
-import { VocabularyPageScreen } from './ui/vocabulary/VocabularyPage';
-import { MyHomePage } from './ui/home/MyHomePage';
-import { BookSitePage } from './ui/search/BookSitePage';
+import { HomeScreen, laterScreens } from './ui/home/laterScreens';
+import { loadLaterModules } from './ui/home/loadLaterModules';
 import { SplashPage } from './ui/splash/SplashPage';
-import { EditorPageScreen } from './widget/quill/pages/EditorPage';
 import { RenderFailureBoundary } from './widget/RenderFailureBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function BookSitePageScreen() {
-  return <BookSitePage />;
-}
 
 /** The default light theme with a white page background and a white primary colour. */
 export const appTheme: Theme = {
@@ -101,12 +93,13 @@ function AppScreens() {
         >
           <Stack.Navigator initialRouteName="Splash" screenOptions={stackScreenOptions}>
             <Stack.Screen name="Splash" component={SplashPage} />
-            <Stack.Screen name="Home" component={MyHomePage} />
-            <Stack.Screen name="BookContentPage" component={BookContentPageScreen} />
-            <Stack.Screen name="VocabularyPage" component={VocabularyPageScreen} />
-            <Stack.Screen name="CommentListPage" component={CommentListPageScreen} />
-            <Stack.Screen name="EditorPage" component={EditorPageScreen} />
-            <Stack.Screen name="BookSitePage" component={BookSitePageScreen} />
+            {/* The screens after the splash load when first needed (see laterScreens). */}
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="BookContentPage" component={laterScreens.BookContentPage.Screen} />
+            <Stack.Screen name="VocabularyPage" component={laterScreens.VocabularyPage.Screen} />
+            <Stack.Screen name="CommentListPage" component={laterScreens.CommentListPage.Screen} />
+            <Stack.Screen name="EditorPage" component={laterScreens.EditorPage.Screen} />
+            <Stack.Screen name="BookSitePage" component={laterScreens.BookSitePage.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
       </ToastHost>
@@ -132,7 +125,8 @@ export function bindPlatform(): void {
   setLogSink(null); // the console
   bindNotifier(toastHost);
   bindAdsSdk(googleMobileAds);
-  bindSqlite(expoSqliteOpener());
+  // SQLite's bindings load with the first database opened, after the first screen.
+  bindSqlite(laterOpener(() => Promise.resolve(loadLaterModules()).then((m) => m.sqliteOpener())));
 }
 
 export async function main(): Promise<void> {

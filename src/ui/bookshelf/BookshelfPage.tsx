@@ -2,7 +2,7 @@
 // under it a scrolling area with the promotion strip and the 3-column grid of covers (newest
 // first, then the add tile); the banner at the bottom once it has loaded. BookshelfPageState
 // holds the behaviour.
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   Pressable,
@@ -97,7 +97,14 @@ function Tile({
   );
 }
 
-export function BookshelfPage({ deps }: { deps?: Partial<BookshelfPageDeps> } = {}) {
+export function BookshelfPage({
+  deps,
+  onShown,
+}: {
+  deps?: Partial<BookshelfPageDeps>;
+  /** Called once the grid has been drawn with its first list. */
+  onShown?: () => void;
+} = {}) {
   const navigator = useAppNavigator();
   const state = useControllerLifetime(
     () => new BookshelfPageState({ navigator, openUrl: systemUrlOpener, ...deps }),
@@ -108,6 +115,10 @@ export function BookshelfPage({ deps }: { deps?: Partial<BookshelfPageDeps> } = 
   const [gridWidth, setGridWidth] = useState(0);
   const cellWidth = Math.max(0, (gridWidth - 2 * GRID_PADDING) / COLUMNS);
   const onGridLayout = (e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width);
+  const listed = cellWidth > 0 && view.entries.length > 0;
+  useEffect(() => {
+    if (listed) onShown?.();
+  }, [listed, onShown]);
 
   return (
     <View style={styles.page} testID="bookshelf-page">

@@ -1,12 +1,17 @@
 // The home screen: the three tab pages stacked, all built at once and kept alive; only the
-// current one is visible and receives touches. Below them an iOS-style tab bar.
-import { useMemo, useState, type ReactElement } from 'react';
+// current one is visible and receives touches. Below them an iOS-style tab bar. The two hidden
+// pages are built with the first one on the phones; in the web build once the shelf has been
+// drawn, so that it does not wait for them (see drawnFirst).
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { afterShown } from '../../platform/drawnFirst';
+import { settled } from '../../util/settled';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { BookshelfPage } from '../bookshelf/BookshelfPage';
 import { MessageForm } from '../me/MessageForm';
 import { NewsListPage } from '../news/NewsListPage';
+import { takePreparedBookshelfDb } from './homeStart';
 
 /** One common size for every tab icon. */
 export const TAB_ICON_SIZE = 28;
@@ -72,13 +77,21 @@ function HomeTabBar({ currentTab, onTap }: { currentTab: number; onTap: (index: 
 
 export function MyHomePage() {
   const [currentTab, setCurrentTab] = useState(0);
+  const [allBuilt, setAllBuilt] = useState(false);
+  const [shelf] = useState(settled);
+  useEffect(() => afterShown(shelf.done, () => setAllBuilt(true)), [shelf]);
   const pages: readonly ReactElement[] = useMemo(
     () => [
-      <BookshelfPage key="bookshelf" />,
+      // books.db as the splash opened it, when it did.
+      <BookshelfPage
+        key="bookshelf"
+        deps={{ bookshelfDb: takePreparedBookshelfDb() }}
+        onShown={shelf.settle}
+      />,
       <NewsListPage key="news" />,
       <MessageForm key="me" />,
     ],
-    [],
+    [shelf],
   );
   return (
     <View style={styles.page} testID="home-page">
@@ -94,12 +107,18 @@ export function MyHomePage() {
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               testID={`home-tab-page-${index}`}
             >
-              {page}
+              {index === 0 || allBuilt ? page : null}
             </View>
           );
         })}
       </View>
-      <HomeTabBar currentTab={currentTab} onTap={setCurrentTab} />
+      <HomeTabBar
+        currentTab={currentTab}
+        onTap={(index) => {
+          setAllBuilt(true);
+          setCurrentTab(index);
+        }}
+      />
     </View>
   );
 }
