@@ -21,6 +21,7 @@ import RenderHtml, {
   defaultSystemFonts,
   type MixedStyleRecord,
 } from 'react-native-render-html';
+import { SHEET_IGNORED_TAGS as IGNORED_TAGS } from '../../data/html/htmlPolicy';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 
 export const SHEET_HEIGHT = 260;
@@ -29,38 +30,6 @@ const BASE_FONT_SIZE = 18;
 /** How far (or how fast) a drag down must go to close the sheet. */
 const CLOSE_DISTANCE = 60;
 const CLOSE_VELOCITY = 0.5;
-
-/** Tags of the page that are not text: never drawn. */
-const IGNORED_TAGS = [
-  'head',
-  'script',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'title',
-  'template',
-  'noscript',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'svg',
-  'math',
-  'canvas',
-  'audio',
-  'video',
-  'source',
-  'track',
-  'form',
-  'input',
-  'button',
-  'select',
-  'textarea',
-  'dialog',
-];
 
 const tagsStyles: MixedStyleRecord = {
   rt: { fontSize: 11, color: argbToCss(MaterialColors.black54) },
