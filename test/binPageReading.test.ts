@@ -6,9 +6,9 @@ import {
   DEFAULT_READING_STYLE,
   LINE_SPACING_RANGE,
   lineHeightOf,
-  readingStyleScript,
   stepped,
 } from '../src/ui/details/readingStyle';
+import { readingStyleScript } from '../src/ui/details/readerPageScripts';
 
 jest.setTimeout(30000);
 

@@ -34,11 +34,20 @@ import {
   DEFAULT_READING_STYLE,
   normalStyle,
   readReadingStyle,
-  readingStyleScript,
   sameStyle,
   storeReadingStyle,
   type ReadingStyle,
 } from './readingStyle';
+import {
+  CLEAR_SELECTION_SCRIPT,
+  DAY_SCRIPT,
+  NIGHT_SCRIPT,
+  onSelectCharScript,
+  pageFinishedLoadingScript,
+  readingStyleScript,
+  REPORT_POSITION_SCRIPT,
+  setPaintEnabledScript,
+} from './readerPageScripts';
 import { Subscribers } from '../../event/Subscribers';
 import { shareFileName } from './shareFileName';
 
@@ -136,16 +145,9 @@ export function shareTextOf(title: string): string {
 }
 /** How long the page may take to tell its position when it is left; then the last report counts. */
 export const POSITION_WAIT_MS = 300;
-/** Makes the script page report where it is now (a scroll report through `postMessage`). */
-export const REPORT_POSITION_SCRIPT = 'reportPosition();';
 
 /** Light status-bar icons over a transparent bar. */
 const LIGHT_OVERLAY: SystemOverlayStyle = { statusBarColor: 0x00000000, statusBarIconsDark: false };
-
-const NIGHT_SCRIPT =
-  "(function(){$('body').css('color','#cecece');$('body').css('background-color','#121212');})();";
-const DAY_SCRIPT =
-  "(function(){$('body').css('background-color','#fff');$('body').css('color','#000');})();";
 
 function errorText(error: unknown): string {
   return String(error);
@@ -439,7 +441,7 @@ export class BookContentPageState implements OnLoadReloadListener {
           if (this.disposed) return;
           const offset = decimalText(this.offset);
           log('Calling pageFinishedLoading: ' + offset + ', ' + height);
-          this.evaluate(controller, 'pageFinishedLoading(0,' + offset + ', ' + height + ');');
+          this.evaluate(controller, pageFinishedLoadingScript(offset, height));
         },
         (error: unknown) => log('Content height failed: ' + errorText(error)),
       );
@@ -525,7 +527,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     if (this.disposed) return;
     const controller = this.webViewController;
     if (controller === null) return;
-    this.evaluate(controller, 'clearSelection(false);');
+    this.evaluate(controller, CLEAR_SELECTION_SCRIPT);
     this.selectedCharId = -1;
     this.selectionEnd = -1;
     this.selectionStart = -1;
@@ -573,7 +575,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     } else {
       n = this.selectionStart++;
     }
-    this.evaluate(controller, 'onSelectChar(' + n + ');');
+    this.evaluate(controller, onSelectCharScript(n));
   }
 
   onSelectionDragEnd(): void {
@@ -642,7 +644,7 @@ export class BookContentPageState implements OnLoadReloadListener {
       controller
         .setOptions({ verticalScrollEnabled: !paint, horizontalScrollEnabled: !paint })
         .catch((error: unknown) => log('Web view options failed: ' + errorText(error)));
-      this.evaluate(controller, 'setPaintEnabled(' + paint + ');');
+      this.evaluate(controller, setPaintEnabledScript(paint));
     }
     this.update(() => (this.isPaintEnabled = paint));
   }

@@ -2,14 +2,13 @@
 // height is the spacing plus the half-em band the readings take above a line, so that the
 // app's defaults (18, 1.3) give the page's own look (18px, line height 1.8). The character at
 // the top of the screen stays there through a change.
+import { RUBY_BAND } from '../readingStyle';
 import { lineArea, unitRect } from './geometry';
 import { forgetPlan } from './keptLayout';
 import { keepHeight, remeasure, runAtTop } from './lazyBlocks';
 import { fitInk } from './paint';
 import { reportScroll } from './scrollReports';
 import { mark, type PageState, type ReadingStyleNow, type TopCharacter } from './state';
-
-const RUBY_BAND = 0.5;
 
 function within(v: unknown, lo: number, hi: number, fallback: number): number {
   const n = Number(v);
@@ -35,7 +34,7 @@ export function nextReadingStyle(
 }
 
 /** The body's line height for a line spacing. */
-export function lineHeightOf(spacing: number): string {
+export function bodyLineHeight(spacing: number): string {
   return String(Math.round((spacing + RUBY_BAND) * 100) / 100);
 }
 
@@ -108,7 +107,7 @@ export function setReadingStyle(
   const body = document.body;
   const was = lineArea();
   body.style.fontSize = style.size + 'px';
-  body.style.lineHeight = lineHeightOf(style.spacing);
+  body.style.lineHeight = bodyLineHeight(style.spacing);
   document.documentElement.classList.toggle('bin-no-ruby', !style.ruby);
   if (s.kept) {
     for (let j = 0; j < s.kept; j++) s.runs[j].classList.remove('bin-measure');
