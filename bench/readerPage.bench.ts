@@ -1,5 +1,6 @@
 // Reader page benchmark: assets/bin.html with a work of more than 300,000 characters, in
 // Chromium with the CPU throttled 4×. Run with `npx tsx bench/readerPage.bench.ts`.
+// READER_PAGE_FILE=<path> measures another build of the page (an older one, to compare).
 //
 // Figures, at offset 0 and at an offset 90 % into the work, the latter both on a first opening
 // and on the work being opened again (where the page has the layout it kept the time before):

@@ -2,6 +2,7 @@
 // (assets/bin.html) with a work of more than 300,000 characters, in Chromium with the CPU
 // throttled 4×, the page scrolled to the middle of the text. Run with
 // `npx tsx bench/readingStyle.bench.ts`.
+// READER_PAGE_FILE=<path> measures another build of the page (an older one, to compare).
 //
 // Figures, medians over RUNS page loads:
 // - time from the call of setReadingStyle until the page is settled at the kept place (the

@@ -14,6 +14,13 @@ import {
   type BinPageOptions,
 } from './binPageHarness';
 import { largeWorkPage } from './fixtures';
+import {
+  CLEAR_SELECTION_SCRIPT,
+  onSelectCharScript,
+  pageFinishedLoadingScript,
+  setPaintEnabledScript,
+  setReadingStyleScript,
+} from '../src/ui/details/readerPageScripts';
 
 jest.setTimeout(30000);
 
@@ -202,7 +209,7 @@ describe('positions, selection steps and modes', () => {
     const bin = await show(KUMO, { offset: 1500.0 });
     expect(await bin.page.evaluate(() => window.scrollY)).toBe(1500);
     const height = await bin.page.evaluate(() => document.documentElement.scrollHeight);
-    await bin.page.evaluate(`pageFinishedLoading(0,800.0, ${height});`);
+    await bin.page.evaluate(pageFinishedLoadingScript('800.0', height));
     expect(await bin.page.evaluate(() => window.scrollY)).toBe(800);
   });
 
@@ -241,10 +248,10 @@ describe('positions, selection steps and modes', () => {
     const bin = await show(KUMO, {
       data: '<body><p>𠮷野家の<ruby><rb>𩸽</rb><rt>ほっけ</rt></ruby>定食</p></body>',
     });
-    await bin.page.evaluate('onSelectChar(4);');
-    await bin.page.evaluate('onSelectChar(5);');
+    await bin.page.evaluate(onSelectCharScript(4));
+    await bin.page.evaluate(onSelectCharScript(5));
     expect(await selection(bin)).toEqual({ start: 4, end: 6, text: '𩸽定' });
-    await bin.page.evaluate('onSelectChar(3);');
+    await bin.page.evaluate(onSelectCharScript(3));
     await bin.until(() => bin.selections().length === 1);
     expect(bin.selections()).toEqual([{ id: 3, text: 'の𩸽定' }]);
   });
@@ -255,7 +262,7 @@ describe('positions, selection steps and modes', () => {
       var t = document.querySelector('.main_text ruby').previousSibling;
       getSelection().setBaseAndExtent(t, 1, t, 5);
     })()`);
-    await bin.page.evaluate('clearSelection(false);');
+    await bin.page.evaluate(CLEAR_SELECTION_SCRIPT);
     expect(await bin.page.evaluate(() => getSelection()!.rangeCount)).toBe(0);
     await sleep(500);
     expect(bin.selections()).toEqual([]);
@@ -329,7 +336,7 @@ describe('positions, selection steps and modes', () => {
       await sleep(600);
     };
 
-    await bin.page.evaluate('setPaintEnabled(true);');
+    await bin.page.evaluate(setPaintEnabledScript(true));
     await swipe();
     expect(await y()).toBe(1000);
     const strokes = await bin.page.evaluate(() =>
@@ -339,7 +346,7 @@ describe('positions, selection steps and modes', () => {
     );
     expect(strokes).toEqual([11]);
 
-    await bin.page.evaluate('setPaintEnabled(false);');
+    await bin.page.evaluate(setPaintEnabledScript(false));
     await swipe();
     expect(await y()).toBeGreaterThan(1300);
     expect(await bin.page.evaluate(() => document.querySelectorAll('#bin-ink path').length)).toBe(
@@ -360,8 +367,8 @@ describe('positions, selection steps and modes', () => {
       '深い底次',
     );
     expect(await bin.page.evaluate(() => document.querySelector('#bin-content x-wrap'))).toBeNull();
-    await bin.page.evaluate('onSelectChar(1);');
-    await bin.page.evaluate('onSelectChar(2);');
+    await bin.page.evaluate(onSelectCharScript(1));
+    await bin.page.evaluate(onSelectCharScript(2));
     expect(await selection(bin)).toEqual({ start: 1, end: 3, text: 'い底' });
   }, 120000);
 
@@ -486,7 +493,7 @@ describe('styles and names from the chapter', () => {
     );
     expect(first).toContain('本文の始まり');
     expect(first).not.toContain('感染');
-    await bin.page.evaluate('setPaintEnabled(true);');
+    await bin.page.evaluate(setPaintEnabledScript(true));
     await sleep(300);
     const shown = await bin.page.evaluate(() => {
       const hit = document.elementFromPoint(180, 320);
@@ -581,7 +588,7 @@ describe('a long work, in slices', () => {
 
       const bin = await show(LONG, { offset, beforeLoad: slowed });
       const height = await bin.page.evaluate(() => document.documentElement.scrollHeight);
-      await bin.page.evaluate(`pageFinishedLoading(0,${offset}.0, ${height});`);
+      await bin.page.evaluate(pageFinishedLoadingScript(`${offset}.0`, height));
       await complete(bin);
       const now = await standing(bin);
       expect(expected.y).toBe(offset);
@@ -694,7 +701,7 @@ describe('a long work, in slices', () => {
       'a larger text, set before the text is shown as the app does',
       async (bin) =>
         bin.host.addHandler('webviewReadyNow', async () => {
-          await bin.page.evaluate('setReadingStyle(22, 1.3, true);');
+          await bin.page.evaluate(setReadingStyleScript(22, 1.3, true));
           return { data: chapters[LONG], offset: Math.round(whole.range * 0.9) };
         }),
       { used: false, dropped: false },
@@ -759,10 +766,10 @@ describe('a long work, in slices', () => {
       const offset = Math.round(whole.range * 0.9);
       const bin = await show(LONG);
       await complete(bin);
-      await bin.page.evaluate('setReadingStyle(22, 1.3, true);');
+      await bin.page.evaluate(setReadingStyleScript(22, 1.3, true));
       await bin.page.waitForFunction(() => performance.getEntriesByName('bin:settled').length > 0);
       bin.host.addHandler('webviewReadyNow', async () => {
-        await bin.page.evaluate('setReadingStyle(22, 1.3, true);');
+        await bin.page.evaluate(setReadingStyleScript(22, 1.3, true));
         return { data: chapters[LONG], offset };
       });
       await reopen(bin, offset);
@@ -842,9 +849,9 @@ describe('a long work, in slices', () => {
         made.expected.text,
       );
       // Steps of the selection drag count on the whole numbering.
-      await bin.page.evaluate('clearSelection(false);');
+      await bin.page.evaluate(CLEAR_SELECTION_SCRIPT);
       const last = characters.length - 1;
-      expect(await bin.page.evaluate(`onSelectChar(${last});`)).toBe(true);
+      expect(await bin.page.evaluate(onSelectCharScript(last))).toBe(true);
       expect(await selection(bin)).toEqual({
         start: last,
         end: last + 1,

@@ -14,6 +14,8 @@ import { readFixture } from './fixtures';
 import { startLoopback, type Loopback } from './loopback';
 
 export const BIN_HTML = path.join(__dirname, '..', 'assets', 'bin.html');
+/** The page served: assets/bin.html, or another build of it (for a bench beside an older one). */
+const SERVED_HTML = process.env.READER_PAGE_FILE || BIN_HTML;
 
 export const KUMO = '/cards/000879/files/92_14545.html';
 export const OKINAGUSA = '/cards/000081/files/1085_47131.html';
@@ -29,7 +31,7 @@ export async function startBinServer(): Promise<Loopback> {
   const server = await startLoopback({
     'GET /bin.html': (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(fs.readFileSync(BIN_HTML));
+      res.end(fs.readFileSync(SERVED_HTML));
     },
     'GET /favicon.ico': { status: 204 },
   });

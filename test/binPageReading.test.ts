@@ -6,9 +6,14 @@ import {
   DEFAULT_READING_STYLE,
   LINE_SPACING_RANGE,
   lineHeightOf,
-  readingStyleScript,
   stepped,
 } from '../src/ui/details/readingStyle';
+import {
+  CLEAR_SELECTION_SCRIPT,
+  onSelectCharScript,
+  setReadingStyleScript,
+  readingStyleScript,
+} from '../src/ui/details/readerPageScripts';
 
 jest.setTimeout(30000);
 
@@ -38,7 +43,7 @@ const bodyStyle = (bin: BinPage) =>
 /** Selects `length` characters from index `start` with the app's own steps, and waits for the report. */
 async function selectChars(bin: BinPage, start: number, length: number) {
   const before = bin.selections().length;
-  for (let n = start; n < start + length; n++) await bin.page.evaluate(`onSelectChar(${n});`);
+  for (let n = start; n < start + length; n++) await bin.page.evaluate(onSelectCharScript(n));
   await bin.until(() => bin.selections().length > before);
   return bin.calls
     .filter((c) => c.name === 'postMessage')
@@ -52,7 +57,7 @@ describe('the reading style', () => {
     const bin = await show(suite.chapters[KUMO]);
     const before = await bodyStyle(bin);
     expect(before).toEqual({ fontSize: '18px', lineHeight: '32.4px' });
-    await bin.page.evaluate('setReadingStyle(18, 1.3, true);');
+    await bin.page.evaluate(setReadingStyleScript(18, 1.3, true));
     expect(await bodyStyle(bin)).toEqual(before);
   });
 
@@ -67,7 +72,7 @@ describe('the reading style', () => {
       const bin = await show(suite.chapters[KUMO], 2500);
       const before = await topOf(bin);
       const reports = bin.scrolls().length;
-      await bin.page.evaluate(`setReadingStyle(${size}, ${spacing}, true);`);
+      await bin.page.evaluate(setReadingStyleScript(size, spacing, true));
       expect(await bodyStyle(bin)).toEqual({ fontSize, lineHeight });
       // The character stays where it was, in the top line (which may now begin before it).
       const kept = (await bin.page.evaluate(`__probe.topOfChar(${before.index})`)) as number;
@@ -120,7 +125,7 @@ describe('the reading style', () => {
         [19, 1.3],
         [18, 1.3],
       ]) {
-        await bin.page.evaluate(`setReadingStyle(${size}, ${spacing}, true);`);
+        await bin.page.evaluate(setReadingStyleScript(size, spacing, true));
         await settled();
         const line = parseFloat((await bodyStyle(bin)).lineHeight);
         const now = (await bin.page.evaluate(`__probe.topOfChar(${place.index})`)) as number;
@@ -144,7 +149,7 @@ describe('the reading style', () => {
       expect(await bin.page.evaluate(() => scrollY)).toBeGreaterThan(from + 200);
       await sleep(300);
       const next = await topOf(bin);
-      await bin.page.evaluate('setReadingStyle(21, 1.4, true);');
+      await bin.page.evaluate(setReadingStyleScript(21, 1.4, true));
       await settled();
       const line = parseFloat((await bodyStyle(bin)).lineHeight);
       const now = (await bin.page.evaluate(`__probe.topOfChar(${next.index})`)) as number;
@@ -178,7 +183,7 @@ describe('the reading style', () => {
     const bin = await show(suite.chapters[LONG], 120_000);
     await bin.page.waitForFunction(() => performance.getEntriesByName('bin:complete').length > 0);
     const before = await topOf(bin);
-    await bin.page.evaluate('setReadingStyle(26, 1.6, true);');
+    await bin.page.evaluate(setReadingStyleScript(26, 1.6, true));
     const kept = () => bin.page.evaluate(`__probe.topOfChar(${before.index})`) as Promise<number>;
     expect(Math.abs((await kept()) - before.top)).toBeLessThan(1.5);
     await bin.page.waitForFunction(() => performance.getEntriesByName('bin:settled').length > 0);
@@ -208,10 +213,10 @@ describe('the reading style', () => {
     })()`)) as number;
     const visible = await selectChars(bin, start, 5);
     const shown = await bin.page.evaluate('__probe.range()');
-    await bin.page.evaluate('clearSelection(false);');
+    await bin.page.evaluate(CLEAR_SELECTION_SCRIPT);
 
     const top = await topOf(bin);
-    await bin.page.evaluate('setReadingStyle(18, 1.3, false);');
+    await bin.page.evaluate(setReadingStyleScript(18, 1.3, false));
     const rt = await bin.page.evaluate(() => {
       const all = [...document.querySelectorAll('#bin-content rt')];
       return {
@@ -231,7 +236,7 @@ describe('the reading style', () => {
     // The same characters are selected on screen, readings hidden or not.
     expect(await bin.page.evaluate('__probe.range()')).toBe(shown);
 
-    await bin.page.evaluate('setReadingStyle(18, 1.3, true);');
+    await bin.page.evaluate(setReadingStyleScript(18, 1.3, true));
     expect(
       await bin.page.evaluate(
         () => getComputedStyle(document.querySelector('#bin-content rt')!).display,

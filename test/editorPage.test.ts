@@ -2,7 +2,7 @@
 // and the editor's controller at the other end of the bridge.
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { buildEditorPage } from '../scripts/buildEditorPage';
+import { buildEditorPage } from '../scripts/buildPages';
 import { launchChromium } from './chromium';
 import {
   EDITOR_HTML,

@@ -16,6 +16,7 @@
 // nothing turns into markup. The walk is iterative and linear in the size of the page, and the
 // result bounds itself: bounding it again gives it back unchanged.
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
+import { SHEET_IGNORED_TAGS } from './htmlPolicy';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
@@ -66,53 +67,7 @@ const KEEP = set(
 );
 
 /** Elements that are not drawn at all, with everything inside them. */
-export const NOT_DRAWN_TAGS: readonly string[] = [
-  'head',
-  'script',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'title',
-  'template',
-  'noscript',
-  'noembed',
-  'noframes',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'svg',
-  'math',
-  'canvas',
-  'audio',
-  'video',
-  'source',
-  'track',
-  'param',
-  'img',
-  'image',
-  'picture',
-  'map',
-  'area',
-  'form',
-  'input',
-  'button',
-  'select',
-  'option',
-  'optgroup',
-  'datalist',
-  'output',
-  'textarea',
-  'dialog',
-  'portal',
-  'xmp',
-  'plaintext',
-  'listing',
-];
-const DROP: ReadonlySet<string> = new Set(NOT_DRAWN_TAGS);
+const DROP: ReadonlySet<string> = new Set(SHEET_IGNORED_TAGS);
 
 const VOID = set('br hr wbr');
 /** Elements whose text is set apart from what follows when they are flattened. */

@@ -4,6 +4,7 @@
 // Kept elements keep only plain presentational attributes. The walk is iterative, so the depth
 // of the input costs no stack, and linear in its size.
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
+import { DROPPED_TAGS, ENTRY_KEPT_TAGS } from './htmlPolicy';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
@@ -12,16 +13,8 @@ function set(words: string): ReadonlySet<string> {
   return new Set(words.split(' '));
 }
 
-const KEEP = set(
-  'abbr b bdi bdo big blockquote br caption center cite code dd del dfn div dl dt em font ' +
-    'h1 h2 h3 h4 h5 h6 hr i ins kbd li mark ol p pre q rb rp rt rtc ruby s samp small span ' +
-    'strike strong sub sup table tbody td tfoot th thead tr tt u ul var wbr',
-);
-const DROP = set(
-  'script style link meta base title head iframe frame frameset object embed applet noscript ' +
-    'noembed noframes template svg math input button select textarea option optgroup datalist ' +
-    'output canvas audio video source track param map area dialog portal xmp plaintext listing',
-);
+const KEEP: ReadonlySet<string> = new Set(ENTRY_KEPT_TAGS);
+const DROP: ReadonlySet<string> = new Set(DROPPED_TAGS);
 const VOID = set('br hr wbr');
 const ATTRIBUTES = set('class lang dir title colspan rowspan align');
 

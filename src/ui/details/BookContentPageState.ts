@@ -30,6 +30,7 @@ import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadLi
 import { BookShare, pngAspect, shareTextOf } from './BookShare';
 import { BookshelfLink } from './BookshelfLink';
 import { decimalText } from './decimalText';
+import { pageFinishedLoadingScript } from './readerPageScripts';
 import { errorText, evaluate, type ReaderHost } from './ReaderHost';
 import { ReaderSettings } from './ReaderSettings';
 import type { ReadingStyle } from './readingStyle';
@@ -404,7 +405,7 @@ export class BookContentPageState implements OnLoadReloadListener {
           if (this.disposed) return;
           const offset = decimalText(this.offset);
           log('Calling pageFinishedLoading: ' + offset + ', ' + height);
-          evaluate(controller, 'pageFinishedLoading(0,' + offset + ', ' + height + ');');
+          evaluate(controller, pageFinishedLoadingScript(offset, height));
         },
         (error: unknown) => log('Content height failed: ' + errorText(error)),
       );

@@ -17,6 +17,7 @@ import { delayed, type TimerHandle, type Timers } from '../../platform/timers';
 import type { BridgeValue } from '../../platform/webview/WebViewController';
 import { errorText, type ReaderHost } from './ReaderHost';
 import { progressText, reportedNumber } from './readingProgress';
+import { REPORT_POSITION_SCRIPT } from './readerPageScripts';
 import { isRealName, keptNames, READER_LOADING_TEXT } from './workNames';
 
 /** How long the page may take to tell its position when it is left; then the last report counts. */
@@ -27,8 +28,6 @@ export const POSITION_WAIT_MS = 300;
  * most this much reading.
  */
 export const POSITION_SAVE_MS = 5000;
-/** Makes the script page report where it is now (a scroll report through `postMessage`). */
-export const REPORT_POSITION_SCRIPT = 'reportPosition();';
 
 export interface BookshelfLinkDeps {
   bookshelfDb: DbHelper;

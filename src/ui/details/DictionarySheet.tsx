@@ -29,7 +29,8 @@ import RenderHtml, {
   defaultSystemFonts,
   type MixedStyleRecord,
 } from 'react-native-render-html';
-import { boundEntry, NOT_DRAWN_TAGS } from '../../data/html/boundEntry';
+import { boundEntry } from '../../data/html/boundEntry';
+import { SHEET_IGNORED_TAGS as IGNORED_TAGS } from '../../data/html/htmlPolicy';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { RenderFailureBoundary } from '../../widget/RenderFailureBoundary';
 
@@ -39,9 +40,6 @@ const BASE_FONT_SIZE = 18;
 /** How far (or how fast) a drag down must go to close the sheet. */
 const CLOSE_DISTANCE = 60;
 const CLOSE_VELOCITY = 0.5;
-
-/** Tags of the page that are not text: never drawn. */
-const IGNORED_TAGS = [...NOT_DRAWN_TAGS];
 
 /** The inline styles kept: how text looks, never the size or place of a box. */
 const ALLOWED_STYLES = [

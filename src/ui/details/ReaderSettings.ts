@@ -13,22 +13,22 @@ import {
   DEFAULT_READING_STYLE,
   normalStyle,
   readReadingStyle,
-  readingStyleScript,
   sameStyle,
   storeReadingStyle,
   type ReadingStyle,
 } from './readingStyle';
+import {
+  DAY_SCRIPT,
+  NIGHT_SCRIPT,
+  readingStyleScript,
+  setPaintEnabledScript,
+} from './readerPageScripts';
 
 /** Delay before the status bar turns light. */
 export const STEM_STYLE_DELAY_MS = 500;
 
 /** Light status-bar icons over a transparent bar. */
 const LIGHT_OVERLAY: SystemOverlayStyle = { statusBarColor: 0x00000000, statusBarIconsDark: false };
-
-const NIGHT_SCRIPT =
-  "(function(){$('body').css('color','#cecece');$('body').css('background-color','#121212');})();";
-const DAY_SCRIPT =
-  "(function(){$('body').css('background-color','#fff');$('body').css('color','#000');})();";
 
 export interface ReaderSettingsDeps {
   /** Sets the system status bar's style. */
@@ -83,7 +83,7 @@ export class ReaderSettings {
       controller
         .setOptions({ verticalScrollEnabled: !paint, horizontalScrollEnabled: !paint })
         .catch((error: unknown) => log('Web view options failed: ' + errorText(error)));
-      evaluate(controller, 'setPaintEnabled(' + paint + ');');
+      evaluate(controller, setPaintEnabledScript(paint));
     }
     this.host.update(() => (this.isPaintEnabled = paint));
   }

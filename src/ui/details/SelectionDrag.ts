@@ -3,6 +3,7 @@
 // the end: rightward moves the right end, leftward the left one; steps back shrink it again.
 // Nothing on screen changes; the page is told the character that enters or leaves.
 import { evaluate, type ReaderHost } from './ReaderHost';
+import { onSelectCharScript } from './readerPageScripts';
 
 /** How far a drag on the close button must go before it moves the selection by one. */
 export const DRAG_STEP_PX = 10;
@@ -53,7 +54,7 @@ export class SelectionDrag {
     } else {
       n = selection.selectionStart++;
     }
-    evaluate(controller, 'onSelectChar(' + n + ');');
+    evaluate(controller, onSelectCharScript(n));
   }
 
   onSelectionDragEnd(): void {

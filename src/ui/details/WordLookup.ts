@@ -14,6 +14,7 @@ import type { BridgeValue } from '../../platform/webview/WebViewController';
 import { eachGrapheme } from '../../util/graphemes';
 import { LOOKUP_CUT_NOTICE, LOOKUP_MAX_CHARS, lookupFailureText } from './lookupMessages';
 import { errorText, evaluate, type ReaderHost } from './ReaderHost';
+import { CLEAR_SELECTION_SCRIPT } from './readerPageScripts';
 import { reportedNumber } from './readingProgress';
 
 /** One open dictionary sheet. */
@@ -171,7 +172,7 @@ export class WordLookup {
     if (this.host.disposed()) return;
     const controller = this.host.webViewController();
     if (controller === null) return;
-    evaluate(controller, 'clearSelection(false);');
+    evaluate(controller, CLEAR_SELECTION_SCRIPT);
     this.selectedCharId = -1;
     this.selectionEnd = -1;
     this.selectionStart = -1;

@@ -72,11 +72,6 @@ export function sameStyle(a: ReadingStyle, b: ReadingStyle): boolean {
   );
 }
 
-/** The script that applies `style` in the page. */
-export function readingStyleScript(style: ReadingStyle): string {
-  return `setReadingStyle(${style.textSize}, ${style.lineSpacing}, ${style.rubyShown});`;
-}
-
 /** The stored style; each value that is absent or unreadable gives its default. */
 export async function readReadingStyle(preferences: Preferences): Promise<ReadingStyle> {
   const read = async <T>(get: () => Promise<T | null>, fallback: T): Promise<T> => {

@@ -1,5 +1,5 @@
 // The comment editor's page: Quill in the app's web view. Bundled with its styles and fonts
-// into assets/editor.html by scripts/buildEditorPage.ts; nothing is fetched at run time.
+// into assets/editor.html by scripts/buildPages.ts; nothing is fetched at run time.
 //
 // The app hands over the document and the mode through the handler "editorReady"; every change
 // of the document goes back through "documentChanged". The app calls window.editorPage.blur()

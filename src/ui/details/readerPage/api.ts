@@ -1,0 +1,18 @@
+// What the reader page offers the app: the functions the app's scripts call by name
+// (readerPageScripts.ts builds those scripts against this interface, so that a page function
+// renamed here fails to type-check there).
+import type { Styled } from './dollar';
+
+export interface ReaderPageFunctions {
+  /** The page has loaded: (x, y) is the position to restore; the height is not needed. */
+  pageFinishedLoading(x: number, y: number, height?: number): boolean;
+  /** Adds character n to the selection, or takes it out at an end. */
+  onSelectChar(n: number): boolean;
+  /** Removes the selection; no report follows. */
+  clearSelection(report?: boolean): boolean;
+  setPaintEnabled(on: boolean): boolean;
+  setReadingStyle(size: number, spacing: number, ruby: boolean): boolean;
+  /** Reports where the page is right now (a scroll report). */
+  reportPosition(): boolean;
+  $(selector: string): Styled;
+}

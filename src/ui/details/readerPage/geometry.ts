@@ -1,0 +1,27 @@
+// Measures of the page that several parts read.
+
+/** The scroll range of the page. */
+export function scrollRange(): number {
+  const root = document.scrollingElement || document.documentElement;
+  return Math.max(0, root.scrollHeight - window.innerHeight);
+}
+
+/** The bottom of the content, in the document. */
+export function contentBottom(content: HTMLElement): number {
+  return content.offsetTop + content.offsetHeight;
+}
+
+/** The box of the character of `node` at code unit `from`, through `range`. */
+export function unitRect(range: Range, node: Text, from: number): DOMRect {
+  range.setStart(node, from);
+  range.setEnd(node, Math.min(from + 1, node.data.length));
+  return range.getBoundingClientRect();
+}
+
+/** Text size times line height of the body, in square pixels. */
+export function lineArea(): number {
+  const style = window.getComputedStyle(document.body);
+  const size = parseFloat(style.fontSize) || 18;
+  const line = parseFloat(style.lineHeight) || size * 1.8;
+  return size * line;
+}

@@ -1,0 +1,191 @@
+// Blocks away from the screen skip their layout (where the web view can). Once laid out, a
+// block keeps the height it last had (contain-intrinsic-height), so that a change of text size
+// lays out only what is near the screen, and later slices do not lay out again what came
+// before. After a change of style or width the kept heights are brought up to date in idle
+// slices, the screen held in place.
+import { unitRect } from './geometry';
+import { forgetPlan, keepLayout } from './keptLayout';
+import { fitInk } from './paint';
+import { reportScroll } from './scrollReports';
+import { mark, type PageState, type TopCharacter } from './state';
+
+/** A batch of blocks laid out again after a change of style takes about this long. */
+const MEASURE_MS = 150;
+
+/** Whether this web view lets blocks skip their layout. */
+export function canSkipLayout(): boolean {
+  return !!(window.CSS && CSS.supports && CSS.supports('content-visibility', 'auto'));
+}
+
+export function keepHeight(s: PageState, k: number, h: number): void {
+  s.runHeights[k] = h;
+  s.runs[k].style.setProperty('contain-intrinsic-height', h + 'px');
+}
+
+/** The blocks complete by now (and laid out) keep their heights and may then skip. */
+export function keepRuns(s: PageState): void {
+  const runs = s.runs;
+  let upTo = s.kept;
+  while (upTo < runs.length && runs[upTo].binClosed) upTo++;
+  if (!s.canSkip || upTo <= s.kept) return;
+  // They go on being laid out as they are, until a change of style would lay them all out
+  // again (skipping first costs a layout of its own, which the slices need not pay). Their
+  // heights are only read here: written now, they would lay the blocks out once more.
+  for (let k = s.kept; k < upTo; k++) s.runHeights[k] = runs[k].getBoundingClientRect().height;
+  s.kept = upTo;
+  s.laidOutWidth = s.content.clientWidth;
+}
+
+/**
+ * Blocks well away from the screen skip their layout from now on, so that painting (and each
+ * layout after) deals only with what is near the screen. Their heights are those they had.
+ * All positions are read before any block changes, so that the reads cost one layout.
+ */
+export function skipAway(s: PageState, y: number): void {
+  if (!s.canSkip || !s.kept) return;
+  const above = y - window.innerHeight - window.scrollY;
+  const below = y + 2 * window.innerHeight - window.scrollY;
+  const far: number[] = [];
+  for (let k = 0; k < s.kept; k++) {
+    const box = s.runs[k].getBoundingClientRect();
+    if (box.bottom < above || box.top > below) far.push(k);
+  }
+  far.forEach((j) => {
+    keepHeight(s, j, s.runHeights[j]);
+    s.runs[j].classList.remove('bin-measure');
+  });
+}
+
+/** Blocks no longer skip or keep anything (a new chapter comes). */
+export function stopSkipping(s: PageState): void {
+  s.plan = null;
+  s.measuring = 0;
+  s.kept = 0;
+  s.runs = [];
+  s.runFirst = [];
+  s.runHeights = [];
+}
+
+/** The last block whose top lies at or above the top edge of the screen, or -1. */
+export function runAtTop(s: PageState): number {
+  const runs = s.runs;
+  let lo = 0;
+  let hi = runs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (runs[mid].getBoundingClientRect().top > 0) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo - 1;
+}
+
+/** What stays in place: where it stood (`at`) and where it stands now (`now()`), in the viewport. */
+interface Anchor {
+  at: number;
+  now(): number;
+}
+
+// What stays in place while the kept heights change: the first block reaching onto the
+// screen (every block measured lies wholly above it or is it), or the end of the text.
+function anchorNow(s: PageState): Anchor {
+  let k = runAtTop(s);
+  if (k >= 0 && s.runs[k].getBoundingClientRect().bottom <= 0) k++;
+  if (k < 0) k = 0;
+  const el = k < s.runs.length ? s.runs[k] : null;
+  const now = el
+    ? () => el.getBoundingClientRect().top
+    : () => s.content.getBoundingClientRect().bottom;
+  return { at: now(), now };
+}
+
+function characterAnchor(top: TopCharacter): Anchor {
+  const range = document.createRange();
+  return { at: top.top, now: () => unitRect(range, top.node, top.offset).top };
+}
+
+/**
+ * The order in which `count` blocks are measured again: from block `from` outwards, one below
+ * and one above in turn.
+ */
+export function outwardOrder(count: number, from: number): number[] {
+  const order: number[] = [];
+  for (let d = 0; from + d < count || from - d - 1 >= 0; d++) {
+    if (from + d < count) order.push(from + d);
+    if (from - d - 1 >= 0) order.push(from - d - 1);
+  }
+  return order;
+}
+
+/** The next batch size: doubles while a slice stays within MEASURE_MS, halves beyond twice it. */
+export function nextBatchSize(size: number, took: number): number {
+  if (took < MEASURE_MS) return Math.min(64, size * 2);
+  if (took > 2 * MEASURE_MS) return Math.max(4, size >> 1);
+  return size;
+}
+
+/**
+ * After a change of style or width, the blocks skipping their layout keep heights that no
+ * longer hold: each is laid out once more in idle slices, the nearest to the screen first,
+ * the screen held in place (the character `top` when given); a last scroll report then
+ * carries the exact height.
+ */
+export function remeasure(s: PageState, top: TopCharacter | null): void {
+  if (!s.kept) return;
+  const pass = ++s.measuring;
+  const count = s.kept;
+  const order = outwardOrder(count, Math.min(count - 1, Math.max(0, runAtTop(s))));
+  let next = 0;
+  let size = 8;
+  s.laidOutWidth = s.content.clientWidth;
+  // The place is held against where it stood when the pass began (each correction from
+  // there, so that rounded scroll positions do not add up); if the reader or the app moves
+  // the screen meanwhile, against where it stands then.
+  let anchor = top ? characterAnchor(top) : anchorNow(s);
+  let seen = s.moves;
+  const slice = (): void => {
+    // A frame between slices, so that scrolling and selections go on meanwhile.
+    requestAnimationFrame(() => {
+      setTimeout(measureSlice, 0);
+    });
+  };
+  const measureSlice = (): void => {
+    if (pass !== s.measuring) return;
+    const start = performance.now();
+    if (s.moves !== seen) {
+      seen = s.moves;
+      anchor = anchorNow(s);
+      s.place = null;
+    }
+    // Each layout has a cost of its own besides the blocks it lays out, so the blocks go
+    // in batches: on for a moment all at once, measured, then skipping again.
+    const runs = s.runs;
+    const batch = order.slice(next, next + size);
+    next += batch.length;
+    batch.forEach((k) => runs[k].classList.add('bin-measure'));
+    const heights = batch.map((k) => runs[k].getBoundingClientRect().height);
+    batch.forEach((k, i) => {
+      runs[k].classList.remove('bin-measure');
+      keepHeight(s, k, heights[i]);
+    });
+    const moved = anchor.now() - anchor.at;
+    if (moved) window.scrollTo(window.scrollX, window.scrollY + moved);
+    size = nextBatchSize(size, performance.now() - start);
+    if (next < order.length) return slice();
+    s.measuring = 0;
+    fitInk(s);
+    keepLayout(s);
+    mark('bin:settled');
+    reportScroll(s);
+  };
+  slice();
+}
+
+/** A change of width lays the kept blocks out again. */
+export function installResize(s: PageState): void {
+  window.addEventListener('resize', () => {
+    if (s.content.clientWidth === s.laidOutWidth) return;
+    s.place = null;
+    forgetPlan(s);
+    if (s.kept) remeasure(s, null);
+  });
+}

@@ -1,0 +1,113 @@
+// Showing the chapter and restoring the position: the first screen with everything before the
+// position at once, the rest in slices; a position beyond what has landed is taken once the
+// text before it is in, unless the reader has moved meanwhile.
+import { contentBottom } from './geometry';
+import { checkPlan, keepLayout, keptLayout, storage, workKey } from './keptLayout';
+import { keepRuns, skipAway, stopSkipping } from './lazyBlocks';
+import { emptyIndex } from './numbering';
+import { fitInk } from './paint';
+import { continueRendering, startRendering } from './render';
+import { reportScroll } from './scrollReports';
+import { clearSelection } from './selection';
+import { mark, type PageState } from './state';
+
+/** A number from the app, or 0. */
+export function finite(v: unknown): number {
+  const n = Number(v);
+  return isFinite(n) ? n : 0;
+}
+
+function finishRendering(s: PageState): void {
+  keepRuns(s);
+  keepLayout(s);
+  mark('bin:complete');
+  fitInk(s);
+  if (s.lastScrollReport > -Infinity) reportScroll(s);
+}
+
+function followRestore(s: PageState): void {
+  const t = s.pendingRestore;
+  if (!t || s.userMoved) {
+    s.pendingRestore = null;
+    return;
+  }
+  if (s.renderer!.done || contentBottom(s.content) >= t.y + window.innerHeight) {
+    s.pendingRestore = null;
+    s.moves++;
+    window.scrollTo(t.x, t.y);
+  }
+}
+
+/** Shows the app's answer to webviewReadyNow: `data` the chapter, `offset` the position. */
+export function show(s: PageState, answer: unknown): void {
+  mark('bin:data');
+  const a = answer as { data?: unknown; offset?: unknown } | null | undefined;
+  const html = a && typeof a.data === 'string' ? a.data : '';
+  const offset = finite(a && a.offset);
+  clearSelection(s);
+  s.index = emptyIndex<Text>();
+  stopSkipping(s);
+  s.place = null;
+  const content = s.content;
+  content.textContent = '';
+  const target = s.restoreTo || { x: 0, y: offset };
+  // Layouts are kept only where blocks can skip theirs and the page has storage.
+  s.work = s.canSkip && storage() ? workKey(html) : '';
+  s.conditions = '';
+  s.laidOutWidth = content.clientWidth;
+  s.plan = s.work ? keptLayout(s, s.work, target.y) : null;
+  if (s.plan) mark('bin:kept-layout');
+  const r = startRendering(s, html, target);
+  s.rendered = true;
+  checkPlan(s);
+  if (r.done || contentBottom(content) >= target.y + window.innerHeight) skipAway(s, target.y);
+  window.scrollTo(target.x, target.y);
+  if (window.scrollY < target.y && !r.done) s.pendingRestore = target;
+  mark('bin:layout');
+  if (r.done) finishRendering(s);
+  // The rest follows once the first screen has been painted.
+  else
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        continueRendering(
+          s,
+          r,
+          () => followRestore(s),
+          () => finishRendering(s),
+        );
+      }, 0);
+    });
+}
+
+/** Called by the app once the page has loaded: (x, y) is the position to restore. */
+export function pageFinishedLoading(s: PageState, x: unknown, y: unknown): boolean {
+  const to = (s.restoreTo = { x: finite(x), y: finite(y) });
+  if (s.rendered && !s.userMoved) {
+    s.moves++;
+    window.scrollTo(to.x, to.y);
+    s.pendingRestore = window.scrollY < to.y && !s.renderer!.done ? to : null;
+  }
+  return true;
+}
+
+/** The reader's own moves of the screen (see PageState.moves). */
+export function installMoveWatch(s: PageState): void {
+  for (const type of ['wheel', 'touchstart', 'keydown']) {
+    window.addEventListener(
+      type,
+      () => {
+        if (!s.rendered) return;
+        s.userMoved = true;
+        s.moves++;
+      },
+      { passive: true },
+    );
+  }
+  window.addEventListener(
+    'mousedown',
+    () => {
+      s.moves++;
+    },
+    { passive: true },
+  );
+}
