@@ -38,7 +38,9 @@ describe('what the chapter keeps', () => {
     for (const tag of [...CHAPTER_KEPT_TAGS, ...ENTRY_KEPT_TAGS])
       expect(DROPPED_TAGS).not.toContain(tag);
     for (const tag of ENTRY_KEPT_TAGS) expect(CHAPTER_KEPT_TAGS).toContain(tag);
-    for (const tag of SHEET_IGNORED_TAGS) expect([...DROPPED_TAGS, 'form']).toContain(tag);
+    // The sheet draws none of what is dropped elsewhere, nor an entry's pictures and forms.
+    for (const tag of DROPPED_TAGS) expect(SHEET_IGNORED_TAGS).toContain(tag);
+    for (const tag of SHEET_IGNORED_TAGS) expect(ENTRY_KEPT_TAGS).not.toContain(tag);
   });
 
   it.each([
