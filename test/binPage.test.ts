@@ -596,10 +596,10 @@ describe('a long work, in slices', () => {
       // The character at the top of the reference stands on the same line (see placeOf).
       expect(Math.abs((await placeOf(bin, expected.top)) - place)).toBeLessThan(SAME_LINE);
       // Chromium lays a text out a few pixels differently when it arrives in parts than all at
-      // once, by an amount that varies from run to run: the ranges agree to within a line in
-      // some 250,000 pixels.
-      expect(Math.abs(now.range - whole.range)).toBeLessThanOrEqual(LINE);
-      expect(Math.abs(expected.range - whole.range)).toBeLessThanOrEqual(LINE);
+      // once, by an amount that varies from run to run (on a loaded machine a little over a
+      // line has been seen): the ranges agree to within a line and a half in some 250,000 pixels.
+      expect(Math.abs(now.range - whole.range)).toBeLessThanOrEqual(1.5 * LINE);
+      expect(Math.abs(expected.range - whole.range)).toBeLessThanOrEqual(1.5 * LINE);
       expect(await bin.page.evaluate('__probe.all()')).toBe(whole.text);
 
       // A scroll report made while slices arrive carries an estimate; the last one, once
