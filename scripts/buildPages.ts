@@ -96,7 +96,7 @@ export function buildEditorPage(): string {
 }
 
 /** The script's hash as a CSP source. */
-export function scriptHash(script: string): string {
+function scriptHash(script: string): string {
   return `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 

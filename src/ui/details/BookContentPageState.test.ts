@@ -475,20 +475,7 @@ describe('bookshelf link', () => {
   it("opens a kept work from the book site with the record's names, and leaving keeps them", async () => {
     await keep({});
     const comments: { title: string; author: string }[] = [];
-    const page = readerState(
-      { ...BOOK_ARGS, bookUrl: server.url(KUMO) },
-      {
-        close: () => closes++,
-        openCommentList: (work) => comments.push(work),
-        setSystemUIOverlayStyle: () => {},
-        preferences: prefs,
-        bookshelfDb: new DbHelper(),
-        eventBus: bus,
-        timers,
-      },
-    );
-    pages.push(page);
-    page.start();
+    const page = open({}, { openCommentList: (work) => comments.push(work) });
     const view = await loaded(page);
     expect(view).toMatchObject({ title: '蜘蛛の糸', author: '芥川龍之介' });
     expect(server.requests).toHaveLength(0);
@@ -985,20 +972,7 @@ describe('bookshelf link', () => {
 
   it('opens the comment list with the title and author it shows', async () => {
     const opened: Array<{ title: string; author: string }> = [];
-    const page = readerState(
-      { ...BOOK_ARGS, bookUrl: server.url(KUMO) },
-      {
-        close: () => closes++,
-        openCommentList: (work) => opened.push(work),
-        setSystemUIOverlayStyle: () => {},
-        preferences: prefs,
-        bookshelfDb: new DbHelper(),
-        eventBus: bus,
-        timers,
-      },
-    );
-    pages.push(page);
-    page.start();
+    const page = open({}, { openCommentList: (work) => opened.push(work) });
     await loaded(page);
     page.openComments();
     expect(opened).toEqual([{ title: '蜘蛛の糸', author: '芥川龍之介' }]);

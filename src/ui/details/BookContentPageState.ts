@@ -238,9 +238,6 @@ export class BookContentPageState implements OnLoadReloadListener {
   get dragStartX(): number {
     return this.drag.dragStartX;
   }
-  get isDragBeginning(): boolean {
-    return this.drag.isDragBeginning;
-  }
   get isDragRightward(): boolean {
     return this.drag.isDragRightward;
   }

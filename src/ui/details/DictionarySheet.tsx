@@ -27,6 +27,7 @@ import {
 import RenderHtml, {
   defaultFallbackFonts,
   defaultSystemFonts,
+  type CSSPropertyNameList,
   type MixedStyleRecord,
 } from 'react-native-render-html';
 import { boundEntry } from '../../data/html/boundEntry';
@@ -42,7 +43,7 @@ const CLOSE_DISTANCE = 60;
 const CLOSE_VELOCITY = 0.5;
 
 /** The inline styles kept: how text looks, never the size or place of a box. */
-const ALLOWED_STYLES = [
+const ALLOWED_STYLES: CSSPropertyNameList = [
   'color',
   'backgroundColor',
   'fontWeight',
@@ -51,7 +52,7 @@ const ALLOWED_STYLES = [
   'textDecorationStyle',
   'textDecorationColor',
   'textAlign',
-] as const;
+];
 
 /** What the sheet says when an entry cannot be drawn. */
 export const DRAW_FAILED_TEXT = '词条无法显示';
@@ -159,7 +160,7 @@ export function DictionarySheet({
                 baseStyle={baseStyle}
                 tagsStyles={tagsStyles}
                 ignoredDomTags={IGNORED_TAGS}
-                allowedStyles={[...ALLOWED_STYLES]}
+                allowedStyles={ALLOWED_STYLES}
                 renderersProps={renderersProps}
                 // Given here rather than left to the library's defaultProps, which React 19 no
                 // longer applies to function components.

@@ -38,7 +38,7 @@ export const TEXT_SIZE_RANGE: StepRange = Object.freeze({ min: 14, max: 32, step
 export const LINE_SPACING_RANGE: StepRange = Object.freeze({ min: 1.0, max: 2.5, step: 0.1 });
 
 /** The band above each line that the readings take, in ems: the page adds it to the spacing. */
-export const RUBY_BAND = 0.5;
+const RUBY_BAND = 0.5;
 
 /**
  * The line height the page draws `style` with, as a multiple of the text size (1.8 for the

@@ -2,7 +2,7 @@
 // height is the spacing plus the half-em band the readings take above a line, so that the
 // app's defaults (18, 1.3) give the page's own look (18px, line height 1.8). The character at
 // the top of the screen stays there through a change.
-import { RUBY_BAND } from '../readingStyle';
+import { LINE_SPACING_RANGE, lineHeightOf, TEXT_SIZE_RANGE } from '../readingStyle';
 import { lineArea, unitRect } from './geometry';
 import { forgetPlan } from './keptLayout';
 import { keepHeight, remeasure, runAtTop } from './lazyBlocks';
@@ -27,15 +27,15 @@ export function nextReadingStyle(
   ruby: unknown,
 ): ReadingStyleNow {
   return {
-    size: within(size, 14, 32, was.size),
-    spacing: within(spacing, 1, 2.5, was.spacing),
+    size: within(size, TEXT_SIZE_RANGE.min, TEXT_SIZE_RANGE.max, was.size),
+    spacing: within(spacing, LINE_SPACING_RANGE.min, LINE_SPACING_RANGE.max, was.spacing),
     ruby: !(ruby === false || ruby === 'false'),
   };
 }
 
 /** The body's line height for a line spacing. */
 export function bodyLineHeight(spacing: number): string {
-  return String(Math.round((spacing + RUBY_BAND) * 100) / 100);
+  return String(lineHeightOf({ lineSpacing: spacing }));
 }
 
 // The reader's place while the style changes: the character that was at the top of the
