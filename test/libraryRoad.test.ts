@@ -16,6 +16,7 @@ import { etextLibrary, type EtextLibrary } from './peers/etextLibrary';
 import { newsSite, type NewsSite } from './peers/newsSite';
 import { storeTestEach } from './storeTest';
 import { readerState } from './readerState';
+import { until } from './until';
 
 const env = storeTestEach();
 let library: EtextLibrary;
@@ -50,17 +51,6 @@ beforeEach(() => {
 });
 afterEach(() => bindSettings(saved));
 
-function until(test: () => boolean, subscribe: (listener: () => void) => () => void) {
-  return new Promise<void>((resolve) => {
-    if (test()) return resolve();
-    const stop = subscribe(() => {
-      if (!test()) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 function reader(args: RootStackParamList['BookContentPage']): BookContentPageState {
   return readerState(args);
 }
@@ -74,7 +64,7 @@ describe('the library screens with the stand-ins', () => {
       loadBannerAd: (l) => new BannerAd('unit', BANNER_SIZE, {}, l),
     });
     shelf.initState();
-    await until(() => shelf.getSnapshot().entries.length === 1, shelf.subscribe);
+    await until(() => shelf.getSnapshot().entries.length === 1, { subscribe: shelf.subscribe });
 
     const page = new BookSitePageState({
       navigator,
@@ -105,7 +95,9 @@ describe('the library screens with the stand-ins', () => {
 
     const book = reader(args as RootStackParamList['BookContentPage']);
     book.start();
-    await until(() => book.getSnapshot().loadStatus !== LoadStatus.LOADING, book.subscribe);
+    await until(() => book.getSnapshot().loadStatus !== LoadStatus.LOADING, {
+      subscribe: book.subscribe,
+    });
     expect(book.getSnapshot()).toMatchObject({
       loadStatus: LoadStatus.SUCCESS,
       title: '蜘蛛の糸',
@@ -113,7 +105,7 @@ describe('the library screens with the stand-ins', () => {
       isBook: true,
     });
     book.onAddBookshelfTap();
-    await until(() => shelf.getSnapshot().entries.length === 2, shelf.subscribe);
+    await until(() => shelf.getSnapshot().entries.length === 2, { subscribe: shelf.subscribe });
     const [kept] = shelf.getSnapshot().entries;
     expect(kept).toMatchObject({
       title: '蜘蛛の糸',
@@ -139,13 +131,15 @@ describe('the library screens with the stand-ins', () => {
   it('opens a headline of the news list in the reader, news mode', async () => {
     const list = new NewsListPageState({ navigator });
     list.refreshController.onFirstLayout();
-    await until(() => list.newsList !== null, list.subscribe);
+    await until(() => list.newsList !== null, { subscribe: list.subscribe });
     list.openArticle((list.newsList ?? [])[0]);
     const [route, args, options] = pushed[0];
     expect([route, options]).toEqual(['BookContentPage', undefined]);
     const article = reader(args as RootStackParamList['BookContentPage']);
     article.start();
-    await until(() => article.getSnapshot().loadStatus !== LoadStatus.LOADING, article.subscribe);
+    await until(() => article.getSnapshot().loadStatus !== LoadStatus.LOADING, {
+      subscribe: article.subscribe,
+    });
     expect(article.getSnapshot()).toMatchObject({
       loadStatus: LoadStatus.SUCCESS,
       title: '桜が満開に',

@@ -168,7 +168,7 @@ const SECRET_HEADERS: ReadonlySet<string> = new Set([
   'cookie',
 ]);
 
-export const HIDDEN = '[hidden]';
+const HIDDEN = '[hidden]';
 
 /**
  * The header map as printed: the value of a header that holds a secret (a session cookie, a

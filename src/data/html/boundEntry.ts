@@ -16,7 +16,7 @@
 // nothing turns into markup. The walk is iterative and linear in the size of the page, and the
 // result bounds itself: bounding it again gives it back unchanged.
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
-import { SHEET_IGNORED_TAGS } from './htmlPolicy';
+import { SHEET_IGNORED_TAGS, SHEET_KEPT_TAGS } from './htmlPolicy';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
@@ -59,12 +59,7 @@ function set(words: string): ReadonlySet<string> {
 }
 
 /** Elements drawn as elements. */
-const KEEP = set(
-  'a abbr address article aside b bdi bdo big blockquote br caption center cite code dd del ' +
-    'details dfn div dl dt em figcaption figure font footer h1 h2 h3 h4 h5 h6 header hr i ins ' +
-    'kbd label li main mark nav ol p pre q rb rp rt rtc ruby s samp section small span strike ' +
-    'strong sub summary sup table tbody td tfoot th thead tr tt u ul var wbr',
-);
+const KEEP: ReadonlySet<string> = new Set(SHEET_KEPT_TAGS);
 
 /** Elements that are not drawn at all, with everything inside them. */
 const DROP: ReadonlySet<string> = new Set(SHEET_IGNORED_TAGS);

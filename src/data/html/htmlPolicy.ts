@@ -137,54 +137,31 @@ export const CHAPTER_KEPT_TAGS: readonly string[] = [
 ];
 
 /**
+ * Kept as elements in a dictionary entry brought to the form the sheet draws (boundEntry): text
+ * markup, links and the page's sections.
+ */
+export const SHEET_KEPT_TAGS: readonly string[] = [
+  ...TEXT_TAGS,
+  'a',
+  'address',
+  'article',
+  'aside',
+  'details',
+  'figcaption',
+  'figure',
+  'footer',
+  'header',
+  'label',
+  'main',
+  'nav',
+  'section',
+  'summary',
+];
+
+/**
  * What the dictionary sheet never draws (it draws the entry page as rich text), with
  * everything inside: what runs, loads, embeds or takes input, pictures (a picture's address
  * may carry the word to a tracker), and forms with what they hold. The entry's bounding drops
  * the same elements before it is kept.
  */
-export const SHEET_IGNORED_TAGS: string[] = [
-  'head',
-  'script',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'title',
-  'template',
-  'noscript',
-  'noembed',
-  'noframes',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'svg',
-  'math',
-  'canvas',
-  'audio',
-  'video',
-  'source',
-  'track',
-  'param',
-  'img',
-  'image',
-  'picture',
-  'map',
-  'area',
-  'form',
-  'input',
-  'button',
-  'select',
-  'option',
-  'optgroup',
-  'datalist',
-  'output',
-  'textarea',
-  'dialog',
-  'portal',
-  'xmp',
-  'plaintext',
-  'listing',
-];
+export const SHEET_IGNORED_TAGS: string[] = [...DROPPED_TAGS, 'img', 'image', 'picture', 'form'];

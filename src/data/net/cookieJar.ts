@@ -17,7 +17,7 @@ import { Buffer } from 'buffer';
 import { canonicalDomain, Cookie, domainMatch, type CookieJar } from 'tough-cookie';
 
 export const MAX_COOKIES_PER_HOST = 50;
-export const MAX_COOKIE_BYTES = 4096;
+const MAX_COOKIE_BYTES = 4096;
 
 function byAge(a: Cookie, b: Cookie): number {
   const at = a.creation instanceof Date ? a.creation.getTime() : 0;

@@ -55,6 +55,8 @@ function receiving(e: unknown): DioError {
 }
 
 interface BodyLimits {
+  /** The length the answer's headers promise (promisedLength), or null. */
+  promised: number | null;
   receiveTimeout: number;
   maxBytes: number;
   /** Rejects with the reason once the exchange is stopped (its deadline). */
@@ -62,9 +64,7 @@ interface BodyLimits {
 }
 
 async function readBody(res: Response, limits: BodyLimits): Promise<Uint8Array> {
-  const { receiveTimeout, maxBytes, stopped } = limits;
-  const headers = headerMap(res.headers);
-  const promised = promisedLength(headers);
+  const { promised, receiveTimeout, maxBytes, stopped } = limits;
   if (promised !== null && promised > maxBytes) {
     res.body?.cancel().catch(() => undefined);
     throw new BodyTooLargeError(maxBytes);
@@ -160,15 +160,17 @@ export const fetchTransport: Transport = async (request): Promise<HopResponse> =
   } finally {
     clearTimeout(connectTimer);
   }
+  const headers = headerMap(res.headers);
   return {
     status: res.status,
-    headers: headerMap(res.headers),
+    headers,
     setCookies: setCookieLines(res.headers),
     url: res.url || request.url,
     platformFollowsRedirects: request.platformFollowsRedirects ?? false,
     opaqueRedirect: res.type === 'opaqueredirect',
     body: () =>
       readBody(res, {
+        promised: promisedLength(headers),
         receiveTimeout: request.receiveTimeout,
         maxBytes: request.maxBytes,
         stopped,

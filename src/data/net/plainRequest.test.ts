@@ -91,7 +91,9 @@ describe.each(TRANSPORTS)('a plain request over %s', (_name, transport, facts) =
         expect((await failure(sent)).type).toBe('connectionError');
         expect(server.requests).toEqual([]);
       } else {
-        expect((await sent).status).toBe(200);
+        const res = await sent;
+        expect(res.status).toBe(200);
+        expect(text(await res.body())).toBe('ok');
         expect(server.requests[0].headers['content-type']).toMatch(/^text\/plain/);
       }
     },

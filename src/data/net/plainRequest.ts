@@ -30,7 +30,7 @@ export const plainLimits: { maxBytes: number; deadline: number } = {
 };
 
 /** Same-origin redirects a credentialed request follows where the client sees them. */
-export const MAX_CREDENTIALED_REDIRECTS = 5;
+const MAX_CREDENTIALED_REDIRECTS = 5;
 
 export interface PlainRequest {
   url: string;

@@ -102,7 +102,7 @@ function badAnswer(what: string): DictionaryError {
 }
 
 /** The first word a search found. */
-export interface FoundWord {
+interface FoundWord {
   /** The id of its entry; null when it has none. */
   id: string | null;
   /** The word as the service writes it; null when the answer does not say. */
@@ -110,7 +110,7 @@ export interface FoundWord {
 }
 
 /** The first word of a search answer. */
-export function firstWordOf(answer: unknown): FoundWord {
+function firstWordOf(answer: unknown): FoundWord {
   if (!isObject(answer) || !isObject(answer.result)) throw badAnswer('no "result"');
   const words = answer.result.words;
   if (!Array.isArray(words)) throw badAnswer('no words');
