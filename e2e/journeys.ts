@@ -845,11 +845,19 @@ async function feedbackJourney(j: Driver): Promise<void> {
   await j.shot('refused');
 }
 
-/** What a PNG shows, measured in the browser: its size, its darkest pixel, amber pixels. */
-async function measurePng(j: Driver, png: Buffer) {
+/**
+ * Runs `measure` in a fresh browser page on the pixels of a PNG, drawn whole on a canvas whose
+ * 2D context is `globalThis.png`.
+ */
+async function inPng<A, R>(
+  j: Driver,
+  png: Buffer,
+  measure: (arg: A) => R,
+  arg: A,
+): Promise<Awaited<R>> {
   const page = await j.page.context().newPage();
   try {
-    return await page.evaluate(
+    await page.evaluate(
       async (src) => {
         const img = new Image();
         img.src = src;
@@ -859,80 +867,74 @@ async function measurePng(j: Driver, png: Buffer) {
         canvas.height = img.naturalHeight;
         const g = canvas.getContext('2d')!;
         g.drawImage(img, 0, 0);
-        const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
-        let darkest = 255;
-        let amber = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          const [r, gr, b] = [data[i], data[i + 1], data[i + 2]];
-          darkest = Math.min(darkest, (r + gr + b) / 3);
-          if (r > 230 && gr > 150 && gr < 230 && b < 80) amber++;
-        }
-        return { width: img.naturalWidth, height: img.naturalHeight, darkest, amber };
+        (globalThis as unknown as DrawnPng).png = g;
       },
       'data:image/png;base64,' + png.toString('base64'),
     );
+    return (await page.evaluate(measure as (arg: unknown) => R, arg)) as Awaited<R>;
   } finally {
     await page.close();
   }
+}
+
+/** The canvas context `inPng` drew on, as the measures it runs in the page reach it. */
+type DrawnPng = { png: CanvasRenderingContext2D };
+
+/** What a PNG shows, measured in the browser: its size, its darkest pixel, amber pixels. */
+async function measurePng(j: Driver, png: Buffer) {
+  return inPng(
+    j,
+    png,
+    () => {
+      const g = (globalThis as unknown as DrawnPng).png;
+      const { width, height } = g.canvas;
+      const { data } = g.getImageData(0, 0, width, height);
+      let darkest = 255;
+      let amber = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, gr, b] = [data[i], data[i + 1], data[i + 2]];
+        darkest = Math.min(darkest, (r + gr + b) / 3);
+        if (r > 230 && gr > 150 && gr < 230 && b < 80) amber++;
+      }
+      return { width, height, darkest, amber };
+    },
+    null,
+  );
 }
 
 /** One row of pixels of a PNG, as luminance (0 to 255) from x = 0. */
 async function pixelRow(j: Driver, png: Buffer, y: number): Promise<number[]> {
-  const page = await j.page.context().newPage();
-  try {
-    return await page.evaluate(
-      async ([src, row]) => {
-        const img = new Image();
-        img.src = src;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        const { data } = g.getImageData(0, row, canvas.width, 1);
-        const out: number[] = [];
-        for (let i = 0; i < data.length; i += 4)
-          out.push((data[i] + data[i + 1] + data[i + 2]) / 3);
-        return out;
-      },
-      ['data:image/png;base64,' + png.toString('base64'), Math.round(y)] as const,
-    );
-  } finally {
-    await page.close();
-  }
+  return inPng(
+    j,
+    png,
+    (row) => {
+      const g = (globalThis as unknown as DrawnPng).png;
+      const { data } = g.getImageData(0, row, g.canvas.width, 1);
+      const out: number[] = [];
+      for (let i = 0; i < data.length; i += 4) out.push((data[i] + data[i + 1] + data[i + 2]) / 3);
+      return out;
+    },
+    Math.round(y),
+  );
 }
 
 /** Which columns of a PNG have ink (luminance under 150) between rows `top` and `bottom`. */
 async function inkColumns(j: Driver, png: Buffer, top: number, bottom: number): Promise<boolean[]> {
-  const page = await j.page.context().newPage();
-  try {
-    return await page.evaluate(
-      async ([src, from, to]) => {
-        const img = new Image();
-        img.src = src;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        const { data } = g.getImageData(0, from, canvas.width, to - from);
-        const out: boolean[] = new Array(canvas.width).fill(false);
-        for (let i = 0; i < data.length; i += 4) {
-          if ((data[i] + data[i + 1] + data[i + 2]) / 3 < 150) out[(i / 4) % canvas.width] = true;
-        }
-        return out;
-      },
-      [
-        'data:image/png;base64,' + png.toString('base64'),
-        Math.round(top),
-        Math.round(bottom),
-      ] as const,
-    );
-  } finally {
-    await page.close();
-  }
+  return inPng(
+    j,
+    png,
+    ([from, to]) => {
+      const g = (globalThis as unknown as DrawnPng).png;
+      const width = g.canvas.width;
+      const { data } = g.getImageData(0, from, width, to - from);
+      const out: boolean[] = new Array(width).fill(false);
+      for (let i = 0; i < data.length; i += 4) {
+        if ((data[i] + data[i + 1] + data[i + 2]) / 3 < 150) out[(i / 4) % width] = true;
+      }
+      return out;
+    },
+    [Math.round(top), Math.round(bottom)] as const,
+  );
 }
 
 /** The readings (rt) of the first ruby line in view of the reader's page: its row and extent. */

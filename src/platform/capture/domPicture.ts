@@ -376,7 +376,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
  * Draws `root` (an element, or a document's root element with the document's scroll offsets as
  * x and y) into a canvas of `area` times its scale.
  */
-export async function drawDom(root: Element, area: DomPictureArea): Promise<HTMLCanvasElement> {
+async function drawDom(root: Element, area: DomPictureArea): Promise<HTMLCanvasElement> {
   const doc = root.ownerDocument;
   const view = doc.defaultView ?? window;
   const { width, height, x = 0, y = 0 } = area;

@@ -26,7 +26,7 @@ export interface WebFrameEvents {
 }
 
 /** What a remote page may do in its frame: no navigation of the app's window, no popups. */
-export const REMOTE_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+const REMOTE_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 /**
  * Readies a new frame element before its first navigation, so that what is set counts for

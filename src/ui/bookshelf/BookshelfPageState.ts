@@ -33,7 +33,7 @@ export const TIPS_TEXT =
   '版本：v3.0\n操作：\n    \u261D\uFE0F长按可进行删除\n    \u270C\uFE0F收藏后可离线阅读\n    \u{1F44C}阅读时发表【圈点】点评吧\n';
 export const DELETE_TITLE = '删除';
 export const DELETE_MESSAGE = '删除后，阅读进度也将被删除';
-export const UNREAD = '未读';
+const UNREAD = '未读';
 
 function errorText(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;

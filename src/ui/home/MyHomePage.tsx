@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { afterShown } from '../../platform/drawnFirst';
-import { settled } from '../../util/settled';
+import { latch } from '../../util/latch';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { BookshelfPage } from '../bookshelf/BookshelfPage';
 import { MessageForm } from '../me/MessageForm';
@@ -78,7 +78,7 @@ function HomeTabBar({ currentTab, onTap }: { currentTab: number; onTap: (index: 
 export function MyHomePage() {
   const [currentTab, setCurrentTab] = useState(0);
   const [allBuilt, setAllBuilt] = useState(false);
-  const [shelf] = useState(settled);
+  const [shelf] = useState(latch);
   useEffect(() => afterShown(shelf.done, () => setAllBuilt(true)), [shelf]);
   const pages: readonly ReactElement[] = useMemo(
     () => [

@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
 });
 
 /** The time after the home screen came at which the other screens are asked for. */
-export const OTHER_SCREENS_AFTER_MS = 1500;
+const OTHER_SCREENS_AFTER_MS = 1500;
 
 type ScreenName = Exclude<
   keyof LaterModules,
@@ -141,7 +141,7 @@ export async function prepareHome(): Promise<void> {
  * Loads the screens opened from the home screen, one after the other, each in a task of its own
  * (a tap between two is answered at once); never fails.
  */
-export async function prepareOtherScreens(): Promise<void> {
+async function prepareOtherScreens(): Promise<void> {
   for (const screen of Object.values(laterScreens)) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await screen.load().catch(() => {});

@@ -19,7 +19,6 @@ import { READER_LOADING_TEXT } from '../details/workNames';
 import { matchWorkPage } from './workPageRule';
 
 export const LOADING_TEXT = '加载中......';
-export { READER_LOADING_TEXT };
 export const START_PATH = '/lumo/list.html';
 export const SEARCH_MARK = '/search.html';
 export const BOOKS_SCRIPT_ASSET = 'books.js';

@@ -7,7 +7,7 @@ import { useAppNavigator } from '../../platform/appNavigation';
 import { afterShown } from '../../platform/drawnFirst';
 import { preloadPictures } from '../../platform/pictures';
 import { Ads } from '../../util/ads';
-import { settled } from '../../util/settled';
+import { latch } from '../../util/latch';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { prepareHome } from '../home/laterScreens';
 import { SplashPageState } from './SplashPageState';
@@ -23,7 +23,7 @@ export function SplashPage() {
     (state) => state.initState(),
     (state) => state.dispose(),
   );
-  const [picture] = useState(settled);
+  const [picture] = useState(latch);
   useEffect(() => afterShown(picture.done, () => void prepareHome()), [picture]);
   return (
     <View style={styles.page} testID="splash-page">

@@ -25,7 +25,7 @@ export const PAGE_SIZE = 50;
 export const EXPORT_MIME_TYPE = 'text/plain';
 
 /** What the toast says once the file has gone to the share sheet (on the web: downloaded). */
-export function exportedText(count: number): string {
+function exportedText(count: number): string {
   return `已导出 ${count} 个单词`;
 }
 

@@ -7,7 +7,7 @@
 import Quill from 'quill';
 import redoIcon from 'quill/assets/icons/redo.svg';
 import undoIcon from 'quill/assets/icons/undo.svg';
-import { installBridge } from './bridge';
+import { installBridge } from '../../../../platform/webview/pageBridge';
 
 interface Op {
   insert: unknown;
