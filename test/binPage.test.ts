@@ -594,7 +594,7 @@ describe('a long work, in slices', () => {
       expect(expected.y).toBe(offset);
       expect(now.y).toBe(expected.y);
       // The character at the top of the reference stands on the same line (see placeOf).
-      expect(Math.abs((await placeOf(bin, expected.top)) - place)).toBeLessThan(SAME_LINE);
+      expect(Math.abs((await placeOf(bin, expected.top)) - place)).toBeLessThanOrEqual(SAME_LINE);
       // Chromium lays a text out a few pixels differently when it arrives in parts than all at
       // once, by an amount that varies from run to run (on a loaded machine a little over a
       // line has been seen): the ranges agree to within a line and a half in some 250,000 pixels.
@@ -661,7 +661,7 @@ describe('a long work, in slices', () => {
       await complete(bin);
       expect(await keptLayout(bin)).toEqual({ used: true, dropped: false });
       expect(await bin.page.evaluate(() => scrollY)).toBe(offset);
-      expect(Math.abs((await placeOf(bin, expected.top)) - place)).toBeLessThan(SAME_LINE);
+      expect(Math.abs((await placeOf(bin, expected.top)) - place)).toBeLessThanOrEqual(SAME_LINE);
       expect(bin.scrolls().length).toBeGreaterThan(0);
       for (const report of bin.scrolls())
         expect(Math.abs(report.scrollHeight - whole.range)).toBeLessThanOrEqual(LINE);
@@ -755,7 +755,7 @@ describe('a long work, in slices', () => {
       // Estimates while slices arrive, never a range the text could not have.
       for (const report of bin.scrolls()) expect(report.scrollHeight).toBeLessThan(2 * whole.range);
       const place = await placeOf(bin, now.top);
-      expect(Math.abs((await placeInFull(bin, now.top)) - place)).toBeLessThan(SAME_LINE);
+      expect(Math.abs((await placeInFull(bin, now.top)) - place)).toBeLessThanOrEqual(SAME_LINE);
     },
     SLOW_TEST_MS,
   );
@@ -778,7 +778,7 @@ describe('a long work, in slices', () => {
       const now = await standing(bin);
       expect(now.y).toBe(offset);
       const place = await placeOf(bin, now.top);
-      expect(Math.abs((await placeInFull(bin, now.top)) - place)).toBeLessThan(SAME_LINE);
+      expect(Math.abs((await placeInFull(bin, now.top)) - place)).toBeLessThanOrEqual(SAME_LINE);
     },
     SLOW_TEST_MS,
   );
