@@ -9,10 +9,10 @@ import { DbHelper } from '../../db/DbHelper';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { VocabularyBean } from '../../db/VocabularyBean';
 import { BooksEvent, EventBus } from '../../event/eventBus';
-import { ManualVisibility } from '../../platform/appState/AppVisibility';
-import { MemoryPreferences } from '../../platform/memoryPrefs';
-import type { SystemOverlayStyle } from '../../platform/statusBar';
-import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
+import { ManualVisibility } from '../../../test/manualVisibility';
+import { MemoryPreferences } from '../../../test/memoryPrefs';
+import type { SystemOverlayStyle } from '../../platform/statusBar/statusBar';
+import { FakeWebViewController } from '../../../test/FakeWebViewController';
 import {
   DEFAULT_WEBVIEW_OPTIONS,
   type BridgeValue,

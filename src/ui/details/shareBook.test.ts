@@ -6,7 +6,7 @@ import { readerState } from '../../../test/readerState';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import type { DocumentFiles } from '../../platform/files/DocumentFiles';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
-import { FakeWebViewController, PNG_SIGNATURE } from '../../platform/webview/FakeWebViewController';
+import { FakeWebViewController, PNG_SIGNATURE } from '../../../test/FakeWebViewController';
 import type { BookContentPageState } from './BookContentPageState';
 import { pngAspect, SHARE_CAPTURE_DELAY_MS, shareTextOf } from './BookShare';
 

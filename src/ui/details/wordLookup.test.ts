@@ -8,8 +8,8 @@ import { bindSettings, emptySettings, type Settings } from '../../config/setting
 import { NOT_FOUND } from '../../data/repository/dictionarySource';
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { WordBean } from '../../db/WordBean';
-import { MemoryClipboard } from '../../platform/clipboard/Clipboard';
-import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
+import { MemoryClipboard } from '../../../test/memoryClipboard';
+import { FakeWebViewController } from '../../../test/FakeWebViewController';
 import { BookContentPageState } from './BookContentPageState';
 
 const env = storeTestEach();

@@ -6,8 +6,8 @@ import { readerState } from '../../../test/readerState';
 import { startDictionaryPeer, type DictionaryPeer } from '../../../test/peers/dictionary';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
-import { MemoryClipboard } from '../../platform/clipboard/Clipboard';
-import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
+import { MemoryClipboard } from '../../../test/memoryClipboard';
+import { FakeWebViewController } from '../../../test/FakeWebViewController';
 import { BookContentPageState } from './BookContentPageState';
 
 const env = storeTestEach();
