@@ -2,6 +2,7 @@
 // documents folder and the share sheet (native parts that cannot run under Node).
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { ManualTimers } from '../../../test/manualTimers';
+import { settled } from '../../../test/until';
 import { readerState } from '../../../test/readerState';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import type { DocumentFiles } from '../../platform/files/DocumentFiles';
@@ -67,9 +68,7 @@ function openPage(): BookContentPageState {
   return page;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-}
+const settle = () => settled(10);
 
 beforeEach(() => {
   steps = [];
