@@ -6,7 +6,7 @@ import { largeWorkPage } from '../test/fixtures';
 import { startLoopback } from '../test/loopback';
 import { decodeHtml } from '../src/data/html/decodeHtml';
 import { Repository } from '../src/data/repository/Repository';
-import { setLogSink } from '../src/platform/log';
+import { setLogSink } from '../src/base/log';
 import { median } from './stats';
 
 const TARGET_BYTES = 600 * 1024;

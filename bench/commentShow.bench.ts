@@ -16,7 +16,7 @@ import { launchChromium } from '../test/chromium';
 import { openEditor, startEditorServer } from '../test/editorPageHarness';
 import { formattedComment } from '../test/formattedComment';
 import type { Loopback } from '../test/loopback';
-import { setLogSink } from '../src/platform/log';
+import { setLogSink } from '../src/base/log';
 import {
   documentToShow,
   SHOWN_OPS_MAX,

@@ -13,7 +13,7 @@
 // - time from a selection's end (the finger lifted) to its report being computed and posted
 //   (goal: ≤ 16 ms).
 import type { Browser } from 'playwright-core';
-import { setLogSink } from '../src/platform/log';
+import { setLogSink } from '../src/base/log';
 import { openBinPage, startBinServer } from '../test/binPageHarness';
 import { launchChromium } from '../test/chromium';
 import { serveLongWork, THROTTLE, throttle } from './longWork';

@@ -13,7 +13,7 @@
 //   meanwhile;
 // - how far the top character moved, at once and once the heights are exact (should be 0).
 import type { Page } from 'playwright-core';
-import { setLogSink } from '../src/platform/log';
+import { setLogSink } from '../src/base/log';
 import { openBinPage, startBinServer } from '../test/binPageHarness';
 import { launchChromium } from '../test/chromium';
 import { serveLongWork, THROTTLE, throttle } from './longWork';

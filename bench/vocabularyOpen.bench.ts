@@ -9,7 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { DbHelperVocabulary } from '../src/db/DbHelperVocabulary';
 import { VocabularyBean } from '../src/db/VocabularyBean';
-import { setLogSink } from '../src/platform/log';
+import { setLogSink } from '../src/base/log';
 import { openDatabase } from '../src/platform/sqlite/openDatabase';
 import { WORDS_DATABASE } from '../src/db/wordsDatabase';
 import { ankiText } from '../src/ui/vocabulary/ankiExport';

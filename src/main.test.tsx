@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRegistry, StatusBar, Text } from 'react-native';
 import { bindSettings, settings, type Settings } from './config/settings';
-import { adsSdk, bindAdsSdk, type AdsSdk } from './platform/adsSdk';
-import { googleMobileAds } from './platform/googleMobileAds';
-import { setLogSink } from './platform/log';
-import { bindNotifier, notifier, type Notifier } from './platform/notifier';
+import { adsSdk, bindAdsSdk, type AdsSdk } from './platform/ads/adsSdk';
+import { googleMobileAds } from './platform/ads/googleMobileAds';
+import { setLogSink } from './base/log';
+import { bindNotifier, notifier, type Notifier } from './platform/toast/notifier';
 import { fakeGoogleMobileAds } from '../test/fakeGoogleMobileAds';
 import { AppFailureBoundary, main, MyApp } from './main';
 

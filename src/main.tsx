@@ -10,18 +10,18 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 import { bindSettings } from './config/settings';
-import { adsSdk, bindAdsSdk } from './platform/adsSdk';
-import { navigationRef, stackScreenOptions } from './platform/appNavigation';
-import { settingsFromBuild } from './platform/appConfig';
-import { googleMobileAds } from './platform/googleMobileAds';
-import { setLogSink } from './platform/log';
-import type { RootStackParamList } from './platform/navigator';
-import { bindNotifier } from './platform/notifier';
-import { appLinking } from './platform/webHistory';
+import { adsSdk, bindAdsSdk } from './platform/ads/adsSdk';
+import { navigationRef, stackScreenOptions } from './platform/navigation/appNavigation';
+import { settingsFromBuild } from './platform/appConfig/appConfig';
+import { googleMobileAds } from './platform/ads/googleMobileAds';
+import { setLogSink } from './base/log';
+import type { RootStackParamList } from './platform/navigation/navigator';
+import { bindNotifier } from './platform/toast/notifier';
+import { appLinking } from './platform/navigation/webHistory';
 import { laterOpener } from './platform/sqlite/laterOpener';
 import { bindSqlite } from './platform/sqlite/sqliteOpener';
-import { setSystemUIOverlayStyle } from './platform/statusBar';
-import { ToastHost, toastHost } from './platform/ToastHost';
+import { setSystemUIOverlayStyle } from './platform/statusBar/statusBar';
+import { ToastHost, toastHost } from './platform/toast/ToastHost';
 import { argbToCss, MyColors } from './res/colors';
 import { HomeScreen, laterScreens } from './ui/home/laterScreens';
 import { loadLaterModules } from './ui/home/loadLaterModules';

@@ -1,7 +1,7 @@
 // Bundled for test/browserRequests.test.ts: plain requests as the web build sends them, over
 // the browser's own fetch, with their outcome on `window.browserRequests`.
 import { sendPlain } from '../src/data/net/plainRequest';
-import { setLogSink } from '../src/platform/log';
+import { setLogSink } from '../src/base/log';
 
 interface Outcome {
   status?: number;

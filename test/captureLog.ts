@@ -1,6 +1,6 @@
 // Captures the diagnostic lines and toasts written during a test.
-import { setLogSink } from '../src/platform/log';
-import { bindNotifier, consoleNotifier } from '../src/platform/notifier';
+import { setLogSink } from '../src/base/log';
+import { bindNotifier, consoleNotifier } from '../src/platform/toast/notifier';
 
 export interface Captured {
   lines: string[];

@@ -3,7 +3,7 @@
 // address carries either of them.
 import { bindSettings, type Settings } from '../src/config/settings';
 import { Repository } from '../src/data/repository/Repository';
-import { setLogSink } from '../src/platform/log';
+import { setLogSink } from '../src/base/log';
 import { CommentListPageState } from '../src/ui/circle/CommentListPageState';
 import { MessageFormBloc } from '../src/ui/me/MessageFormBloc';
 import { EditorPageState } from '../src/widget/quill/pages/EditorPageState';

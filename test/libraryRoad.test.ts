@@ -3,8 +3,8 @@
 // book site's arguments; the reader downloads the work and is kept on the bookshelf, which
 // shows it first. And a headline of the news list opens the reader in news mode.
 import { bindSettings, emptySettings, type Settings } from '../src/config/settings';
-import type { AppNavigator, RootStackParamList } from '../src/platform/navigator';
-import { consoleNotifier } from '../src/platform/notifier';
+import type { AppNavigator, RootStackParamList } from '../src/platform/navigation/navigator';
+import { consoleNotifier } from '../src/platform/toast/notifier';
 import { BookshelfPageState } from '../src/ui/bookshelf/BookshelfPageState';
 import type { BookContentPageState } from '../src/ui/details/BookContentPageState';
 import { NewsListPageState } from '../src/ui/news/NewsListPageState';

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { bindSettings, emptySettings, type Settings } from '../src/config/settings';
 import { boundEntry } from '../src/data/html/boundEntry';
 import { cleanDictionaryPage } from '../src/data/html/cleanDictionaryPage';
-import { MemoryClipboard } from '../src/platform/clipboard/Clipboard';
+import { MemoryClipboard } from './memoryClipboard';
 import type { BridgeHost } from '../src/platform/webview/BridgeHost';
 import {
   DEFAULT_WEBVIEW_OPTIONS,

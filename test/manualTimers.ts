@@ -1,7 +1,7 @@
 // Timers that run only when the test says so: advance(ms) moves the clock on and runs what comes
 // due on the way, in the order due (ties in the order set), each at its own time, including
 // those that a timer run on the way sets.
-import type { TimerHandle, Timers } from '../src/platform/timers';
+import type { TimerHandle, Timers } from '../src/base/timers';
 
 interface Pending {
   at: number;

@@ -2,8 +2,8 @@
 // project mocks react-native-google-mobile-ads globally, test/appMocks.ts): a reset fake, the
 // default settings, the adapter bound, and the diagnostic lines captured.
 import { bindSettings, readSettings } from '../src/config/settings';
-import { bindAdsSdk } from '../src/platform/adsSdk';
-import { googleMobileAds } from '../src/platform/googleMobileAds';
+import { bindAdsSdk } from '../src/platform/ads/adsSdk';
+import { googleMobileAds } from '../src/platform/ads/googleMobileAds';
 import defaults from '../settings.defaults.json';
 import { captureLog, type Captured } from './captureLog';
 import { fakeGoogleMobileAds } from './fakeGoogleMobileAds';

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { BookshelfBean } from '../src/db/BookshelfBean';
 import { DbHelper } from '../src/db/DbHelper';
 import { EventBus } from '../src/event/eventBus';
-import { realTimers } from '../src/platform/timers';
+import { realTimers } from '../src/base/timers';
 import { HOST_MARKER_SCRIPT } from '../src/platform/webview/bridgeProtocol';
 import { NativeWebViewController } from '../src/platform/webview/NativeWebViewController';
 import { DEFAULT_WEBVIEW_OPTIONS } from '../src/platform/webview/WebViewController';

@@ -7,12 +7,12 @@ import { DbHelper } from '../src/db/DbHelper';
 import { DbHelperVocabulary } from '../src/db/DbHelperVocabulary';
 import { eventBus } from '../src/event/eventBus';
 import { alwaysVisible } from '../src/platform/appState/AppVisibility';
-import { MemoryClipboard } from '../src/platform/clipboard/Clipboard';
+import { MemoryClipboard } from './memoryClipboard';
 import type { DocumentFiles } from '../src/platform/files/DocumentFiles';
-import { MemoryPreferences } from '../src/platform/memoryPrefs';
-import { notifier } from '../src/platform/notifier';
+import { MemoryPreferences } from './memoryPrefs';
+import { notifier } from '../src/platform/toast/notifier';
 import type { ShareSheet } from '../src/platform/share/ShareSheet';
-import { realTimers } from '../src/platform/timers';
+import { realTimers } from '../src/base/timers';
 import {
   BookContentPageState,
   type BookContentPageArgs,

@@ -1,6 +1,6 @@
 // A notifier that records what core code shows: toasts, loading indicators (and whether each
 // is still open) and dialogs, whose buttons a test can press.
-import { bindNotifier, type Notifier, type SimpleDialog } from '../src/platform/notifier';
+import { bindNotifier, type Notifier, type SimpleDialog } from '../src/platform/toast/notifier';
 
 export interface RecordedDialog {
   dialog: SimpleDialog;

@@ -73,7 +73,11 @@ export function until(
   });
 }
 
-/** Resolves once the promise jobs queued so far (and those they queue) have run. */
-export function settled(): Promise<void> {
-  return new Promise((resolve) => realSetImmediate(resolve));
+/**
+ * Resolves once the promise jobs queued so far (and those they queue) have run, after `turns`
+ * turns of the event loop (default one): work that hops through I/O callbacks, such as a SQLite
+ * statement's, needs a few.
+ */
+export async function settled(turns = 1): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((resolve) => realSetImmediate(resolve));
 }

@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../base/log';
 
 // Typed app settings. Values come from the build configuration (app.config.ts puts them
 // into expo-constants `extra.settings`); nothing here holds a host, id or token itself.

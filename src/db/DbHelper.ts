@@ -13,8 +13,8 @@
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides. A books.db that does not read as
 // a database is moved aside (openDatabase) and a new one made; the user is told by a toast.
-import { log } from '../platform/log';
-import { notifier } from '../platform/notifier';
+import { log } from '../base/log';
+import { notifier } from '../platform/toast/notifier';
 import { KeptDatabase } from './KeptDatabase';
 import type { SqliteDatabase, SqliteRow } from '../platform/sqlite/SqliteDatabase';
 import { BookshelfBean, type BookshelfMap } from './BookshelfBean';

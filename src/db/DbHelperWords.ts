@@ -5,7 +5,7 @@
 //
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides.
-import { log } from '../platform/log';
+import { log } from '../base/log';
 import { KeptDatabase } from './KeptDatabase';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { WordBean } from './WordBean';

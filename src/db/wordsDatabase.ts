@@ -6,8 +6,8 @@
 //
 // Version 1 had only Words. Version 2 adds Vocabulary; a file of version 1 gains it on opening,
 // with its Words table, statement and rows left as they were.
-import { log } from '../platform/log';
-import { notifier } from '../platform/notifier';
+import { log } from '../base/log';
+import { notifier } from '../platform/toast/notifier';
 import type { OpenOptions } from '../platform/sqlite/openDatabase';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 

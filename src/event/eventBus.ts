@@ -5,7 +5,7 @@
 //
 // Written here rather than taken from a package: none of the app's dependencies is an emitter
 // with these rules (the common ones call their listeners synchronously, inside fire()).
-import { log } from '../platform/log';
+import { log } from '../base/log';
 
 /** The bookshelf table may have changed. Carries no data. */
 export class BooksEvent {}

@@ -4,7 +4,7 @@ import {
   type AdError,
   type AdsSdk,
   type InterstitialLoadCallback,
-} from '../platform/adsSdk';
+} from '../platform/ads/adsSdk';
 import { captureLog, type Captured } from '../../test/captureLog';
 import { Ads, type BannerAd } from './ads';
 

@@ -3,14 +3,20 @@
 //
 // A banner of this SDK is a view that loads when it is mounted. loadBannerAd() makes the
 // banner object and asks for the load; the page mounts <BannerAdView ad={banner} loaded={flag} />
-// (src/platform/BannerAdView.tsx) at once, which keeps it hidden and taking no space until the
+// (src/widget/BannerAdView.tsx) at once, which keeps it hidden and taking no space until the
 // listener's loaded handler has fired, and then shows it in a 320 × 72 box.
 import { settings, type SettingName } from '../config/settings';
-import { adErrorText, adsSdk, type AdError, type AdRequest, type AdSize } from '../platform/adsSdk';
-import { log } from '../platform/log';
-import { Subscribers } from '../event/Subscribers';
+import {
+  adErrorText,
+  adsSdk,
+  type AdError,
+  type AdRequest,
+  type AdSize,
+} from '../platform/ads/adsSdk';
+import { log } from '../base/log';
+import { Subscribers } from '../base/Subscribers';
 
-export type { AdError } from '../platform/adsSdk';
+export type { AdError } from '../platform/ads/adsSdk';
 
 /** The SDK's standard banner size. */
 export const BANNER_SIZE: AdSize = Object.freeze({ width: 320, height: 50 });

@@ -2,7 +2,7 @@
 // by `fallback` and the failure is logged, instead of React unmounting the whole app. `retry`
 // draws the part again, and so does a new `resetKey` (what the part shows changed).
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { log } from '../platform/log';
+import { log } from '../base/log';
 
 interface Props {
   /** Names the part in the log line. */

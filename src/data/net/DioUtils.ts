@@ -18,7 +18,7 @@
 // seeing the cookies set on the way).
 import { Buffer } from 'buffer';
 import { CookieJar } from 'tough-cookie';
-import { notifier } from '../../platform/notifier';
+import { notifier } from '../../platform/toast/notifier';
 import { keepCookie } from './cookieJar';
 import {
   BodyTooLargeError,

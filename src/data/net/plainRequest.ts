@@ -13,7 +13,7 @@
 //
 // Error convention: that of a transport (transport.ts), and a `RedirectRefusedError` or a
 // 'tooManyRedirects' `DioError` for a credentialed request; nothing else, also from the body.
-import { log } from '../../platform/log';
+import { log } from '../../base/log';
 import { DioError, RedirectRefusedError } from './DioError';
 import { DioUtils } from './DioUtils';
 import type { HopRequest, HopResponse } from './transport';

@@ -1,7 +1,7 @@
 // The facade of every remote operation. It holds nothing: create one for the call you make, or
 // use the class-level operations. Each operation lives in the module of its remote source.
-import type { Issue } from '../../gitlab/Issue';
-import type { IssuePage } from '../../gitlab/IssuesApi';
+import type { Issue } from '../gitlab/Issue';
+import type { IssuePage } from '../gitlab/IssuesApi';
 import { getBookChaptersContent, type ChapterContent } from './chapterSource';
 import { getComments, postComment } from './commentSource';
 import { translate, type TranslateOptions } from './dictionarySource';

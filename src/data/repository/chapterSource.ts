@@ -1,5 +1,5 @@
 // Fetches one page (a library work or a news article) and cuts out what the reader shows.
-import { log } from '../../platform/log';
+import { log } from '../../base/log';
 import type { ChapterContent } from '../html/cleanChapter';
 import { chapterFromBytes } from '../html/chapterFromBytes';
 import { DioUtils } from '../net/DioUtils';

@@ -2,11 +2,11 @@
 // labels. Never fails: an unconfigured client or a failed request lists as an empty page and
 // creates nothing.
 import { requireSetting } from '../../config/settings';
-import { GitLab } from '../../gitlab/GitLab';
-import type { Issue } from '../../gitlab/Issue';
-import type { IssuePage } from '../../gitlab/IssuesApi';
-import type { ProjectsApi } from '../../gitlab/ProjectsApi';
-import { log } from '../../platform/log';
+import { GitLab } from '../gitlab/GitLab';
+import type { Issue } from '../gitlab/Issue';
+import type { IssuePage } from '../gitlab/IssuesApi';
+import type { ProjectsApi } from '../gitlab/ProjectsApi';
+import { log } from '../../base/log';
 
 function commentProject(): ProjectsApi {
   const host = requireSetting('gitlabHost');

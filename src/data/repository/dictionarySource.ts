@@ -22,7 +22,7 @@ import { DbHelperWords } from '../../db/DbHelperWords';
 import { WordBean } from '../../db/WordBean';
 import { boundEntry } from '../html/boundEntry';
 import { cleanDictionaryPage } from '../html/cleanDictionaryPage';
-import { log } from '../../platform/log';
+import { log } from '../../base/log';
 import { DioError } from '../net/DioError';
 import { sendPlain, type PlainRequest } from '../net/plainRequest';
 

@@ -8,7 +8,7 @@
 // Never fails: true for an answer from 200 to 299, false for any other answer, for no answer,
 // a time-out and for a missing setting.
 import { requireSetting, settings } from '../../config/settings';
-import { log } from '../../platform/log';
+import { log } from '../../base/log';
 import { sendPlain } from '../net/plainRequest';
 
 export const FEEDBACK_TITLE_PREFIX = '【沐叶阅读器留言】From: ';

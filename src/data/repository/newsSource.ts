@@ -7,7 +7,7 @@ import { selectAll } from 'css-select';
 import { parse } from 'parse5';
 import { requireSetting } from '../../config/settings';
 import { siteAddress } from '../../config/siteAddress';
-import { log } from '../../platform/log';
+import { log } from '../../base/log';
 import { parse5Adapter, textOf, type P5Element, type P5Node } from '../html/parse5Adapter';
 import { DioUtils } from '../net/DioUtils';
 

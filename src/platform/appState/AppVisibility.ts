@@ -13,23 +13,3 @@ export interface AppVisibility {
 export const alwaysVisible: AppVisibility = {
   onHidden: () => () => {},
 };
-
-/** One the caller hides by hand (tests). */
-export class ManualVisibility implements AppVisibility {
-  private readonly listeners = new Set<() => void>();
-
-  onHidden(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
-  }
-
-  /** The app leaves the screen. */
-  hide(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { storeTestEach } from '../../../test/storeTest';
-import { log } from '../log';
+import { log } from '../../base/log';
 import { openDatabase, type OpenOptions } from './openDatabase';
 
 const env = storeTestEach();

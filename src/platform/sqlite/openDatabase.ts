@@ -14,7 +14,7 @@
 // store is told through `onRebuilt`. Any other failure to open leaves the file untouched.
 import type { SqliteDatabase, SqliteOpener, SqliteResult, SqliteValue } from './SqliteDatabase';
 import { sqliteOpener } from './sqliteOpener';
-import { log } from '../log';
+import { log } from '../../base/log';
 
 export interface OpenOptions {
   /** The schema version, a positive integer, kept in the file's user_version. */

@@ -1,6 +1,6 @@
 // What a screen controller may do with one of the app's web views. The view (AppWebView) hands
 // an implementation to its `onCreated` callback once the web view exists; Node tests use
-// FakeWebViewController instead.
+// FakeWebViewController (test/FakeWebViewController.ts) instead.
 import type { BridgeValue } from './bridgeProtocol';
 
 export type { BridgeValue } from './bridgeProtocol';

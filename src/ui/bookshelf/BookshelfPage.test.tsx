@@ -8,7 +8,7 @@ import { bindSettings, settings } from '../../config/settings';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
 import { EventBus } from '../../event/eventBus';
-import { consoleNotifier, type Notifier, type SimpleDialog } from '../../platform/notifier';
+import { consoleNotifier, type Notifier, type SimpleDialog } from '../../platform/toast/notifier';
 import { BookshelfPage } from './BookshelfPage';
 
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });

@@ -12,9 +12,9 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { BannerAdView } from '../../platform/BannerAdView';
-import { useAppNavigator } from '../../platform/appNavigation';
-import { systemUrlOpener } from '../../platform/urlOpener';
+import { BannerAdView } from '../../widget/BannerAdView';
+import { useAppNavigator } from '../../platform/navigation/appNavigation';
+import { systemUrlOpener } from '../../platform/urlOpener/urlOpener';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import type { BookshelfBean } from '../../db/BookshelfBean';
 import { IconButton } from '../../widget/IconButton';

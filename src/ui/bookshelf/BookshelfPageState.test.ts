@@ -10,8 +10,8 @@ import { DbHelper } from '../../db/DbHelper';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { VocabularyBean } from '../../db/VocabularyBean';
 import { BooksEvent, eventBus } from '../../event/eventBus';
-import type { AppNavigator } from '../../platform/navigator';
-import { consoleNotifier, type Notifier, type SimpleDialog } from '../../platform/notifier';
+import type { AppNavigator } from '../../platform/navigation/navigator';
+import { consoleNotifier, type Notifier, type SimpleDialog } from '../../platform/toast/notifier';
 import { MaterialColors } from '../../res/colors';
 import { BannerAd, BANNER_SIZE, type BannerAdListener } from '../../util/ads';
 import {

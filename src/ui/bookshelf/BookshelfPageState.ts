@@ -15,14 +15,14 @@ import {
   type EventBus,
   type Subscription,
 } from '../../event/eventBus';
-import { Subscribers } from '../../event/Subscribers';
-import { log } from '../../platform/log';
-import type { AppNavigator } from '../../platform/navigator';
+import { Subscribers } from '../../base/Subscribers';
+import { log } from '../../base/log';
+import type { AppNavigator } from '../../platform/navigation/navigator';
 import type { SqliteRow, SqliteValue } from '../../platform/sqlite/SqliteDatabase';
-import { notifier as appNotifier, type Notifier } from '../../platform/notifier';
+import { notifier as appNotifier, type Notifier } from '../../platform/toast/notifier';
 import { MaterialColors } from '../../res/colors';
 import { Ads, type BannerAd, type BannerAdListener } from '../../util/ads';
-import { parseDouble } from '../../util/parseDouble';
+import { parseDouble } from '../../base/parseDouble';
 import { isRealName, keptNames, lacksNames, READER_LOADING_TEXT } from '../details/workNames';
 
 export const ADD_TITLE = '添加';

@@ -2,7 +2,7 @@
 // its creation time in local time; a radio-button icon at the right end that does nothing.
 // Tapping the left part opens the comment.
 import { StyleSheet, Text } from 'react-native';
-import type { Issue } from '../../gitlab/Issue';
+import type { Issue } from '../../data/gitlab/Issue';
 import { argbToCss, MaterialColors } from '../../res/colors';
 import { formatPointInTime } from '../../util/pointInTime';
 import { RowCard } from '../../widget/RowCard';

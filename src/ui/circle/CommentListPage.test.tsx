@@ -2,8 +2,8 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 import { renderScreens } from '../../../test/renderScreens';
-import { Issue } from '../../gitlab/Issue';
-import type { IssuePage } from '../../gitlab/IssuesApi';
+import { Issue } from '../../data/gitlab/Issue';
+import type { IssuePage } from '../../data/gitlab/IssuesApi';
 import { CommentListPage } from './CommentListPage';
 
 jest.useFakeTimers();

@@ -1,6 +1,6 @@
 import { bindSettings } from '../../config/settings';
-import { Issue } from '../../gitlab/Issue';
-import type { IssuePage } from '../../gitlab/IssuesApi';
+import { Issue } from '../../data/gitlab/Issue';
+import type { IssuePage } from '../../data/gitlab/IssuesApi';
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../../test/communitySettings';
 import { startLoopback, type Loopback } from '../../../test/loopback';

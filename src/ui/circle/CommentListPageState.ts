@@ -10,11 +10,11 @@
 // nothing and ends with "no more"), and a page that brings no comment not already shown ends the
 // paging with "no more" too, whatever next page it names.
 import { Repository } from '../../data/repository/Repository';
-import { Subscribers } from '../../event/Subscribers';
-import type { Issue } from '../../gitlab/Issue';
-import type { IssuePage } from '../../gitlab/IssuesApi';
-import { log } from '../../platform/log';
-import type { AppNavigator } from '../../platform/navigator';
+import { Subscribers } from '../../base/Subscribers';
+import type { Issue } from '../../data/gitlab/Issue';
+import type { IssuePage } from '../../data/gitlab/IssuesApi';
+import { log } from '../../base/log';
+import type { AppNavigator } from '../../platform/navigation/navigator';
 import type { RefreshController } from '../../widget/refresh/RefreshController';
 import { endRefresh, screenRefreshController } from '../../widget/refresh/screenRefresh';
 

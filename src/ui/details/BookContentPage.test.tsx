@@ -7,8 +7,10 @@ import { storeTestEach } from '../../../test/storeTest';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import { DbHelper } from '../../db/DbHelper';
 import { EventBus } from '../../event/eventBus';
-import { MemoryPreferences } from '../../platform/memoryPrefs';
-import { realTimers, type Timers } from '../../platform/timers';
+import { MemoryPreferences } from '../../../test/memoryPrefs';
+import { realTimers } from '../../base/timers';
+import { ManualTimers } from '../../../test/manualTimers';
+import { settled } from '../../../test/until';
 import { BookContentPage, type BookContentPageProps } from './BookContentPage';
 import { BRIDGE_PROTOCOL_VERSION } from '../../platform/webview/bridgeProtocol';
 import { LOCAL_PAGES } from '../../platform/webview/localPages';
@@ -42,13 +44,6 @@ const NEWS: BookContentPageProps = {
   isBook: false,
 };
 
-// Timers of the page's controller that never fire on their own.
-const idleTimers: Timers = {
-  setTimeout: () => ({}) as ReturnType<typeof setTimeout>,
-  clearTimeout: () => {},
-  now: () => 0,
-};
-
 const leavingRef = createNavigationContainerRef<Record<string, undefined>>();
 
 // Fake timers for the whole file (React's scheduler keeps the timer functions it found first);
@@ -79,16 +74,15 @@ async function renderPage(
     preferences: new MemoryPreferences(),
     setSystemUIOverlayStyle: () => {},
     eventBus: new EventBus(),
-    timers: idleTimers,
+    // Timers of the page's controller that never fire on their own: nothing advances them.
+    timers: new ManualTimers(),
   };
   function Reader() {
     return <BookContentPage {...props} deps={deps} />;
   }
   const result = renderScreens({ Reader });
   // Let the bookshelf lookup and the download settle.
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
+  await act(() => settled(5));
   return result;
 }
 
@@ -306,9 +300,7 @@ describe('BookContentPage', () => {
       },
     );
     await act(async () => leavingRef.navigate('Reader'));
-    await act(async () => {
-      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-    });
+    await act(() => settled(5));
     const webView = screen.getByTestId('webview');
     const url = webView.props.source.uri as string;
     const report = (id: number, scrollY: number) =>
@@ -333,9 +325,7 @@ describe('BookContentPage', () => {
     await report(2, 640);
     // This page never says the script has run: after 300 ms the screen goes anyway.
     await act(async () => jest.advanceTimersByTime(300));
-    await act(async () => {
-      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-    });
+    await act(() => settled(5));
     expect(screen.queryByTestId('book-content-page')).toBeNull();
     expect(leavingRef.getCurrentRoute()?.name).toBe('Shelf');
     expect(env.captured.lines.filter((l) => l === 'deactivate')).toHaveLength(1);

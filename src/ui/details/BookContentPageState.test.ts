@@ -2,6 +2,8 @@ import { captureLog, type Captured } from '../../../test/captureLog';
 import { ETEXT_PAGES, readFixture } from '../../../test/fixtures';
 import { startLoopback, type Loopback } from '../../../test/loopback';
 import { ManualTimers } from '../../../test/manualTimers';
+import { settled, until as untilHolds } from '../../../test/until';
+import { Repository } from '../../data/repository/Repository';
 import { useTempSqlite, type TempSqlite } from '../../../test/nodeSqlite';
 import { readerState } from '../../../test/readerState';
 import { BookshelfBean } from '../../db/BookshelfBean';
@@ -9,10 +11,10 @@ import { DbHelper } from '../../db/DbHelper';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { VocabularyBean } from '../../db/VocabularyBean';
 import { BooksEvent, EventBus } from '../../event/eventBus';
-import { ManualVisibility } from '../../platform/appState/AppVisibility';
-import { MemoryPreferences } from '../../platform/memoryPrefs';
-import type { SystemOverlayStyle } from '../../platform/statusBar';
-import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
+import { ManualVisibility } from '../../../test/manualVisibility';
+import { MemoryPreferences } from '../../../test/memoryPrefs';
+import type { SystemOverlayStyle } from '../../platform/statusBar/statusBar';
+import { FakeWebViewController } from '../../../test/FakeWebViewController';
 import {
   DEFAULT_WEBVIEW_OPTIONS,
   type BridgeValue,
@@ -106,31 +108,27 @@ function open(
 }
 
 /** Resolves with the first snapshot for which `test` holds. */
-function until(
+async function until(
   page: BookContentPageState,
   test: (view: BookContentView) => boolean,
 ): Promise<BookContentView> {
-  return new Promise((resolve) => {
-    if (test(page.getSnapshot())) {
-      resolve(page.getSnapshot());
-      return;
-    }
-    const stop = page.subscribe(() => {
-      if (test(page.getSnapshot())) {
-        stop();
-        resolve(page.getSnapshot());
-      }
-    });
-  });
+  let held: BookContentView | null = null;
+  await untilHolds(
+    () => {
+      const view = page.getSnapshot();
+      if (test(view)) held = view;
+      return held !== null;
+    },
+    { subscribe: (listener) => page.subscribe(listener) },
+  );
+  return held!;
 }
 
 const loaded = (page: BookContentPageState) =>
   until(page, (v) => v.loadStatus !== LoadStatus.LOADING);
 
 /** Lets pending statements, events and promise continuations run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-}
+const settle = () => settled(5);
 
 async function keep(fields: Partial<BookshelfBean>): Promise<void> {
   await db.addBookshelfItem(
@@ -319,9 +317,21 @@ describe('opening', () => {
         res.end(readFixture(KUMO), answered);
       },
     });
-    page = open();
+    // The download's own promise tells when its result is back (and dropped).
+    const repository = new Repository();
+    let download: Promise<unknown> | null = null;
+    page = open(
+      {},
+      {
+        repository: {
+          translate: (word, options) => repository.translate(word, options),
+          getBookChaptersContent: (url, mode) =>
+            (download = repository.getBookChaptersContent(url, mode)),
+        },
+      },
+    );
     await answer;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await download;
     await settle();
     expect(page.getSnapshot()).toMatchObject({
       loadStatus: LoadStatus.LOADING,

@@ -5,9 +5,9 @@
 // nothing is shared, and the card never stays.
 import { CaptureController } from '../../platform/capture/CaptureController';
 import type { DocumentFiles } from '../../platform/files/DocumentFiles';
-import { log } from '../../platform/log';
+import { log } from '../../base/log';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '../../base/timers';
 import { errorText, type ReaderHost } from './ReaderHost';
 import { shareFileName } from './shareFileName';
 

@@ -1,7 +1,7 @@
 // What the reader's feature parts (bookshelf link, word lookup, selection drag, share, reader
 // settings) share with the page that holds them: the web view once it exists, whether the page
 // is still open, and the state update that redraws the view.
-import { log } from '../../platform/log';
+import { log } from '../../base/log';
 import type { WebViewController } from '../../platform/webview/WebViewController';
 
 export interface ReaderHost {

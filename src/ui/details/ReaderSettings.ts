@@ -3,10 +3,10 @@
 // line spacing, readings), which is stored for every reader opened later.
 //
 // A failed script or option call, and a failed store of the style, is only logged.
-import { log } from '../../platform/log';
-import type { Preferences } from '../../platform/prefs';
-import type { SystemOverlayStyle } from '../../platform/statusBar';
-import { delayed, type Delayed, type Timers } from '../../platform/timers';
+import { log } from '../../base/log';
+import type { Preferences } from '../../platform/prefs/prefs';
+import type { SystemOverlayStyle } from '../../platform/statusBar/statusBar';
+import { delayed, type Delayed, type Timers } from '../../base/timers';
 import type { WebViewController } from '../../platform/webview/WebViewController';
 import { errorText, evaluate, type ReaderHost } from './ReaderHost';
 import {

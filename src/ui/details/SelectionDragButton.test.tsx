@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { panGesture } from '../../../test/panGesture';
 import { SelectionDragButton } from './SelectionDragButton';
+import { settled } from '../../../test/until';
 
 async function renderButton() {
   const calls: string[] = [];
@@ -16,9 +17,7 @@ async function renderButton() {
     />,
   );
   // The icon font loads.
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  await act(() => settled());
   return { calls, button: screen.getByTestId('close') };
 }
 

@@ -9,7 +9,7 @@ import { NOT_FOUND } from '../../data/repository/dictionarySource';
 import type { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { VocabularyBean } from '../../db/VocabularyBean';
 import type { Clipboard } from '../../platform/clipboard/Clipboard';
-import { log } from '../../platform/log';
+import { log } from '../../base/log';
 import type { BridgeValue } from '../../platform/webview/WebViewController';
 import { eachGrapheme } from '../../util/graphemes';
 import { LOOKUP_CUT_NOTICE, LOOKUP_MAX_CHARS, lookupFailureText } from './lookupMessages';

@@ -1,5 +1,5 @@
 // The reading progress figure and the numbers of the page's scroll reports.
-import { parseDouble } from '../../util/parseDouble';
+import { parseDouble } from '../../base/parseDouble';
 
 /**
  * Scroll position divided by scroll height, with one digit after the point (0.256 → "0.3");

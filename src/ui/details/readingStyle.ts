@@ -4,7 +4,7 @@
 //
 // Stored values that cannot be read, or that lie outside the ranges, give the defaults or the
 // nearest end; a failed read or write is the caller's to log.
-import type { Preferences } from '../../platform/prefs';
+import type { Preferences } from '../../platform/prefs/prefs';
 
 export const TEXT_SIZE_KEY = 'textSizeValue';
 export const SPACE_KEY = 'spaceValue';

@@ -2,11 +2,12 @@
 // documents folder and the share sheet (native parts that cannot run under Node).
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { ManualTimers } from '../../../test/manualTimers';
+import { settled } from '../../../test/until';
 import { readerState } from '../../../test/readerState';
 import { BookshelfBean } from '../../db/BookshelfBean';
 import type { DocumentFiles } from '../../platform/files/DocumentFiles';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
-import { FakeWebViewController, PNG_SIGNATURE } from '../../platform/webview/FakeWebViewController';
+import { FakeWebViewController, PNG_SIGNATURE } from '../../../test/FakeWebViewController';
 import type { BookContentPageState } from './BookContentPageState';
 import { pngAspect, SHARE_CAPTURE_DELAY_MS, shareTextOf } from './BookShare';
 
@@ -67,9 +68,7 @@ function openPage(): BookContentPageState {
   return page;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-}
+const settle = () => settled(10);
 
 beforeEach(() => {
   steps = [];

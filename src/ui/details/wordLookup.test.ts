@@ -2,14 +2,15 @@
 // the dictionary stand-in and real SQLite, the sheets, and the selection drag.
 import { storeTestEach } from '../../../test/storeTest';
 import { ManualTimers } from '../../../test/manualTimers';
+import { settled, until } from '../../../test/until';
 import { readerState } from '../../../test/readerState';
 import { startDictionaryPeer, type DictionaryPeer } from '../../../test/peers/dictionary';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { NOT_FOUND } from '../../data/repository/dictionarySource';
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { WordBean } from '../../db/WordBean';
-import { MemoryClipboard } from '../../platform/clipboard/Clipboard';
-import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
+import { MemoryClipboard } from '../../../test/memoryClipboard';
+import { FakeWebViewController } from '../../../test/FakeWebViewController';
 import { BookContentPageState } from './BookContentPageState';
 
 const env = storeTestEach();
@@ -49,22 +50,13 @@ const searches = () =>
 const sheets = () => page.getSnapshot().dictionarySheets.map((s) => s.html);
 const selection = () => [page.selectedCharId, page.selectionStart, page.selectionEnd];
 
-function untilSheets(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (page.getSnapshot().dictionarySheets.length >= count) {
-        stop();
-        resolve();
-      }
-    };
-    const stop = page.subscribe(check);
-    check();
+const untilSheets = (count: number) =>
+  until(() => page.getSnapshot().dictionarySheets.length >= count, {
+    subscribe: (listener) => page.subscribe(listener),
+    what: `${count} dictionary sheets`,
   });
-}
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-}
+const settle = () => settled(20);
 
 describe('selection reports', () => {
   it.each(['', ' ', '\n\u3000 '])(
@@ -111,7 +103,7 @@ describe('selection reports', () => {
   ])('a failed lookup (%s) clears the selection and says so', async (_name, arrange) => {
     await arrange();
     await report(4, '猫');
-    while (webView.scripts.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => webView.scripts.length > 0);
     await settle();
     expect(webView.scripts).toEqual(['clearSelection(false);']);
     expect(sheets()).toEqual([]);
@@ -122,7 +114,7 @@ describe('selection reports', () => {
 
   it('a word the dictionary does not know: the toast names it', async () => {
     await report(4, ' 猫猫 ');
-    while (webView.scripts.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => webView.scripts.length > 0);
     await settle();
     expect(webView.scripts).toEqual(['clearSelection(false);']);
     expect(sheets()).toEqual([]);

@@ -2,12 +2,13 @@
 // against the dictionary stand-in, with real SQLite.
 import { storeTestEach } from '../../../test/storeTest';
 import { ManualTimers } from '../../../test/manualTimers';
+import { settled, until } from '../../../test/until';
 import { readerState } from '../../../test/readerState';
 import { startDictionaryPeer, type DictionaryPeer } from '../../../test/peers/dictionary';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
-import { MemoryClipboard } from '../../platform/clipboard/Clipboard';
-import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
+import { MemoryClipboard } from '../../../test/memoryClipboard';
+import { FakeWebViewController } from '../../../test/FakeWebViewController';
 import { BookContentPageState } from './BookContentPageState';
 
 const env = storeTestEach();
@@ -56,8 +57,8 @@ async function lookUp(webView: FakeWebViewController, text: string, sentence?: s
     text,
     ...(sentence === undefined ? {} : { sentence }),
   });
-  while (webView.scripts.length < cleared) await new Promise((r) => setTimeout(r, 5));
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  await until(() => webView.scripts.length >= cleared);
+  await settled(20);
 }
 
 const kept = async () =>

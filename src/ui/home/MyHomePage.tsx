@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { afterShown } from '../../platform/drawnFirst';
+import { afterShown } from '../../platform/drawnFirst/drawnFirst';
 import { latch } from '../../util/latch';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { BookshelfPage } from '../bookshelf/BookshelfPage';

@@ -32,7 +32,7 @@ export const laterModules = {
   /** Fetches ahead the pictures that the home screen shows first (the add tile, the tabs). */
   prepareHomePictures: (): Promise<void> =>
     (
-      require('../../platform/pictures') as typeof import('../../platform/pictures')
+      require('../../platform/pictures/pictures') as typeof import('../../platform/pictures/pictures')
     ).preloadPictures([
       require('../../../images/icon_bookshelf_empty_add.png'),
       require('../../../images/icon_tab_bookshelf_p.png'),

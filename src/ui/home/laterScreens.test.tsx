@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AppFailureBoundary } from '../../main';
-import { setLogSink } from '../../platform/log';
+import { setLogSink } from '../../base/log';
 import { laterScreen } from './laterScreens';
 
 function Shown({ word }: { word: string }) {

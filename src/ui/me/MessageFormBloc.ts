@@ -6,9 +6,9 @@
 // success or failure. The page's reactions to the form states (loading indicator, snack bar)
 // are applied here too, through the notifier and the snack bar of the page's state.
 import { Repository } from '../../data/repository/Repository';
-import { Subscribers } from '../../event/Subscribers';
-import { notifier } from '../../platform/notifier';
-import { delayed, realTimers, type Delayed, type Timers } from '../../platform/timers';
+import { Subscribers } from '../../base/Subscribers';
+import { notifier } from '../../platform/toast/notifier';
+import { delayed, realTimers, type Delayed, type Timers } from '../../base/timers';
 
 export const REQUIRED_ERROR = 'This field is required.';
 export const EMAIL_ERROR = 'The email address is badly formatted.';

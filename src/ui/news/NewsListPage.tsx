@@ -2,7 +2,7 @@
 // top bar. NewsListPageState holds the behaviour; this view draws it.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppNavigator } from '../../platform/appNavigation';
+import { useAppNavigator } from '../../platform/navigation/appNavigation';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { RefreshList } from '../../widget/refresh/RefreshList';
 import { LIST_FOOTER_TEXTS } from '../../widget/refresh/screenRefresh';

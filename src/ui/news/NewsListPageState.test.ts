@@ -3,7 +3,7 @@ import { newsSite, type NewsSite } from '../../../test/peers/newsSite';
 import { settled, until } from '../../../test/until';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { Repository, type NewsItemRecord } from '../../data/repository/Repository';
-import type { AppNavigator } from '../../platform/navigator';
+import type { AppNavigator } from '../../platform/navigation/navigator';
 import { footerLines } from '../../widget/refresh/RefreshController';
 import { LIST_FOOTER_TEXTS } from '../../widget/refresh/screenRefresh';
 import { NewsListPageState } from './NewsListPageState';

@@ -3,8 +3,8 @@
 // never fails) and keeps the rows shown so far when the answer is empty. There is no second
 // page of headlines: a load ends at once with "no more", and each refresh resets the footer.
 import { Repository, type NewsItemRecord } from '../../data/repository/Repository';
-import { Subscribers } from '../../event/Subscribers';
-import type { AppNavigator } from '../../platform/navigator';
+import { Subscribers } from '../../base/Subscribers';
+import type { AppNavigator } from '../../platform/navigation/navigator';
 import type { RefreshController } from '../../widget/refresh/RefreshController';
 import { endRefresh, screenRefreshController } from '../../widget/refresh/screenRefresh';
 

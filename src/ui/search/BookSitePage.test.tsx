@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { renderScreens } from '../../../test/renderScreens';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
-import { consoleNotifier, type Notifier } from '../../platform/notifier';
+import { consoleNotifier, type Notifier } from '../../platform/toast/notifier';
 import { BookSitePage } from './BookSitePage';
 
 jest.useFakeTimers();

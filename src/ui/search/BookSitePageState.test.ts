@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { captureLog, type Captured } from '../../../test/captureLog';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
-import type { AppNavigator } from '../../platform/navigator';
-import { consoleNotifier, type Notifier } from '../../platform/notifier';
-import { FakeWebViewController } from '../../platform/webview/FakeWebViewController';
+import type { AppNavigator } from '../../platform/navigation/navigator';
+import { consoleNotifier, type Notifier } from '../../platform/toast/notifier';
+import { FakeWebViewController } from '../../../test/FakeWebViewController';
 import { BookSitePageState, LOADING_TEXT } from './BookSitePageState';
 
 const BOOKS_JS = fs.readFileSync(

@@ -9,10 +9,10 @@
 // view and logs the missing setting.
 import { settings } from '../../config/settings';
 import { siteAddress } from '../../config/siteAddress';
-import { Subscribers } from '../../event/Subscribers';
-import { log } from '../../platform/log';
-import type { AppNavigator } from '../../platform/navigator';
-import { notifier as appNotifier, type Notifier } from '../../platform/notifier';
+import { Subscribers } from '../../base/Subscribers';
+import { log } from '../../base/log';
+import type { AppNavigator } from '../../platform/navigation/navigator';
+import { notifier as appNotifier, type Notifier } from '../../platform/toast/notifier';
 import type { WebViewController } from '../../platform/webview/WebViewController';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
 import { READER_LOADING_TEXT } from '../details/workNames';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../../main';
-import { navigationRef } from '../../platform/appNavigation';
+import { navigationRef } from '../../platform/navigation/appNavigation';
 import { nativeAdsTestEach } from '../../../test/nativeAdsTest';
 import {
   fakeGoogleMobileAds,

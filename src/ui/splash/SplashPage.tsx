@@ -3,9 +3,9 @@
 // the splash is drawn, the home screen is loaded and prepared behind it (see laterScreens).
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useAppNavigator } from '../../platform/appNavigation';
-import { afterShown } from '../../platform/drawnFirst';
-import { preloadPictures } from '../../platform/pictures';
+import { useAppNavigator } from '../../platform/navigation/appNavigation';
+import { afterShown } from '../../platform/drawnFirst/drawnFirst';
+import { preloadPictures } from '../../platform/pictures/pictures';
 import { Ads } from '../../util/ads';
 import { latch } from '../../util/latch';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';

@@ -1,8 +1,8 @@
 // The splash screen: asks for the start-up interstitial, and 2 s after it was first shown
 // replaces itself with the home screen. The interstitial loads on its own; the timer neither
 // waits for it nor is delayed by it.
-import type { AppNavigator } from '../../platform/navigator';
-import { delayed, realTimers, type Delayed, type Timers } from '../../platform/timers';
+import type { AppNavigator } from '../../platform/navigation/navigator';
+import { delayed, realTimers, type Delayed, type Timers } from '../../base/timers';
 
 export const SPLASH_MS = 2000;
 

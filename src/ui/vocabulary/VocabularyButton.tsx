@@ -1,5 +1,5 @@
 // The word notebook's button, for the bookshelf's title bar (beside help): opens the notebook.
-import { useAppNavigator } from '../../platform/appNavigation';
+import { useAppNavigator } from '../../platform/navigation/appNavigation';
 import { MaterialColors } from '../../res/colors';
 import { IconButton } from '../../widget/IconButton';
 

@@ -6,7 +6,7 @@ import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { VocabularyBean } from '../../db/VocabularyBean';
 import { WordBean } from '../../db/WordBean';
-import { consoleNotifier, type SimpleDialog } from '../../platform/notifier';
+import { consoleNotifier, type SimpleDialog } from '../../platform/toast/notifier';
 import { VocabularyButton } from './VocabularyButton';
 import { VocabularyPage } from './VocabularyPage';
 

@@ -4,9 +4,9 @@
 // VocabularyPageState holds the behaviour.
 import { useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useAppNavigator } from '../../platform/appNavigation';
+import { useAppNavigator } from '../../platform/navigation/appNavigation';
 import { expoDocumentFiles } from '../../platform/files/expoDocumentFiles';
-import { popIfCan } from '../../platform/navigator';
+import { popIfCan } from '../../platform/navigation/navigator';
 import { expoShareSheet } from '../../platform/share/expoShareSheet';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import type { VocabularyBean } from '../../db/VocabularyBean';

@@ -10,7 +10,7 @@ import { DbHelperWords } from '../../db/DbHelperWords';
 import { VocabularyBean } from '../../db/VocabularyBean';
 import { WordBean } from '../../db/WordBean';
 import type { DocumentFiles } from '../../platform/files/DocumentFiles';
-import { consoleNotifier, type Notifier, type SimpleDialog } from '../../platform/notifier';
+import { consoleNotifier, type Notifier, type SimpleDialog } from '../../platform/toast/notifier';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import { ankiText } from './ankiExport';

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { navigationRef } from '../../platform/appNavigation';
+import { navigationRef } from '../../platform/navigation/appNavigation';
 import { FailureView } from './FailureView';
 import type { OnLoadReloadListener } from './OnLoadReloadListener';
 

@@ -1,8 +1,8 @@
 // The failure placeholder: a broken heart, "咦？没网络啦~", and the buttons "重新加载" (asks the
 // listener to load again) and "返回" (closes the screen when there is one beneath it).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAppNavigator } from '../../platform/appNavigation';
-import { popIfCan } from '../../platform/navigator';
+import { useAppNavigator } from '../../platform/navigation/appNavigation';
+import { popIfCan } from '../../platform/navigation/navigator';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { HeartBrokenOutline } from './HeartBrokenOutline';
 import type { OnLoadReloadListener } from './OnLoadReloadListener';

@@ -11,7 +11,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Mask, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
-import { realTimers } from '../../platform/timers';
+import { realTimers } from '../../base/timers';
 import { useControllerLifetime } from '../useControllerLifetime';
 import {
   LoadingViewState,

@@ -2,10 +2,10 @@
 // user-perceived character, then pauses for 1 s; the sequence of texts plays three times and
 // the animation stops on the last text, shown in full. A tap writes "Tap Event" and changes
 // nothing else.
-import { log } from '../../platform/log';
-import { realTimers, type TimerHandle, type Timers } from '../../platform/timers';
+import { log } from '../../base/log';
+import { realTimers, type TimerHandle, type Timers } from '../../base/timers';
 import { graphemes } from '../../util/graphemes';
-import { Subscribers } from '../../event/Subscribers';
+import { Subscribers } from '../../base/Subscribers';
 
 export const LOADING_TEXTS: readonly string[] = ['沐叶日文阅读器', '简单、高效学日语'];
 export const MS_PER_CHARACTER = 200;

@@ -10,7 +10,7 @@
 // - Once a load ended with "no more", the footer stays there (a pull shows its text and starts
 //   nothing) until resetFooter(), which a screen calls after each refresh.
 // - After dispose() every operation does nothing, and late finishes change nothing.
-import { Subscribers } from '../../event/Subscribers';
+import { Subscribers } from '../../base/Subscribers';
 
 /**
  * What the footer shows:

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ToastHost, toastHost } from '../../../platform/ToastHost';
-import { FADE_MS } from '../../../platform/ToastHostState';
+import { ToastHost, toastHost } from '../../../platform/toast/ToastHost';
+import { FADE_MS } from '../../../platform/toast/ToastHostState';
 import { CONFIRM_GRACE_MS, editorDialogs } from './EditorDialogs';
 import { CONFIRM_TEXT, RULES_TEXT } from './EditorPageState';
 

@@ -1,7 +1,7 @@
 // The comment editor's two dialogs, drawn by the toast-and-dialog host: the rules notice and
 // the posting confirmation. Each resolves with the reader's answer.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { toastHost } from '../../../platform/ToastHost';
+import { toastHost } from '../../../platform/toast/ToastHost';
 import { argbToCss, MaterialColors } from '../../../res/colors';
 import { CONFIRM_TEXT, RULES_TEXT, type EditorDialogs } from './EditorPageState';
 

@@ -3,8 +3,8 @@
 import { useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigator } from '../../../platform/appNavigation';
-import { popIfCan } from '../../../platform/navigator';
+import { useAppNavigator } from '../../../platform/navigation/appNavigation';
+import { popIfCan } from '../../../platform/navigation/navigator';
 import { AppWebView } from '../../../platform/webview/AppWebView';
 import { argbToCss, MaterialColors } from '../../../res/colors';
 import { IconButton } from '../../IconButton';

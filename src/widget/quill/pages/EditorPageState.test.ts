@@ -1,7 +1,7 @@
 import { bindSettings } from '../../../config/settings';
 import { Repository } from '../../../data/repository/Repository';
-import { Issue } from '../../../gitlab/Issue';
-import { FakeWebViewController } from '../../../platform/webview/FakeWebViewController';
+import { Issue } from '../../../data/gitlab/Issue';
+import { FakeWebViewController } from '../../../../test/FakeWebViewController';
 import type { BridgeValue } from '../../../platform/webview/WebViewController';
 import {
   bindCommunitySettings,

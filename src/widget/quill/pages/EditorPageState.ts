@@ -5,10 +5,10 @@
 // Runs on the one JavaScript thread. After dispose() nothing changes: the notice that is due is
 // not shown, and a post that completes later shows nothing and closes nothing.
 import { Repository } from '../../../data/repository/Repository';
-import { Subscribers } from '../../../event/Subscribers';
-import { log } from '../../../platform/log';
-import { notifier } from '../../../platform/notifier';
-import { delayed, realTimers, type Delayed, type Timers } from '../../../platform/timers';
+import { Subscribers } from '../../../base/Subscribers';
+import { log } from '../../../base/log';
+import { notifier } from '../../../platform/toast/notifier';
+import { delayed, realTimers, type Delayed, type Timers } from '../../../base/timers';
 import type { BridgeValue, WebViewController } from '../../../platform/webview/WebViewController';
 import {
   commentLabels,

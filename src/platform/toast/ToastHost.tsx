@@ -11,7 +11,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 import Svg, { Circle } from 'react-native-svg';
-import { argbToCss, MaterialColors } from '../res/colors';
+import { argbToCss, MaterialColors } from '../../res/colors';
 import {
   FADE_MS,
   ToastHostState,

@@ -1,4 +1,4 @@
-import { ManualTimers } from '../../test/manualTimers';
+import { ManualTimers } from '../../../test/manualTimers';
 import { bindNotifier, notifier } from './notifier';
 import { FADE_MS, TOAST_MS, ToastHostState } from './ToastHostState';
 

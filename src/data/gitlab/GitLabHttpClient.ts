@@ -7,7 +7,7 @@
 // Fails with a DioError (plainRequest.ts) when there is no whole answer from the server's own
 // origin within the limits, and with a TypeError ("Invalid http method: …") for a method it
 // does not send. Neither error carries the headers.
-import { sendPlain } from '../data/net/plainRequest';
+import { sendPlain } from '../net/plainRequest';
 import { HttpMethod, httpMethodText } from './HttpMethod';
 
 export interface GitLabResponse {

@@ -1,24 +1,9 @@
 // The one navigation stack, as controllers see it. Screens get an AppNavigator from
-// useAppNavigator() (src/platform/appNavigation.ts) and hand it to their controller.
-import type { CommentListPageArgs } from '../ui/circle/CommentListPageState';
-import type { BookContentPageArgs } from '../ui/details/BookContentPageState';
-import type { EditorPageArgs } from '../widget/quill/pages/EditorPageState';
+// useAppNavigator() (src/platform/navigation/appNavigation.ts) and hand it to their controller.
+import type { RootStackParamList, RouteName } from '../../ui/routes';
 
-/**
- * Every route of the stack and its parameters. A screen added to the app adds its entry here
- * and its <Stack.Screen> in src/main.tsx.
- */
-export type RootStackParamList = {
-  Splash: undefined;
-  Home: undefined;
-  BookContentPage: BookContentPageArgs;
-  VocabularyPage: undefined;
-  BookSitePage: undefined;
-  CommentListPage: CommentListPageArgs;
-  EditorPage: EditorPageArgs;
-};
-
-export type RouteName = keyof RootStackParamList;
+// The routes themselves are the screens' own: src/ui/routes.ts.
+export type { RootStackParamList, RouteName } from '../../ui/routes';
 
 export interface PushOptions {
   /**

@@ -4,7 +4,10 @@ import { readTextAsset } from './textAssets';
 
 describe('text assets', () => {
   it('reads assets/books.js as its text, without running it', async () => {
-    const file = fs.readFileSync(path.join(__dirname, '..', '..', 'assets', 'books.js'), 'utf8');
+    const file = fs.readFileSync(
+      path.join(__dirname, '..', '..', '..', 'assets', 'books.js'),
+      'utf8',
+    );
     await expect(readTextAsset('books.js')).resolves.toBe(file);
     expect((globalThis as { __booksInPlace?: unknown }).__booksInPlace).toBeUndefined();
   });

@@ -1,7 +1,8 @@
 // The advertising SDK as the app uses it: initialisation, a banner view and interstitials.
-// The native implementation is src/platform/googleMobileAds.native.tsx (Google Mobile Ads);
-// where there is none (web) every load fails at once. main() binds the implementation.
-import { useEffect, type ComponentType } from 'react';
+// The native implementation is src/platform/ads/googleMobileAds.tsx (Google Mobile Ads);
+// where there is none (web) every load fails at once (unavailableAdsSdk.tsx). main() binds the
+// implementation. This module is the interface core code reaches: it loads no view code.
+import type { ComponentType } from 'react';
 
 export interface AdError {
   /** The SDK's error code, for example "no-fill". */
@@ -54,31 +55,32 @@ export interface AdsSdk {
   readonly BannerView: ComponentType<SdkBannerProps>;
 }
 
-const notAvailable: AdError = {
+/** The error of every load where there is no SDK. */
+export const notAvailable: AdError = {
   code: 'unavailable',
   domain: 'app',
   message: 'ads are not available on this platform',
 };
 
-/** The SDK where there is none: initialisation settles at once and every load fails. */
-export function unavailableAdsSdk(os: string): AdsSdk {
-  const BannerView: ComponentType<SdkBannerProps> = ({ onFailedToLoad }) => {
-    // Reported once, after mounting, as the real SDK would.
-    const report = onFailedToLoad;
-    useEffect(() => report(notAvailable), []);
-    return null;
-  };
-  return {
-    os,
-    initialize: () => Promise.resolve(),
-    loadInterstitial(_unitId, _request, callback) {
-      void Promise.resolve().then(() => callback.onAdFailedToLoad(notAvailable));
-    },
-    BannerView,
-  };
+/** Fails an interstitial load where there is no SDK, after the call returns as the SDK would. */
+export function failInterstitialLoad(callback: InterstitialLoadCallback): void {
+  void Promise.resolve().then(() => callback.onAdFailedToLoad(notAvailable));
 }
 
-let current: AdsSdk = unavailableAdsSdk('unknown');
+/**
+ * Until main() binds the SDK in force: nothing starts and every interstitial load fails. Its
+ * banner draws nothing; a banner is only drawn once an SDK is bound.
+ */
+const unbound: AdsSdk = {
+  os: 'unknown',
+  initialize: () => Promise.resolve(),
+  loadInterstitial(_unitId, _request, callback) {
+    failInterstitialLoad(callback);
+  },
+  BannerView: () => null,
+};
+
+let current: AdsSdk = unbound;
 
 export function adsSdk(): AdsSdk {
   return current;

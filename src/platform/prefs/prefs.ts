@@ -1,7 +1,7 @@
 // The key-value preferences store: doubles and truth values, every value kept as text. The
 // app's store is appPreferences.ts (AsyncStorage; localStorage in the browser); tests use
-// MemoryPreferences (memoryPrefs.ts).
-import { parseDouble } from '../util/parseDouble';
+// MemoryPreferences (test/memoryPrefs.ts).
+import { parseDouble } from '../../base/parseDouble';
 
 export interface Preferences {
   /** The stored double under `key`; null when there is none or it is not a number. */

@@ -1,6 +1,6 @@
 // One comment: a GitLab issue, kept as the decoded JSON object the server returned (every key
 // is retained; only a few are read).
-import { parsePointInTime, type PointInTime } from '../util/pointInTime';
+import { parsePointInTime, type PointInTime } from '../../util/pointInTime';
 
 export type JsonObject = { [key: string]: unknown };
 

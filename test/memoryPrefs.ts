@@ -1,5 +1,5 @@
 // Preferences held in memory, for tests and for a run without a store.
-import type { Preferences } from './prefs';
+import type { Preferences } from '../src/platform/prefs/prefs';
 
 export class MemoryPreferences implements Preferences {
   private readonly values: Map<string, number | boolean>;

@@ -3,8 +3,8 @@
 // the app's Notifier, so core code reaches it through notifier().
 import type { ReactNode } from 'react';
 import type { DialogAction, SimpleDialog, Notifier } from './notifier';
-import { realTimers, type TimerHandle, type Timers } from './timers';
-import { Subscribers } from '../event/Subscribers';
+import { realTimers, type TimerHandle, type Timers } from '../../base/timers';
+import { Subscribers } from '../../base/Subscribers';
 
 export const TOAST_MS = 2000;
 export const FADE_MS = 200;

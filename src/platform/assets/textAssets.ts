@@ -2,7 +2,7 @@
 // turn each assets/*.js into a module that exports the file's text (scripts/
 // textModuleTransformer.js, test/textModuleTransform.js), so nothing of them runs in the app.
 const TEXT_ASSETS = {
-  'books.js': () => require('../../assets/books.js') as string,
+  'books.js': () => require('../../../assets/books.js') as string,
 };
 
 export type TextAssetName = keyof typeof TEXT_ASSETS;

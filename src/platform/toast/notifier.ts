@@ -1,7 +1,7 @@
 // Messages to the user from code that has no view of its own. Core code shows toasts, the
 // loading indicator and simple dialogs through notifier(); the app binds the toast-and-dialog
-// host drawn above every screen (src/platform/ToastHost.tsx), tests bind a recorder.
-import { log } from './log';
+// host drawn above every screen (src/platform/toast/ToastHost.tsx), tests bind a recorder.
+import { log } from '../../base/log';
 
 export interface DialogAction {
   text: string;

@@ -1,11 +1,11 @@
 import iconv from 'iconv-lite';
-import { bindSettings } from '../config/settings';
-import { Repository } from '../data/repository/Repository';
-import { captureLog, type Captured } from '../../test/captureLog';
-import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../test/communitySettings';
-import { startLoopback, type Loopback, type RouteHandler } from '../../test/loopback';
-import { gitlabPeer, type GitLabPeer } from '../../test/peers/gitlab';
-import { TRANSPORTS, trickle, useLimits, useTransport } from '../../test/transports';
+import { bindSettings } from '../../config/settings';
+import { Repository } from '../repository/Repository';
+import { captureLog, type Captured } from '../../../test/captureLog';
+import { bindCommunitySettings, GITLAB_TOKEN, PROJECT_ID } from '../../../test/communitySettings';
+import { startLoopback, type Loopback, type RouteHandler } from '../../../test/loopback';
+import { gitlabPeer, type GitLabPeer } from '../../../test/peers/gitlab';
+import { TRANSPORTS, trickle, useLimits, useTransport } from '../../../test/transports';
 import { GitLab, headerMapText } from './GitLab';
 import { GitLabException } from './GitLabException';
 import { GitLabHttpClient } from './GitLabHttpClient';

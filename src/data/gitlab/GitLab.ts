@@ -5,8 +5,8 @@
 // GitLabException), a body that is not text or not JSON: every failure ends as a null result,
 // and the callers turn that into their empty result.
 import { Buffer } from 'buffer';
-import { decodeAs, encodingOf, strictUtf8 } from '../data/html/decodeHtml';
-import { log, logger } from '../platform/log';
+import { decodeAs, encodingOf, strictUtf8 } from '../html/decodeHtml';
+import { log, logger } from '../../base/log';
 import { GitLabException } from './GitLabException';
 import { GitLabHttpClient, type GitLabResponse } from './GitLabHttpClient';
 import { HttpMethod, httpMethodText } from './HttpMethod';

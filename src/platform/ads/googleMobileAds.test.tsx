@@ -2,11 +2,11 @@
 // the banner placed the way the bookshelf places it.
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Ads, type BannerAd } from '../util/ads';
-import { nativeAdsTestEach } from '../../test/nativeAdsTest';
-import { fakeGoogleMobileAds, nativeAdError } from '../../test/fakeGoogleMobileAds';
-import defaults from '../../settings.defaults.json';
-import { BannerAdView } from './BannerAdView';
+import { Ads, type BannerAd } from '../../util/ads';
+import { nativeAdsTestEach } from '../../../test/nativeAdsTest';
+import { fakeGoogleMobileAds, nativeAdError } from '../../../test/fakeGoogleMobileAds';
+import defaults from '../../../settings.defaults.json';
+import { BannerAdView } from '../../widget/BannerAdView';
 import { toAdError } from './googleMobileAdsError';
 
 /** The bookshelf's use of the banner: keep the object, set a flag when it has loaded. */

@@ -2,14 +2,18 @@
 // page's part through call(), which goes through the app's real end of the bridge (BridgeHost):
 // the call is posted as the page posts it, and the host's answer script is run against a
 // stand-in for the page's `window`.
-import { BridgeHost } from './BridgeHost';
-import { BRIDGE_PROTOCOL_VERSION, type AppMessage, type BridgeValue } from './bridgeProtocol';
+import { BridgeHost } from '../src/platform/webview/BridgeHost';
+import {
+  BRIDGE_PROTOCOL_VERSION,
+  type AppMessage,
+  type BridgeValue,
+} from '../src/platform/webview/bridgeProtocol';
 import {
   DEFAULT_WEBVIEW_OPTIONS,
   type WebViewController,
   type WebViewHandler,
   type WebViewOptions,
-} from './WebViewController';
+} from '../src/platform/webview/WebViewController';
 
 /** What the page sees when the app has no handler of the name it called. */
 export class UnhandledCallError extends Error {

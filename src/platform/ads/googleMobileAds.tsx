@@ -1,5 +1,5 @@
 // The Google Mobile Ads SDK (react-native-google-mobile-ads) behind the AdsSdk interface.
-// Native only: the web bundle gets googleMobileAds.tsx instead.
+// Native only: the web bundle gets googleMobileAds.web.tsx instead.
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import mobileAds, {

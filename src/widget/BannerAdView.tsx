@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BANNER_BOX, type BannerAd } from '../util/ads';
-import { adsSdk } from './adsSdk';
+import { adsSdk } from '../platform/ads/adsSdk';
 
 export function BannerAdView({ ad, loaded }: { ad: BannerAd; loaded: boolean }) {
   const status = useSyncExternalStore(ad.subscribe, ad.getSnapshot, ad.getSnapshot);
