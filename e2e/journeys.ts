@@ -301,25 +301,35 @@ async function readOfflineJourney(j: Driver): Promise<void> {
   const at = await frame.evaluate(() => window.scrollY);
   j.check(`scrolled to a third (${at})`, at > 200);
   await j.page.waitForTimeout(800);
-  // The work's character pictures in view are drawn, none a broken picture.
-  let pictures = '';
+  // The characters the library draws as pictures are text in the kept copy: drawn offline, in
+  // the system's font, with no picture left in the chapter.
+  let inView = -1;
   await j
     .until(
-      'the character pictures in view drawn',
+      'the rare characters in view drawn as text',
       async () => {
-        pictures = await frame.evaluate(() => {
-          const inView = [...document.querySelectorAll('#bin-content img.gaiji')].filter((img) => {
-            const r = img.getBoundingClientRect();
-            return r.bottom > 0 && r.top < innerHeight;
-          }) as HTMLImageElement[];
-          return inView.map((img) => `${img.complete ? img.naturalWidth : 'loading'}`).join(' ');
+        inView = await frame.evaluate(() => {
+          const content = document.getElementById('bin-content');
+          if (!content || content.querySelector('img.gaiji')) return -1;
+          const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+          const range = document.createRange();
+          let n = 0;
+          for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+            for (let at = t.data.indexOf('犍'); at >= 0; at = t.data.indexOf('犍', at + 1)) {
+              range.setStart(t, at);
+              range.setEnd(t, at + 1);
+              const r = range.getBoundingClientRect();
+              if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) n++;
+            }
+          }
+          return n;
         });
-        return pictures !== '' && pictures.split(' ').every((w) => Number(w) > 0);
+        return inView > 0;
       },
       5_000,
     )
     .catch(() => {
-      throw new JourneyFailure(`the character pictures in view drawn (widths: ${pictures})`);
+      throw new JourneyFailure(`the rare characters in view drawn as text (${inView} in view)`);
     });
   await j.shot('scrolled');
   await j.tap('reader-back');
