@@ -262,6 +262,24 @@ async function lookUpJourney(j: Driver): Promise<void> {
   );
   await j.tap('dictionary-sheet-outside');
   await sheet.waitFor({ state: 'hidden' });
+  // A character the library draws as a picture is text in the reader: its word (犍陀多, in a
+  // ruby base) is selected and looked up whole.
+  const rare = '犍陀多';
+  j.peers.dictionary.define(rare, {
+    objectId: 'kandata',
+    page: `<html><body><p>${rare}</p><p>【名】犍陀多（故事中的大盗）。</p></body></html>`,
+  });
+  const askedRare = searched().length;
+  await selectRubyBase(frame, [rare]);
+  await sheet.waitFor({ state: 'visible' });
+  await j.until('the entry of the word with the rare character shows', async () =>
+    ((await sheet.textContent()) ?? '').includes('故事中的大盗'),
+  );
+  j.check(`the dictionary was asked for “${rare}”`, searched().slice(askedRare).includes(rare));
+  await settled(j, 'the dictionary sheet', sheet);
+  await j.shot('rare-character');
+  await j.tap('dictionary-sheet-outside');
+  await sheet.waitFor({ state: 'hidden' });
   // Back at the top, where the next journey keeps the work (at 已读0.0%).
   await frame.evaluate(() => window.scrollTo(0, 0));
 }
