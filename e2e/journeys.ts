@@ -600,6 +600,37 @@ async function newsJourney(j: Driver): Promise<void> {
   j.check('no bottom bar in news mode', (await j.byId('reader-bottom-bar').count()) === 0);
   j.check('no paint button in news mode', (await j.byId('reader-paint').count()) === 0);
   await j.shot('article');
+  // A word in old character forms, which the dictionary knows only in the forms in use: the
+  // modern form finds the entry, and the sheet's head says what was written.
+  j.peers.dictionary.define('国語', {
+    objectId: 'kokugo',
+    page: '<html><body><p>国語</p><p>【名】国语；日语。</p></body></html>',
+  });
+  const frame = await j.readerFrame();
+  await frame.evaluate((word) => {
+    const walker = document.createTreeWalker(
+      document.querySelector('#bin-content')!,
+      NodeFilter.SHOW_TEXT,
+    );
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const at = text.data.indexOf(word);
+      if (at < 0) continue;
+      getSelection()!.setBaseAndExtent(text, at, text, at + word.length);
+      return;
+    }
+    throw new Error(`no “${word}” on the page`);
+  }, '國語');
+  const sheet = j.byId('dictionary-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await j.seeText('（旧字体：國語）');
+  await j.until('the entry of the modern form shows', async () =>
+    ((await sheet.textContent()) ?? '').includes('国语；日语'),
+  );
+  await settled(j, 'the dictionary sheet', sheet);
+  await j.shot('old-characters');
+  await j.tap('dictionary-sheet-outside');
+  await sheet.waitFor({ state: 'hidden' });
   await j.tap('reader-back');
   await j.byId('news-list').waitFor({ state: 'visible' });
 
