@@ -262,6 +262,24 @@ async function lookUpJourney(j: Driver): Promise<void> {
   );
   await j.tap('dictionary-sheet-outside');
   await sheet.waitFor({ state: 'hidden' });
+  // A character the library draws as a picture is text in the reader: its word (犍陀多, in a
+  // ruby base) is selected and looked up whole.
+  const rare = '犍陀多';
+  j.peers.dictionary.define(rare, {
+    objectId: 'kandata',
+    page: `<html><body><p>${rare}</p><p>【名】犍陀多（故事中的大盗）。</p></body></html>`,
+  });
+  const askedRare = searched().length;
+  await selectRubyBase(frame, [rare]);
+  await sheet.waitFor({ state: 'visible' });
+  await j.until('the entry of the word with the rare character shows', async () =>
+    ((await sheet.textContent()) ?? '').includes('故事中的大盗'),
+  );
+  j.check(`the dictionary was asked for “${rare}”`, searched().slice(askedRare).includes(rare));
+  await settled(j, 'the dictionary sheet', sheet);
+  await j.shot('rare-character');
+  await j.tap('dictionary-sheet-outside');
+  await sheet.waitFor({ state: 'hidden' });
   // Back at the top, where the next journey keeps the work (at 已读0.0%).
   await frame.evaluate(() => window.scrollTo(0, 0));
 }
@@ -301,25 +319,35 @@ async function readOfflineJourney(j: Driver): Promise<void> {
   const at = await frame.evaluate(() => window.scrollY);
   j.check(`scrolled to a third (${at})`, at > 200);
   await j.page.waitForTimeout(800);
-  // The work's character pictures in view are drawn, none a broken picture.
-  let pictures = '';
+  // The characters the library draws as pictures are text in the kept copy: drawn offline, in
+  // the system's font, with no picture left in the chapter.
+  let inView = -1;
   await j
     .until(
-      'the character pictures in view drawn',
+      'the rare characters in view drawn as text',
       async () => {
-        pictures = await frame.evaluate(() => {
-          const inView = [...document.querySelectorAll('#bin-content img.gaiji')].filter((img) => {
-            const r = img.getBoundingClientRect();
-            return r.bottom > 0 && r.top < innerHeight;
-          }) as HTMLImageElement[];
-          return inView.map((img) => `${img.complete ? img.naturalWidth : 'loading'}`).join(' ');
+        inView = await frame.evaluate(() => {
+          const content = document.getElementById('bin-content');
+          if (!content || content.querySelector('img.gaiji')) return -1;
+          const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+          const range = document.createRange();
+          let n = 0;
+          for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+            for (let at = t.data.indexOf('犍'); at >= 0; at = t.data.indexOf('犍', at + 1)) {
+              range.setStart(t, at);
+              range.setEnd(t, at + 1);
+              const r = range.getBoundingClientRect();
+              if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) n++;
+            }
+          }
+          return n;
         });
-        return pictures !== '' && pictures.split(' ').every((w) => Number(w) > 0);
+        return inView > 0;
       },
       5_000,
     )
     .catch(() => {
-      throw new JourneyFailure(`the character pictures in view drawn (widths: ${pictures})`);
+      throw new JourneyFailure(`the rare characters in view drawn as text (${inView} in view)`);
     });
   await j.shot('scrolled');
   await j.tap('reader-back');
@@ -572,6 +600,37 @@ async function newsJourney(j: Driver): Promise<void> {
   j.check('no bottom bar in news mode', (await j.byId('reader-bottom-bar').count()) === 0);
   j.check('no paint button in news mode', (await j.byId('reader-paint').count()) === 0);
   await j.shot('article');
+  // A word in old character forms, which the dictionary knows only in the forms in use: the
+  // modern form finds the entry, and the sheet's head says what was written.
+  j.peers.dictionary.define('国語', {
+    objectId: 'kokugo',
+    page: '<html><body><p>国語</p><p>【名】国语；日语。</p></body></html>',
+  });
+  const frame = await j.readerFrame();
+  await frame.evaluate((word) => {
+    const walker = document.createTreeWalker(
+      document.querySelector('#bin-content')!,
+      NodeFilter.SHOW_TEXT,
+    );
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const at = text.data.indexOf(word);
+      if (at < 0) continue;
+      getSelection()!.setBaseAndExtent(text, at, text, at + word.length);
+      return;
+    }
+    throw new Error(`no “${word}” on the page`);
+  }, '國語');
+  const sheet = j.byId('dictionary-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await j.seeText('（旧字体：國語）');
+  await j.until('the entry of the modern form shows', async () =>
+    ((await sheet.textContent()) ?? '').includes('国语；日语'),
+  );
+  await settled(j, 'the dictionary sheet', sheet);
+  await j.shot('old-characters');
+  await j.tap('dictionary-sheet-outside');
+  await sheet.waitFor({ state: 'hidden' });
   await j.tap('reader-back');
   await j.byId('news-list').waitFor({ state: 'visible' });
 

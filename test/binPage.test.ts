@@ -6,6 +6,7 @@ import type { CDPSession } from 'playwright-core';
 import {
   BIN_HTML,
   KUMO,
+  chapterKeptBefore,
   OKINAGUSA,
   binPageSuite,
   installProbe,
@@ -66,9 +67,12 @@ describe.each([
   ['蜘蛛の糸', KUMO],
   ['おきなぐさ', OKINAGUSA],
 ])('%s', (title, pagePath) => {
-  it('asks for its data with webviewReadyNow and shows it without its scripts', async () => {
+  it('asks for its data with webviewReadyNow and shows it without its scripts; a copy kept with pictures of characters shows them', async () => {
     const requests: string[] = [];
-    const bin = await suite.open({ data: chapters[pagePath] });
+    // A copy kept before the cleaning put characters in the place of their pictures.
+    const kept = chapterKeptBefore(suite.server, pagePath);
+    expect(kept).toContain('<img ');
+    const bin = await suite.open({ data: kept });
     bin.page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await waitForText(bin);
     expect(bin.calls[0]).toEqual({ name: 'webviewReadyNow', args: [] });
@@ -83,8 +87,8 @@ describe.each([
       };
     });
     expect(shown.title).toBe(title);
-    expect(shown.ruby).toBe(chapters[pagePath].match(/<rt>/g)!.length);
-    expect(shown.images.length).toBe(chapters[pagePath].match(/<img /g)!.length);
+    expect(shown.ruby).toBe(kept.match(/<rt>/g)!.length);
+    expect(shown.images.length).toBe(kept.match(/<img /g)!.length);
     expect(shown.scripts).toBe(1); // the page's own
     // The card link ("JavaScript:goLibCard();") keeps its text and loses its address.
     expect(shown.links).toContainEqual(['●図書カード', null]);
@@ -254,6 +258,24 @@ describe('positions, selection steps and modes', () => {
     await bin.page.evaluate(onSelectCharScript(3));
     await bin.until(() => bin.selections().length === 1);
     expect(bin.selections()).toEqual([{ id: 3, text: 'の𩸽定' }]);
+  });
+
+  it('shows the pictures of characters of a chapter fetched now as text, selected as any other', async () => {
+    const bin = await show(KUMO);
+    const shown = (await bin.page.evaluate(`(function () {
+      var c = document.getElementById('bin-content');
+      var walker = document.createTreeWalker(c, NodeFilter.SHOW_TEXT);
+      var t = null, n;
+      while (!t && (n = walker.nextNode())) if (n.data.indexOf('犍') >= 0) t = n;
+      var at = t.data.indexOf('犍');
+      t.parentNode.scrollIntoView({ block: 'center' });
+      getSelection().setBaseAndExtent(t, at, t, at + 1);
+      return { images: c.querySelectorAll('img').length, count: c.textContent.split('犍').length - 1,
+        expected: __probe.selection() };
+    })()`)) as { images: number; count: number; expected: NonNullable<Sel> };
+    expect(shown).toMatchObject({ images: 0, count: 17, expected: { text: '犍' } });
+    await bin.until(() => bin.selections().length > 0);
+    expect(bin.selections()[0]).toEqual({ id: shown.expected.start, text: '犍' });
   });
 
   it('clearSelection(false) removes the selection before any report', async () => {

@@ -5,6 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { extractBook, parseDocument } from '../src/data/html/cleanChapter';
+import { decodeHtml } from '../src/data/html/decodeHtml';
 import { Repository } from '../src/data/repository/Repository';
 import { BridgeHost } from '../src/platform/webview/BridgeHost';
 import { HOST_MARKER_SCRIPT, type BridgeValue } from '../src/platform/webview/bridgeProtocol';
@@ -47,8 +49,24 @@ export function servePage(server: Loopback, pagePath: string, bytes: Buffer): vo
 /** The chapter as the reader gets it: fetched from the server and cleaned by the repository. */
 export async function chapter(server: Loopback, pagePath: string): Promise<string> {
   const content = await new Repository().getBookChaptersContent(server.url(pagePath), 'book');
-  // Every picture the chapter shows gets an answer.
-  for (const m of content.data.matchAll(/src="([^"]+)"/g)) {
+  answerPictures(server, content.data);
+  return content.data;
+}
+
+/**
+ * The chapter as a kept copy made before the cleaning put characters in the place of the
+ * library's pictures of them: the pictures stay, without their alt text.
+ */
+export function chapterKeptBefore(server: Loopback, pagePath: string): string {
+  const text = decodeHtml(readFixture(`/etext${pagePath}`))!.text;
+  const data = extractBook(parseDocument(text), server.url(pagePath)).data;
+  answerPictures(server, data);
+  return data;
+}
+
+/** Every picture the chapter `data` shows gets an answer. */
+function answerPictures(server: Loopback, data: string): void {
+  for (const m of data.matchAll(/src="([^"]+)"/g)) {
     const url = new URL(m[1]);
     if (url.origin === server.origin) {
       server.route({
@@ -56,7 +74,6 @@ export async function chapter(server: Loopback, pagePath: string): Promise<strin
       });
     }
   }
-  return content.data;
 }
 
 export interface PageCall {

@@ -9,6 +9,7 @@ import {
   type ChapterContent,
 } from './cleanChapter';
 import { decodeHtml } from './decodeHtml';
+import { gaijiCharacter } from './gaiji';
 import { leanBook } from './leanChapter';
 
 /**
@@ -26,9 +27,10 @@ export function chapterFromBytes(
   if (!decoded) return { ...EMPTY_CHAPTER };
   if (mode === 'book') {
     // One pass over the text where the page allows it; otherwise the whole page is parsed.
-    const lean = leanBook(decoded.text, baseOf(url));
+    // Either way the library's pictures of characters become the characters.
+    const lean = leanBook(decoded.text, baseOf(url), gaijiCharacter);
     if ('chapter' in lean) return lean.chapter;
-    return extractBook(parseDocument(decoded.text), url);
+    return extractBook(parseDocument(decoded.text), url, gaijiCharacter);
   }
   if (mode === 'news') return extractNews(parseDocument(decoded.text));
   return { data: decoded.text, name: '', author: '' };

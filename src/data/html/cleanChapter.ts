@@ -2,6 +2,7 @@
 // clean it. No network here; see chapterSource.ts for the fetch.
 import {
   defaultTreeAdapter,
+  html,
   parse,
   serializeOuter,
   type DefaultTreeAdapterMap,
@@ -11,6 +12,9 @@ import {
 import { isElement, selectFirst, textOf, type P5Element, type P5Node } from './parse5Adapter';
 
 type Document = DefaultTreeAdapterMap['document'];
+
+/** The character a picture with alt text `alt` stands for, or null to keep the picture. */
+export type GaijiReader = (alt: string) => string | null;
 
 export interface ChapterContent {
   data: string;
@@ -63,18 +67,45 @@ export function cleanAttributes(attrs: Token.Attribute[], base: string): Token.A
 }
 
 /**
- * The parser's tree as the reader wants it, seen through the serializer's tree adapter:
- * ruby fallbacks (`rp`) are left out with their content, and attributes are cleaned as
- * `cleanAttributes` says. The tree itself is not changed.
+ * The character that stands in for `node` when it is a picture of one (an `img` whose alt text
+ * `gaiji` reads as a character), else null.
  */
-function cleaningAdapter(base: string): TreeAdapter<DefaultTreeAdapterMap> {
+function pictureCharacter(node: P5Node, gaiji: GaijiReader | null): string | null {
+  if (gaiji === null || !isElement(node) || node.tagName !== 'img') return null;
+  if (node.namespaceURI !== html.NS.HTML) return null;
+  const alt = node.attrs.find((a) => !a.namespace && a.name === 'alt');
+  return alt === undefined ? null : gaiji(alt.value);
+}
+
+/**
+ * The parser's tree as the reader wants it, seen through the serializer's tree adapter:
+ * ruby fallbacks (`rp`) are left out with their content, pictures of characters are the
+ * characters (as text), and attributes are cleaned as `cleanAttributes` says. The tree itself
+ * is not changed.
+ */
+function cleaningAdapter(
+  base: string,
+  gaiji: GaijiReader | null,
+): TreeAdapter<DefaultTreeAdapterMap> {
+  const changes = (child: P5Node) =>
+    isRubyFallback(child) || pictureCharacter(child, gaiji) !== null;
   return {
     ...defaultTreeAdapter,
     getChildNodes(node) {
       const children = defaultTreeAdapter.getChildNodes(node);
-      return children.some(isRubyFallback)
-        ? children.filter((child) => !isRubyFallback(child))
-        : children;
+      if (!children.some(changes)) return children;
+      const out: DefaultTreeAdapterMap['childNode'][] = [];
+      for (const child of children) {
+        if (isRubyFallback(child)) continue;
+        const character = pictureCharacter(child, gaiji);
+        if (character === null) out.push(child);
+        else {
+          const text = defaultTreeAdapter.createTextNode(character);
+          text.parentNode = node;
+          out.push(text);
+        }
+      }
+      return out;
     },
     getAttrList: (element) => cleanAttributes(defaultTreeAdapter.getAttrList(element), base),
   };
@@ -82,13 +113,18 @@ function cleaningAdapter(base: string): TreeAdapter<DefaultTreeAdapterMap> {
 
 /**
  * The markup of `element` (itself included) without ruby fallbacks or `alt` attributes, with
- * every `src` attribute starting at `base` + "/". Works on the tree, never on markup, so text
- * stays text: nothing comes out as an element or attribute that was not one in the tree.
- * Takes time linear in the size of the tree, at any depth.
+ * every `src` attribute starting at `base` + "/", and, when `gaiji` is given, with each picture
+ * whose alt text it reads as a character replaced by that character. Works on the tree, never
+ * on markup, so text stays text: nothing comes out as an element or attribute that was not one
+ * in the tree. Takes time linear in the size of the tree, at any depth.
  */
-export function cleanBookHtml(element: P5Element, base: string): string {
+export function cleanBookHtml(
+  element: P5Element,
+  base: string,
+  gaiji: GaijiReader | null = null,
+): string {
   if (isRubyFallback(element)) return '';
-  return serializeOuter(element, { treeAdapter: cleaningAdapter(base) });
+  return serializeOuter(element, { treeAdapter: cleaningAdapter(base, gaiji) });
 }
 
 function childElement(parent: { childNodes: P5Node[] }, name: string): P5Element | null {
@@ -103,11 +139,18 @@ function bodyOf(doc: Document): P5Element | null {
   return html ? childElement(html, 'body') : null;
 }
 
-/** A work page of the e-text library: its cleaned body with title and author. */
-export function extractBook(doc: Document, url: string): ChapterContent {
+/**
+ * A work page of the e-text library: its cleaned body with title and author; with `gaiji`, the
+ * pictures of characters it reads are the characters.
+ */
+export function extractBook(
+  doc: Document,
+  url: string,
+  gaiji: GaijiReader | null = null,
+): ChapterContent {
   const body = bodyOf(doc);
   if (!body) return { ...EMPTY_CHAPTER };
-  const data = cleanBookHtml(body, baseOf(url));
+  const data = cleanBookHtml(body, baseOf(url), gaiji);
   const title = first('.title', body.childNodes);
   const author = first('.author', body.childNodes);
   return {

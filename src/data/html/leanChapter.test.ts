@@ -4,6 +4,7 @@ import iconv from 'iconv-lite';
 import { pageForTestFile } from '../../../test/chromium';
 import { ETEXT_PAGES, adversarialPage, largeWorkPage, readFixture } from '../../../test/fixtures';
 import { baseOf, extractBook, parseDocument } from './cleanChapter';
+import { gaijiCharacter } from './gaiji';
 import { leanBook } from './leanChapter';
 
 jest.setTimeout(60000);
@@ -123,6 +124,49 @@ describe('pages the pass delimits', () => {
     const b = extractBook(parseDocument(source), `${base}/a.html`);
     expect([a.chapter.name, a.chapter.author]).toEqual([b.name, b.author]);
     expect(await sameBody(a.chapter.data, b.data)).toEqual({ nodes: expect.any(Number) });
+  });
+});
+
+describe('pictures of characters', () => {
+  const PICTURE =
+    '<img src="../../../gaiji/1-87/1-87-71.png" alt="※(「牛＋建」、第3水準1-87-71)" class="gaiji" />';
+  it.each([
+    ['a picture in text', `<p>一${PICTURE}二</p>`],
+    [
+      'pictures side by side, in a ruby base',
+      `<ruby><rb>${PICTURE}${PICTURE}</rb><rp>(</rp><rt>けん</rt><rp>)</rp></ruby>`,
+    ],
+    ['a picture without a character', '<p><img src=a.png alt="※(「牛＋建」、第4水準2-2-1)"></p>'],
+    [
+      'alt written in other ways',
+      "<p><IMG SRC=a.png ALT='第3水準1-87-71'><img alt=1-87-71 src=b.png alt=x></p>",
+    ],
+    [
+      'a picture that is a title',
+      `<h1>題</h1><img class="title" ${PICTURE.slice(5)}<h2 class="author">著${PICTURE}</h2>`,
+    ],
+    [
+      'a character outside the Basic Multilingual Plane',
+      '<p><img src=a.png alt="第4水準2-1-1"></p>',
+    ],
+  ])('%s: the same tree as the parsed page', async (_name, body) => {
+    const source = `<!DOCTYPE html><html><head><title>t</title></head><body>${body}</body></html>`;
+    const a = leanBook(source, BASE, gaijiCharacter);
+    if ('fallback' in a) throw new Error(a.fallback);
+    const b = extractBook(parseDocument(source), URL, gaijiCharacter);
+    expect([a.chapter.name, a.chapter.author]).toEqual([b.name, b.author]);
+    expect(await sameBody(a.chapter.data, b.data)).toEqual({ nodes: expect.any(Number) });
+    expect(a.chapter.data).not.toContain('1-87-71');
+  });
+
+  it('leaves an alt text written with references to the full parse', () => {
+    const source = '<body><p><img src=a.png alt="&#49;-87-71"></p></body>';
+    expect(leanBook(source, BASE, gaijiCharacter)).toEqual({ fallback: expect.any(String) });
+    expect(extractBook(parseDocument(source), URL, gaijiCharacter).data).toBe(
+      '<body><p>犍</p></body>',
+    );
+    // Without the reader of pictures the pass takes it as before.
+    expect(leanBook(source, BASE)).toHaveProperty('chapter');
   });
 });
 

@@ -1,20 +1,22 @@
 // The chapter of a library work page without building its tree: one pass over the decoded
-// text that finds the body, leaves out ruby fallbacks (`rp`) and `alt` attributes, roots `src`
-// attributes at the page's directory, and re-emits the source text of everything else. The
-// reader's browser then parses that text into the tree that cleaning the parsed body gives.
+// text that finds the body, leaves out ruby fallbacks (`rp`) and `alt` attributes, puts
+// characters in the place of their pictures, roots `src` attributes at the page's directory,
+// and re-emits the source text of everything else. The reader's browser then parses that text
+// into the tree that cleaning the parsed body gives.
 //
 // This holds because the pass tokenizes as the HTML tokenizer does (tags, attributes,
-// comments, raw text), edits only inside tag tokens or drops whole `rp` elements, and keeps to
-// pages whose body is well nested: every end tag closes the element opened last, and no start
-// tag closes an open element by implication. Where a page is anything else (foreign content,
-// tables, forms, implied end tags, text before the body, anything after it), the pass gives up
-// and says why; the caller then parses the page in full. Text never becomes markup: nothing
-// is emitted that was not a token of the same kind in the source. One pass, no recursion.
+// comments, raw text), edits only inside tag tokens, drops whole `rp` elements or puts escaped
+// text in the place of a void `img` tag, and keeps to pages whose body is well nested: every
+// end tag closes the element opened last, and no start tag closes an open element by
+// implication. Where a page is anything else (foreign content, tables, forms, implied end tags,
+// text before the body, anything after it), the pass gives up and says why; the caller then
+// parses the page in full. Text never becomes markup: nothing is emitted as markup that was
+// not a token of the same kind in the source. One pass, no recursion.
 //
 // The pass has three steps: the head (`readHead`, up to and with the body start tag), the body
 // (`BodyWalk`, up to its end tag) and what follows it (`readTail`).
 import { parseFragment } from 'parse5';
-import type { ChapterContent } from './cleanChapter';
+import type { ChapterContent, GaijiReader } from './cleanChapter';
 import { textOf, type P5Node } from './parse5Adapter';
 
 export type LeanResult = { chapter: ChapterContent } | { fallback: string };
@@ -187,6 +189,11 @@ function readBodyTag(text: string, lt: number): Tag {
     };
   }
   return readTag(text, lt) ?? giveUp('unterminated tag');
+}
+
+/** `text` as markup that the parser reads back as that text, in the body. */
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 function escapeFor(quote: string, text: string): string {
@@ -417,6 +424,7 @@ class BodyWalk {
     private readonly bodyTag: Tag,
     private readonly base: string,
     private readonly skipComment: (at: number) => number,
+    private readonly gaiji: GaijiReader | null,
   ) {
     this.names = new Names(html);
     this.parts.push(cleanTag(bodyTag, base));
@@ -517,6 +525,10 @@ class BodyWalk {
     // Calls only where there is something to do, for the same reason.
     const roles = names.sought !== 0 ? names.rolesOf(tag) : 0;
     if (name === 'rp') return this.dropFallback(tag.next, lt);
+    if (name === 'img' && this.gaiji !== null && this.pictureOfCharacter(tag, lt)) {
+      if (roles !== 0) names.empty(roles);
+      return tag.next;
+    }
     if (needsCleaning(tag)) this.replace(lt, tag.next, cleanTag(tag, this.base));
     if (RAW_TEXT[name]) {
       const next = skipRawText(this.html, tag.next, name);
@@ -549,6 +561,21 @@ class BodyWalk {
     return endTag.next;
   }
 
+  /**
+   * Puts the character a picture (the `img` tag `tag` at `lt`) stands for in its place, as text;
+   * false when its alt text names none. An alt text written with references gives up, so that
+   * the full parse reads it as decoded.
+   */
+  private pictureOfCharacter(tag: Tag, lt: number): boolean {
+    const alt = plainValue(tag, 'alt');
+    if (alt === undefined) return false;
+    if (alt === null) giveUp('alt attribute with references');
+    const character = this.gaiji!(alt);
+    if (character === null) return false;
+    this.replace(lt, tag.next, escapeText(character));
+    return true;
+  }
+
   /** Leaves the source `from`..`to` out of the output. */
   private drop(from: number, to: number): void {
     this.parts.push(this.html.slice(this.emitted, from));
@@ -563,13 +590,13 @@ class BodyWalk {
 }
 
 /**
- * What cleaning the parsed body of `html` gives, found in one pass over the text, or why the
- * pass cannot tell (then the page must be parsed in full).
+ * What cleaning the parsed body of `html` gives (with `gaiji` as `extractBook` takes it), found
+ * in one pass over the text, or why the pass cannot tell (then the page must be parsed in full).
  */
-export function leanBook(html: string, base: string): LeanResult {
+export function leanBook(html: string, base: string, gaiji: GaijiReader | null = null): LeanResult {
   try {
     const skipComment = commentSkipper(html);
-    const body = new BodyWalk(html, readHead(html, skipComment), base, skipComment);
+    const body = new BodyWalk(html, readHead(html, skipComment), base, skipComment, gaiji);
     const end = body.walk();
     const trailing = readTail(html, end, skipComment);
     if (body.names.unfinished()) giveUp('title or author element left open');

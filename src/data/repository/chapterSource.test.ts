@@ -26,9 +26,9 @@ const bookLines = () => captured.lines.filter((l) => l.startsWith('Book: ['));
 
 describe('library work pages', () => {
   it.each([
-    [ETEXT_PAGES[0], '蜘蛛の糸', '芥川龍之介', 68, 17],
-    [ETEXT_PAGES[1], 'おきなぐさ', '宮沢賢治', 178, 1],
-  ])('%s', async (page, title, author, rubies, images) => {
+    [ETEXT_PAGES[0], '蜘蛛の糸', '芥川龍之介', 68, { 犍: 17 }],
+    [ETEXT_PAGES[1], 'おきなぐさ', '宮沢賢治', 178, { 茛: 1 }],
+  ])('%s', async (page, title, author, rubies, characters) => {
     const url = server.url(page);
     const result = await new Repository().getBookChaptersContent(url, 'book');
 
@@ -45,9 +45,13 @@ describe('library work pages', () => {
     expect(data).toContain('<rb>');
     expect(data).not.toContain('<rp>');
     expect(data).not.toMatch(/（<rt>|<\/rt>）/);
-    // Pictures keep everything but their alt text, and point at the page's directory.
+    // The pictures of characters are the characters, as text; pictures left would keep
+    // everything but their alt text, and point at the page's directory.
+    for (const [character, count] of Object.entries(characters)) {
+      expect(data.split(character)).toHaveLength(count + 1);
+    }
     const imgs = data.match(/<img\b[^>]*>/g) ?? [];
-    expect(imgs).toHaveLength(images);
+    expect(imgs).toHaveLength(0);
     expect(data).not.toContain('alt=');
     const base = url.slice(0, url.lastIndexOf('/'));
     for (const img of imgs) {

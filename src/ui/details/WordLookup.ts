@@ -5,14 +5,22 @@
 // A failed lookup clears the selection and tells by a toast; a failed clipboard or notebook
 // write is only logged. Nothing changes once the page is disposed.
 import type { Repository } from '../../data/repository/Repository';
-import { NOT_FOUND } from '../../data/repository/dictionarySource';
+import { boundEntry } from '../../data/html/boundEntry';
+import { modernForms } from '../../data/lookup/oldSpellings';
+import { DictionaryError, holdsEntry, NOT_FOUND } from '../../data/repository/dictionarySource';
 import type { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { VocabularyBean } from '../../db/VocabularyBean';
 import type { Clipboard } from '../../platform/clipboard/Clipboard';
 import { log } from '../../base/log';
 import type { BridgeValue } from '../../platform/webview/WebViewController';
 import { eachGrapheme } from '../../util/graphemes';
-import { LOOKUP_CUT_NOTICE, LOOKUP_MAX_CHARS, lookupFailureText } from './lookupMessages';
+import {
+  LOOKUP_CUT_NOTICE,
+  LOOKUP_MAX_CHARS,
+  lookupFailureText,
+  oldSpellingNotice,
+  type OldSpelling,
+} from './lookupMessages';
 import { errorText, evaluate, type ReaderHost } from './ReaderHost';
 import { CLEAR_SELECTION_SCRIPT } from './readerPageScripts';
 import { reportedNumber } from './readingProgress';
@@ -24,6 +32,11 @@ export interface DictionarySheet {
   readonly html: string;
   /** The text looked up. */
   readonly word: string;
+  /**
+   * The word as the page wrote it, when its entry was found by its modern form (`word`): old
+   * character forms or a historical kana spelling; else null.
+   */
+  readonly oldSpelling?: string | null;
   /** A line about the lookup shown above the entry, or null. */
   readonly notice: string | null;
   /** The entry is being asked for again. */
@@ -46,6 +59,15 @@ export interface LookupWork {
   readonly isBook: boolean;
   readonly title: string;
   readonly bookId: string | null;
+}
+
+/**
+ * Whether `html`, an answer of the dictionary, is an entry for `word`: its text holds the word,
+ * as the cache asks of every entry it keeps (an answer for another word, the dictionary's
+ * nearest match, does not).
+ */
+function entryFor(html: string, word: string): boolean {
+  return html !== NOT_FOUND && holdsEntry(boundEntry(html).text, word);
 }
 
 /** The first LOOKUP_MAX_CHARS characters of `text` (whole characters, as the reader sees them). */
@@ -108,8 +130,9 @@ export class WordLookup {
       .catch((error: unknown) => log('Clipboard failed: ' + errorText(error)));
     const word = lookupText(text);
     let html: string;
+    let old: OldSpelling | null;
     try {
-      html = await this.deps.repository.translate(word);
+      ({ html, old } = await this.lookUpOrModern(word));
     } catch (error) {
       log('Lookup failed: ' + errorText(error));
       this._clearWebviewSelection();
@@ -117,8 +140,52 @@ export class WordLookup {
       return;
     }
     this._clearWebviewSelection();
-    this.showDictDialog(html, { word, notice: word === text ? null : LOOKUP_CUT_NOTICE });
-    if (html !== NOT_FOUND && !this.host.disposed()) void this.keepInNotebook(word, sentence);
+    // The word whose entry shows: the modern form where that found it.
+    const shown = old?.modern ?? word;
+    const notices = [word === text ? null : LOOKUP_CUT_NOTICE, old && oldSpellingNotice(old)];
+    this.showDictDialog(html, {
+      word: shown,
+      notice: notices.filter((n) => n !== null).join(' ') || null,
+      oldSpelling: old?.written ?? null,
+    });
+    if (html !== NOT_FOUND && !this.host.disposed()) void this.keepInNotebook(shown, sentence);
+  }
+
+  /**
+   * The entry of `word`; where the dictionary finds none for it as written (no word, no entry,
+   * or an entry for another word) and the word has old spellings, the entry of the first of its
+   * modern forms that the dictionary finds. Fails as the lookup of `word` failed when none is
+   * found; a failure other than "no such word" is not retried with modern forms.
+   */
+  private async lookUpOrModern(word: string): Promise<{ html: string; old: OldSpelling | null }> {
+    let html: string | null = null;
+    let failure: unknown = null;
+    try {
+      html = await this.deps.repository.translate(word);
+    } catch (error) {
+      if (!(error instanceof DictionaryError && error.type === 'noEntry')) throw error;
+      failure = error;
+    }
+    const forms = modernForms(word);
+    if (forms.length === 0 || (html !== null && entryFor(html, word))) {
+      if (html === null) throw failure;
+      return { html, old: null };
+    }
+    for (const form of forms) {
+      if (this.host.disposed()) break;
+      let modern: string;
+      try {
+        modern = await this.deps.repository.translate(form.text);
+      } catch (error) {
+        log('Lookup of a modern form failed: ' + errorText(error));
+        continue;
+      }
+      if (entryFor(modern, form.text)) {
+        return { html: modern, old: { written: word, modern: form.text, kind: form.kind } };
+      }
+    }
+    if (html === null) throw failure;
+    return { html, old: null };
   }
 
   /**
@@ -180,13 +247,17 @@ export class WordLookup {
   }
 
   /** Opens a dictionary sheet showing `html`. */
-  showDictDialog(html: string, about: { word?: string; notice?: string | null } = {}): void {
+  showDictDialog(
+    html: string,
+    about: { word?: string; notice?: string | null; oldSpelling?: string | null } = {},
+  ): void {
     if (this.host.disposed()) return;
     const sheet: DictionarySheet = {
       key: this.nextSheetKey++,
       html,
       word: about.word ?? '',
       notice: about.notice ?? null,
+      oldSpelling: about.oldSpelling ?? null,
       requerying: false,
     };
     this.host.update(() => (this.dictionarySheets = [...this.dictionarySheets, sheet]));

@@ -7,6 +7,7 @@ import { readerState } from '../../../test/readerState';
 import { startDictionaryPeer, type DictionaryPeer } from '../../../test/peers/dictionary';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { NOT_FOUND } from '../../data/repository/dictionarySource';
+import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { WordBean } from '../../db/WordBean';
 import { MemoryClipboard } from '../../../test/memoryClipboard';
@@ -214,6 +215,103 @@ describe('selection reports', () => {
     await settle();
     expect(selection()).toEqual([-1, -1, -1]);
     expect(dictionary.requests).toEqual([]);
+  });
+});
+
+describe('old spellings', () => {
+  const KOKUGO = '<p>国語 [名] 国语。</p>';
+  const failed = async () => {
+    while (webView.scripts.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
+  };
+  const shown = () =>
+    page.getSnapshot().dictionarySheets.map(({ html, word, notice }) => ({ html, word, notice }));
+
+  it.each<[string, string, () => void, string[], string]>([
+    [
+      'old characters the dictionary does not know',
+      '國語',
+      () => dictionary.define('国語', { objectId: 'kokugo', page: KOKUGO }),
+      ['國語', '国語'],
+      '（旧字体：國語）',
+    ],
+    [
+      'old characters the dictionary takes for another word',
+      '國語',
+      () => {
+        dictionary.define('國語', { objectId: 'kuni', page: '<p>国 [名] 国家。</p>', spell: '国' });
+        dictionary.define('国語', { objectId: 'kokugo', page: KOKUGO });
+      },
+      ['國語', '国語'],
+      '（旧字体：國語）',
+    ],
+    [
+      'a historical kana spelling',
+      '言ふ',
+      () => dictionary.define('言う', { objectId: 'iu', page: '<p>言う [動] 说。</p>' }),
+      ['言ふ', '言う'],
+      '（旧仮名：言ふ）',
+    ],
+  ])(
+    '%s: the modern form finds the entry, and the head says so',
+    async (_name, word, arrange, asked, notice) => {
+      arrange();
+      await report(2, word);
+      await untilSheets(1);
+      expect(searches()).toEqual(asked);
+      const modern = asked[asked.length - 1];
+      expect(shown()).toEqual([
+        { html: dictionary.state.entries.get(modern)!.page!, word: modern, notice },
+      ]);
+      expect(page.getSnapshot().dictionarySheets[0].oldSpelling).toBe(word);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('keeps the modern form in the notebook, and answers it from the cache the next time', async () => {
+    dictionary.define('国語', { objectId: 'kokugo', page: KOKUGO });
+    await report(2, '國語');
+    await untilSheets(1);
+    await settle();
+    const notebook = new DbHelperVocabulary();
+    expect((await notebook.listRecords()).map((r) => r.word)).toEqual(['国語']);
+    await notebook.close();
+    await report(2, '國語');
+    await untilSheets(2);
+    expect(searches()).toEqual(['國語', '国語', '國語']);
+    expect(shown()[1]).toEqual({ html: KOKUGO, word: '国語', notice: '（旧字体：國語）' });
+  });
+
+  it('a word found as written is not tried in a modern form', async () => {
+    dictionary.define('學', { objectId: 'gaku', page: '<p>學 [名] 学问。</p>' });
+    await report(2, '學');
+    await untilSheets(1);
+    expect(searches()).toEqual(['學']);
+    expect(shown()).toEqual([{ html: '<p>學 [名] 学问。</p>', word: '學', notice: null }]);
+  });
+
+  it('where no modern form is found either, the toast names the word as written', async () => {
+    await report(2, '國語');
+    await failed();
+    expect(searches()).toEqual(['國語', '国語']);
+    expect(sheets()).toEqual([]);
+    expect(toasts).toEqual(['未找到「國語」']);
+  });
+
+  it('where the modern forms find nothing, the entry the dictionary gave shows', async () => {
+    dictionary.define('國語', { objectId: 'kuni', page: '<p>国 [名] 国家。</p>', spell: '国' });
+    await report(2, '國語');
+    await untilSheets(1);
+    expect(searches()).toEqual(['國語', '国語']);
+    expect(shown()).toEqual([{ html: '<p>国 [名] 国家。</p>', word: '國語', notice: null }]);
+  });
+
+  it('a lookup that failed for want of the service is not tried again in a modern form', async () => {
+    dictionary.state.searchOverride = { status: 500 };
+    await report(2, '國語');
+    await failed();
+    expect(searches()).toEqual(['國語']);
+    expect(toasts).toEqual(['查询失败，请检查网络']);
   });
 });
 
