@@ -92,8 +92,17 @@ describe('the headings of a chapter', () => {
     [
       'headings in comments, scripts, styles and dropped elements are none',
       '<!-- <h3>注</h3> --><script>"<h3>脚</h3>"</script><style>h3{}</style>' +
-        '<svg><h3>図</h3><svg></svg><h4>図</h4></svg><template><h3>型</h3></template><h4>本</h4>',
+        '<svg><g class="o-midashi"><svg></svg>図</g></svg><template><h3>型</h3></template>' +
+        '<object><h3>物</h3></object><h4>本</h4>',
       [[0, 2, '本']],
+    ],
+    [
+      'a heading tag inside a picture, which the parser takes out of it',
+      '<svg><text>図</text><h4>一</h4></svg><h4>二</h4>',
+      [
+        [0, 2, '一'],
+        [1, 2, '二'],
+      ],
     ],
     [
       'attribute values holding ">" and quotes',

@@ -38,6 +38,14 @@ const VOID: ReadonlySet<string> = new Set(
   ),
 );
 const ANY_HEADING_TAG = /^h[1-6]$/;
+/** Foreign content (dropped), which these start tags leave, as the HTML parser has it. */
+const FOREIGN: ReadonlySet<string> = new Set(['svg', 'math']);
+const BREAKOUT: ReadonlySet<string> = new Set(
+  (
+    'b big blockquote body br center code dd div dl dt em embed h1 h2 h3 h4 h5 h6 head hr i img ' +
+    'li listing menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ul var'
+  ).split(' '),
+);
 
 const TAG_NAME = /[a-zA-Z][^\t\n\f\r />]*/y;
 const ATTRIBUTE_NAME = /[\t\n\f\r /]*([^\t\n\f\r />][^\t\n\f\r />=]*)?/y;
@@ -188,9 +196,14 @@ export function chapterHeadings(html: string): ChapterHeading[] {
     const name = tag.name;
 
     if (dropped !== null) {
-      if (name === dropped) droppedDepth += tag.end ? -1 : 1;
-      if (droppedDepth === 0) dropped = null;
-      continue;
+      if (FOREIGN.has(dropped) && !tag.end && BREAKOUT.has(name)) {
+        // The parser leaves the foreign element here: the tag is read as any other.
+        dropped = null;
+      } else {
+        if (name === dropped) droppedDepth += tag.end ? -1 : 1;
+        if (droppedDepth === 0) dropped = null;
+        continue;
+      }
     }
     if (tag.end) {
       if (heading === null) continue;
