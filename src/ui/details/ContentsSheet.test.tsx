@@ -43,12 +43,9 @@ describe('the contents sheet', () => {
     expect([0, 1, 3, 4].map((i) => style(`contents-heading-${i}`).paddingLeft)).toEqual([
       20, 40, 60, 40,
     ]);
-    expect(rows.map((r) => r.props.accessibilityState.selected)).toEqual([
-      false,
-      false,
-      true,
-      false,
-    ]);
+    expect(screen.getByTestId('contents-heading-3')).toBeSelected();
+    for (const i of [0, 1, 4])
+      expect(screen.getByTestId(`contents-heading-${i}`)).not.toBeSelected();
     expect(screen.getByText('(a)')).toHaveStyle({ fontWeight: 'bold' });
   });
 

@@ -52,7 +52,7 @@ export function ContentsSheet({
               <Pressable
                 testID={`contents-heading-${item.index}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: read }}
+                aria-selected={read}
                 onPress={() => onGoTo(item.index)}
                 style={({ pressed }) => [
                   styles.row,

@@ -74,8 +74,10 @@ describe('the theme of the reading-settings sheet', () => {
       screen.getByTestId(`reading-theme-${t}`),
     );
     expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['白', '米黄', '夜间']);
-    expect(buttons.map((b) => b.props.accessibilityState.selected)).toEqual(
-      ['white', 'sepia', 'night'].map((t) => t === theme),
+    buttons.forEach((b, i) =>
+      ['white', 'sepia', 'night'][i] === theme
+        ? expect(b).toBeSelected()
+        : expect(b).not.toBeSelected(),
     );
     for (const b of buttons) fireEvent.press(b);
     expect(chosen).toEqual(['white', 'sepia', 'night']);

@@ -54,7 +54,7 @@ function ThemeRow({
             testID={`reading-theme-${t}`}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             onPress={() => onChange?.(t)}
             style={({ pressed }) => [
               styles.themeButton,
