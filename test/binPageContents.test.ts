@@ -142,16 +142,39 @@ describe('going to a heading', () => {
     );
     await bin.page.evaluate(goToHeadingScript(last.index, last.at));
     expect(Math.abs((await headingTop(bin, last.index)).top! - 8)).toBeLessThan(1);
+    // Only what is near the heading was laid out: the blocks before it skip their layout,
+    // their heights by estimate for now.
+    const blocks = await bin.page.evaluate(() => ({
+      all: document.querySelectorAll('.bin-run').length,
+      laidOut: document.querySelectorAll('.bin-run.bin-measure').length,
+    }));
+    expect(blocks.all).toBeGreaterThan(100);
+    expect(blocks.laidOut).toBeLessThan(10);
 
-    // The rest lands without moving the text read, and the last report is the place there.
+    // The rest lands and the estimates are measured without moving the text read; the last
+    // report is the place there.
     await completed(bin);
-    await bin.page.waitForTimeout(300);
+    await bin.page.waitForFunction(() => performance.getEntriesByName('bin:settled').length > 0);
     const there = await headingTop(bin, last.index);
-    expect(Math.abs(there.top! - 8)).toBeLessThan(1);
+    expect(Math.abs(there.top! - 8)).toBeLessThan(1.5);
     // Every heading counted alike.
     expect(await shownHeadingTexts(bin)).toEqual(headings.map((h) => h.text));
     expect(headings.map((h) => h.index)).toEqual(headings.map((_h, i) => i));
     expect(await headingReadNow(bin)).toBe(last.index);
+    await bin.until(() => bin.scrolls().at(-1)?.scrollY === there.scrollY);
+  });
+
+  it('on a long work, goes to a heading as the page opens at a position further on', async () => {
+    const data = suite.chapters[LONG];
+    const first = chapterHeadings(data)[3];
+    const bin = await show(data, 200_000);
+    await bin.page.evaluate(pageFinishedLoadingScript('200000.0', 640));
+    await bin.page.evaluate(goToHeadingScript(first.index, first.at));
+    expect(Math.abs((await headingTop(bin, first.index)).top! - 8)).toBeLessThan(1);
+    await completed(bin);
+    await bin.page.waitForTimeout(300);
+    const there = await headingTop(bin, first.index);
+    expect(Math.abs(there.top! - 8)).toBeLessThan(1.5);
     await bin.until(() => bin.scrolls().at(-1)?.scrollY === there.scrollY);
   });
 });

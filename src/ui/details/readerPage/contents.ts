@@ -2,9 +2,10 @@
 // rule of headingRule.ts, headings inside headings not counted, so that the app's list and the
 // page count alike), going to one of them, and telling the app which one is being read.
 import { HEADING_SELECTOR } from '../../../data/html/headingRule';
-import { keepRuns } from './lazyBlocks';
+import { unitRect } from './geometry';
+import { keepHeight, keepRuns, remeasure } from './lazyBlocks';
 import { reportScroll } from './scrollReports';
-import { type PageState } from './state';
+import { type PageState, type TopCharacter } from './state';
 
 /** A heading gone to stands this far below the top of the screen. */
 const HEADING_MARGIN = 8;
@@ -27,14 +28,51 @@ export function shownHeadings(s: PageState): Element[] {
   return out;
 }
 
+/** Where the characters of node `n` start (the total past the last node). */
+function startOf(s: PageState, n: number): number {
+  const ix = s.index;
+  return n < ix.nodes.length ? ix.starts[n] : ix.total;
+}
+
+/**
+ * Where blocks can skip their layout, the blocks that landed for a jump (complete, and not
+ * already skipping with a kept height) skip it at once, each with a height by estimate from
+ * the height per character of the text laid out before: so the jump lays out only what is
+ * near the heading. Returns whether any did; their heights are to be brought up to date.
+ */
+function skipLanded(s: PageState, perCharacter: number): boolean {
+  const runs = s.runs;
+  let upTo = s.kept;
+  while (upTo < runs.length && runs[upTo].binClosed) upTo++;
+  if (!s.canSkip || upTo <= s.kept) return false;
+  for (let k = s.kept; k < upTo; k++) {
+    const block = runs[k];
+    if (block.classList.contains('bin-measure')) {
+      const characters = startOf(s, k + 1 < runs.length ? s.runFirst[k + 1] : Infinity);
+      keepHeight(s, k, Math.max(1, (characters - startOf(s, s.runFirst[k])) * perCharacter));
+      block.classList.remove('bin-measure');
+    }
+  }
+  s.kept = upTo;
+  s.laidOutWidth = s.content.clientWidth;
+  return true;
+}
+
 /**
  * The headings once heading `k` has landed (or the whole chapter has): the text up to about
  * `at` characters goes in at once, then more, twice as much each time, until it is there.
+ * `estimated` tells whether heights of what landed are estimates still to be measured.
  */
-function headingsUpTo(s: PageState, k: number, at: number): Element[] {
+function headingsUpTo(
+  s: PageState,
+  k: number,
+  at: number,
+): { list: Element[]; estimated: boolean } {
   let list = shownHeadings(s);
   const r = s.renderer;
-  if (list.length > k || !r || r.done) return list;
+  if (list.length > k || !r || r.done) return { list, estimated: false };
+  // What has landed is laid out: its height per character stands for what comes.
+  const perCharacter = s.content.getBoundingClientRect().height / Math.max(1, s.index.total);
   let until = Math.max(at, r.placed) + 1000;
   while (!r.done) {
     r.run(() => r.placed >= until);
@@ -42,9 +80,22 @@ function headingsUpTo(s: PageState, k: number, at: number): Element[] {
     if (list.length > k) break;
     until = 2 * r.placed + 1000;
   }
-  void s.content.offsetHeight;
-  keepRuns(s);
-  return list;
+  const estimated = skipLanded(s, perCharacter);
+  if (!estimated) {
+    void s.content.offsetHeight;
+    keepRuns(s);
+  }
+  return { list, estimated };
+}
+
+/** The first character of `heading` and where it stands, to hold in place; null if none. */
+function headingCharacter(heading: Element): TopCharacter | null {
+  const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+    if (n.data.length && !n.parentElement?.closest('rt, rp'))
+      return { node: n, offset: 0, top: unitRect(document.createRange(), n, 0).top };
+  }
+  return null;
 }
 
 /**
@@ -54,8 +105,12 @@ function headingsUpTo(s: PageState, k: number, at: number): Element[] {
 export function goToHeading(s: PageState, index: unknown, at: unknown): boolean {
   const k = Math.floor(finiteOr(index, -1));
   if (!s.rendered || k < 0) return false;
-  const heading = headingsUpTo(s, k, Math.max(0, finiteOr(at, 0)))[k];
-  if (!heading) return false;
+  const { list, estimated } = headingsUpTo(s, k, Math.max(0, finiteOr(at, 0)));
+  const heading = list[k];
+  if (!heading) {
+    if (estimated) remeasure(s, null);
+    return false;
+  }
   // The reader has moved: a position still to restore is no longer wanted.
   s.userMoved = true;
   s.pendingRestore = null;
@@ -64,6 +119,9 @@ export function goToHeading(s: PageState, index: unknown, at: unknown): boolean 
   const y = window.scrollY + heading.getBoundingClientRect().top - HEADING_MARGIN;
   window.scrollTo(window.scrollX, Math.max(0, y));
   reportScroll(s);
+  // Heights by estimate above the heading are measured in idle slices, the heading held where
+  // it stands; a last report then carries the exact position.
+  if (estimated) remeasure(s, headingCharacter(heading));
   return true;
 }
 
