@@ -211,6 +211,12 @@ describe('BookContentPage', () => {
     await renderPage(BOOK_SITE, {
       getBookChaptersContent: async () => ({ data: chapter, name: '蜘蛛の糸', author: '' }),
     });
+    expect(screen.queryByText('目录')).toBeNull();
+    await act(async () => {
+      fireEvent(screen.getByTestId('webview'), 'load', {
+        nativeEvent: { url: 'file:///bin.html' },
+      });
+    });
     expect(screen.queryByTestId('contents-sheet')).toBeNull();
     fireEvent.press(screen.getByText('目录'));
     expect(screen.getByTestId('contents-sheet')).toBeTruthy();
@@ -222,7 +228,12 @@ describe('BookContentPage', () => {
   it('offers no 目录 for a work without headings', async () => {
     await keepBook();
     await renderPage({ ...BOOK_SITE, title: '蜘蛛の糸', author: '芥川龍之介' });
-    expect(screen.getByTestId('reader-top-bar')).toBeTruthy();
+    await act(async () => {
+      fireEvent(screen.getByTestId('webview'), 'load', {
+        nativeEvent: { url: 'file:///bin.html' },
+      });
+    });
+    expect(env.captured.lines).toContain('Page finished loading');
     expect(screen.queryByText('目录')).toBeNull();
   });
 

@@ -568,7 +568,11 @@ describe('themes', () => {
 
 describe('contents', () => {
   it('lists the headings of the chapter shown, marks the one read, and goes to one', async () => {
-    const { page, webView } = await openShown();
+    const page = open();
+    await loaded(page);
+    // Read once the page has loaded the chapter.
+    expect(page.getSnapshot().headings).toEqual([]);
+    const webView = await showPage(page);
     const view = page.getSnapshot();
     expect(view.headings.map((h) => [h.index, h.level, h.text])).toEqual([
       [0, 2, '一'],
@@ -614,6 +618,7 @@ describe('contents', () => {
     const page = open({ ...args, bookId: null, bookUrl: server.url(path) });
     expect((await loaded(page)).loadStatus).toBe(LoadStatus.SUCCESS);
     expect(page.content.length).toBeGreaterThan(50);
+    await showPage(page);
     expect(page.getSnapshot().headings).toEqual([]);
   });
 });

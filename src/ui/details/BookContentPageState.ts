@@ -427,6 +427,8 @@ export class BookContentPageState implements OnLoadReloadListener {
       );
     }
     this.update(() => (this.bookshelfPillInset = 0.0));
+    // The contents list of a work, from the chapter the page shows.
+    if (this.isBook) this.contents.read(this.content);
   }
 
   /** The page's `postMessage`: a scroll report, or a selection report (it has an `id`). */
@@ -596,10 +598,7 @@ export class BookContentPageState implements OnLoadReloadListener {
       readingStyle: this.readingStyle,
       showsReadingSettings: this.settings.showsReadingSettings,
       theme: this.settings.theme,
-      headings:
-        this.isBook && this.loadStatus === LoadStatus.SUCCESS
-          ? this.contents.headingsOf(this.content)
-          : [],
+      headings: this.contents.headings,
       showsContents: this.contents.showsContents,
       headingRead: this.contents.headingRead,
       dictionarySheets: this.lookup.dictionarySheets,

@@ -1,5 +1,6 @@
-// The reader's contents list: the headings of the chapter shown (read from its HTML, nothing
-// downloaded), the sheet that lists them with the one being read marked, and the jump to one.
+// The reader's contents list: the headings of the chapter shown (read from its HTML once the
+// page has loaded it, so that reading them never holds up the text; nothing is downloaded),
+// the sheet that lists them with the one being read marked, and the jump to one.
 // The page tells which heading is being read when the sheet opens (handler "headingRead");
 // after a jump the page reports its new position as after any scroll, and that position is
 // kept as any other.
@@ -11,19 +12,21 @@ export class ReaderContents {
   showsContents = false;
   /** Index (as the page counts headings) of the heading being read; -1 when none is known. */
   headingRead = -1;
+  /** The headings of the chapter shown; none until its page has loaded. */
+  headings: readonly ChapterHeading[] = [];
   private headingsFor: string | null = null;
-  private list: readonly ChapterHeading[] = [];
 
   constructor(private readonly host: ReaderHost) {}
 
-  /** The headings of `content`, read once per chapter. */
-  headingsOf(content: string): readonly ChapterHeading[] {
-    if (content !== this.headingsFor) {
+  /** The page has loaded `content`: its headings are read (once per chapter). */
+  read(content: string): void {
+    if (this.host.disposed() || content === this.headingsFor) return;
+    const headings = content === '' ? [] : Object.freeze(chapterHeadings(content));
+    this.host.update(() => {
       this.headingsFor = content;
-      this.list = content === '' ? [] : Object.freeze(chapterHeadings(content));
+      this.headings = headings;
       this.headingRead = -1;
-    }
-    return this.list;
+    });
   }
 
   /** The 目录 button: the sheet opens and the page is asked which heading is being read. */
@@ -49,7 +52,7 @@ export class ReaderContents {
   /** A tap on heading `index` of the list: the sheet closes and the page goes there. */
   goToHeading(index: number): void {
     if (this.host.disposed()) return;
-    const heading = this.list.find((h) => h.index === index);
+    const heading = this.headings.find((h) => h.index === index);
     if (!heading) return;
     this.host.update(() => {
       this.showsContents = false;
