@@ -562,6 +562,18 @@ describe('themes', () => {
     expect(prefs.peek('sepiaValue')).toBe(true);
     expect(prefs.peek('nightModeValue')).toBe(false);
   });
+
+  it('keeps the stored day theme when the moon is pressed while it is still being read', async () => {
+    prefs = new MemoryPreferences({ sepiaValue: true });
+    const page = open();
+    page.toggleNightMode();
+    await loaded(page);
+    await settle();
+    expect(page.getSnapshot().theme).toBe('night');
+    expect(prefs.writes).toEqual([['nightModeValue', true]]);
+    page.toggleNightMode();
+    expect(page.getSnapshot().theme).toBe('sepia');
+  });
 });
 
 // ---- Contents ----

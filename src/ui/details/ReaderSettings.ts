@@ -56,8 +56,12 @@ export class ReaderSettings {
   isSepia = false;
   /** Settles once the stored theme has been read. */
   private themeRead: Promise<void> = Promise.resolve();
-  /** The theme was changed on this page (it then wins over the stored one still being read). */
-  private themeChanged = false;
+  /**
+   * Night mode, and the day theme, were changed on this page: each then wins over the stored
+   * one still being read.
+   */
+  private nightChanged = false;
+  private dayChanged = false;
   private themeWrites: Promise<void> = Promise.resolve();
 
   constructor(
@@ -82,8 +86,8 @@ export class ReaderSettings {
     if (this.host.disposed()) return;
     this.host.update(() => (this.isNightMode = !this.isNightMode));
     this._setWebviewNightMode(this.isNightMode);
-    this.themeChanged = true;
-    this.storeTheme();
+    this.nightChanged = true;
+    this.storeTheme(false);
   }
 
   /** Paint-mode button: while on, the text does not scroll and a finger draws on the page. */
@@ -177,8 +181,9 @@ export class ReaderSettings {
       if (theme !== 'night') this.isSepia = theme === 'sepia';
     });
     this._setWebviewNightMode(this.isNightMode);
-    this.themeChanged = true;
-    this.storeTheme();
+    this.nightChanged = true;
+    if (theme !== 'night') this.dayChanged = true;
+    this.storeTheme(theme !== 'night');
   }
 
   /** The page asks for its text: a stored theme other than white is applied first. */
@@ -189,24 +194,25 @@ export class ReaderSettings {
     }
   }
 
-  private storeTheme(): void {
+  /** Stores night mode, and the day theme too when `day` (it was chosen). */
+  private storeTheme(day: boolean): void {
     const night = this.isNightMode;
     const sepia = this.isSepia;
     const preferences = this.deps.preferences;
     this.themeWrites = this.themeWrites
       .then(async () => {
         await preferences.setBool(NIGHT_MODE_KEY, night);
-        await preferences.setBool(SEPIA_KEY, sepia);
+        if (day) await preferences.setBool(SEPIA_KEY, sepia);
       })
       .catch((error: unknown) => log('Theme not stored: ' + errorText(error)));
   }
 
   private async readStoredTheme(): Promise<void> {
     const stored = await readTheme(this.deps.preferences);
-    if (this.themeChanged || this.host.disposed()) return;
+    if ((this.nightChanged && this.dayChanged) || this.host.disposed()) return;
     this.host.update(() => {
-      this.isNightMode = stored.night;
-      this.isSepia = stored.sepia;
+      if (!this.nightChanged) this.isNightMode = stored.night;
+      if (!this.dayChanged) this.isSepia = stored.sepia;
     });
   }
 
