@@ -86,7 +86,8 @@ describe('the headings of the page', () => {
       '<script>document.write("<h3>脚</h3>")</script><template><h3>型</h3></template>' +
       '<svg><text class="o-midashi">絵</text><h4>図</h4></svg>' +
       '<h4><img src="https://x.test/a.png"></h4><span class="ko-midashi">小</span>' +
-      '<h5 class="naka-midashi"><ruby><rb>蜘蛛</rb><rt>くも</rt></ruby>の糸</h5></body>';
+      '<h5 class="naka-midashi"><ruby><rb>蜘蛛</rb><rt>くも</rt></ruby>の糸</h5>' +
+      '<h4>甲<h5>乙</h5><h4><span><h5>丙</h5></span></h4></body>';
     const bin = await show(data);
     await completed(bin);
     const app = chapterHeadings(data);
@@ -95,9 +96,21 @@ describe('the headings of the page', () => {
       [1, '図'],
       [3, '小'],
       [4, '蜘蛛の糸'],
+      [5, '甲'],
+      [6, '乙'],
+      [7, '丙'],
     ]);
     // The page counts the heading without text too, so that the app's indices name its own.
-    expect(await shownHeadingTexts(bin)).toEqual(['章の名', '図', '', '小', '蜘蛛の糸']);
+    expect(await shownHeadingTexts(bin)).toEqual([
+      '章の名',
+      '図',
+      '',
+      '小',
+      '蜘蛛の糸',
+      '甲',
+      '乙',
+      '丙',
+    ]);
   });
 });
 

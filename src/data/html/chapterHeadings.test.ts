@@ -120,6 +120,15 @@ describe('the headings of a chapter', () => {
         [1, 2, '終'],
       ],
     ],
+    [
+      'a heading tag right inside another, which ends it',
+      '<h4>一<h5>二</h5><h4 class="naka-midashi"><span><h5>三</h5></span></h4>',
+      [
+        [0, 2, '一'],
+        [1, 3, '二'],
+        [2, 2, '三'],
+      ],
+    ],
     ['a page cut inside a tag', '<h4>一</h4><h4 title="no end', [[0, 2, '一']]],
     [
       'a class name of an object prototype is no heading',

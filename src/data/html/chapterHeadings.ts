@@ -228,6 +228,10 @@ export function chapterHeadings(html: string): ChapterHeading[] {
       }
       continue;
     }
+    // A heading tag right inside another one ends it, as the parser has it.
+    if (heading !== null && heading.depth === 1 && ANY_HEADING_TAG.test(name)) {
+      if (ANY_HEADING_TAG.test(heading.tag)) close();
+    }
     if (heading !== null) {
       if (name === 'rt' || name === 'rp') inReading = true;
       else if (name === 'rb') inReading = false;
