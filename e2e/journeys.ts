@@ -1579,6 +1579,109 @@ async function notebookJourney(j: Driver): Promise<void> {
   await j.shot('deleted');
 }
 
+/** The body's background and text colours in the reader's page. */
+async function pageColours(frame: Frame): Promise<string> {
+  return frame.evaluate(() => {
+    const s = getComputedStyle(document.body);
+    return `${s.backgroundColor} ${s.color}`;
+  });
+}
+
+const THEME_PAGE_COLOURS = {
+  white: 'rgb(255, 255, 255) rgb(0, 0, 0)',
+  sepia: 'rgb(245, 236, 215) rgb(59, 47, 30)',
+  night: 'rgb(18, 18, 18) rgb(206, 206, 206)',
+} as const;
+
+/** Opens the contents sheet, waits for it to settle, and shoots it. */
+async function contentsShot(j: Driver, name: string): Promise<Locator> {
+  await j.tap('reader-contents');
+  const sheet = j.byId('contents-sheet');
+  await settled(j, 'the contents sheet', sheet);
+  await j.shot(name);
+  return sheet;
+}
+
+async function contentsAndThemesJourney(j: Driver): Promise<void> {
+  await j.openApp();
+  await openWorkFromBookSite(j, false);
+  const frame = await j.readerFrame();
+  const headingTop = (k: number) =>
+    frame.evaluate(
+      (k) =>
+        document.querySelectorAll('#bin-content .naka-midashi')[k]?.getBoundingClientRect().top,
+      k,
+    );
+  const atThirdHeading = async () => {
+    const top = await headingTop(2);
+    return top !== undefined && top >= 0 && top < 20;
+  };
+
+  // The contents: the work's three headings; a tap goes to the third.
+  let sheet = await contentsShot(j, 'contents');
+  const texts = await sheet.locator('[data-testid^="contents-heading-"]').allTextContents();
+  j.check(`the three headings listed (${JSON.stringify(texts)})`, texts.join() === '一,二,三');
+  await j.tap('contents-heading-2');
+  await sheet.waitFor({ state: 'hidden' });
+  await j.until('the third heading at the top of the page', atThirdHeading);
+  await j.shot('at-heading');
+
+  for (const theme of ['white', 'sepia', 'night'] as const) {
+    await j.tap('reader-reading-settings');
+    const settings = j.byId('reading-settings');
+    await settled(j, 'the reading settings', settings);
+    await j.tap(`reading-theme-${theme}`);
+    await j.until(
+      `the page in ${theme} colours`,
+      async () => (await pageColours(frame)) === THEME_PAGE_COLOURS[theme],
+    );
+    await j.shot(`settings-${theme}`);
+    await j.tap('reading-settings-outside');
+    await settings.waitFor({ state: 'hidden' });
+
+    const base = await selectRubyBase(frame, j.peers.words);
+    const entry = j.byId('dictionary-sheet');
+    await entry.waitFor({ state: 'visible' });
+    await j.until('the sheet shows the entry', async () =>
+      ((await entry.textContent()) ?? '').includes(`「${base}」的释义`),
+    );
+    await settled(j, 'the dictionary sheet', entry);
+    await j.shot(`dictionary-${theme}`);
+    await j.tap('dictionary-sheet-outside');
+    await entry.waitFor({ state: 'hidden' });
+
+    // Back to the third heading (the lookup scrolled to its word): the contents sheet marks
+    // it as the one read, in the theme's colours.
+    await j.tap('reader-contents');
+    await j.tap('contents-heading-2');
+    await j.byId('contents-sheet').waitFor({ state: 'hidden' });
+    await j.until('the third heading at the top again', atThirdHeading);
+    sheet = await contentsShot(j, `contents-${theme}`);
+    const marked = await sheet
+      .locator('[data-testid="contents-heading-2"]')
+      .getAttribute('aria-selected');
+    j.check(`the third heading marked as read (${marked})`, marked === 'true');
+    await j.tap('contents-outside');
+    await sheet.waitFor({ state: 'hidden' });
+  }
+
+  // The moon goes back to the day theme last chosen (sepia), which stays for the next reader.
+  await j.tap('reader-night');
+  await j.until(
+    'the page in sepia colours',
+    async () => (await pageColours(frame)) === THEME_PAGE_COLOURS.sepia,
+  );
+  await j.openApp();
+  await openWorkFromBookSite(j, false);
+  const again = await j.readerFrame();
+  const colours = await pageColours(again);
+  j.check(`the next reader opens in sepia (${colours})`, colours === THEME_PAGE_COLOURS.sepia);
+  await j.shot('reopened-sepia');
+  await j.tap('reader-reading-settings');
+  await j.tap('reading-theme-white');
+  await j.tap('reading-settings-outside');
+}
+
 export const JOURNEYS: Journey[] = [
   { id: '01-find', title: 'Find a work', run: findWorkJourney },
   { id: '02-lookup', title: 'Look up a word', run: lookUpJourney },
@@ -1599,4 +1702,5 @@ export const JOURNEYS: Journey[] = [
   { id: '10-night-paint', title: 'Night and paint', run: nightAndPaintJourney },
   { id: '11-reading-style', title: 'Reading style', run: readingStyleJourney },
   { id: '12-notebook', title: 'Word notebook', run: notebookJourney },
+  { id: '13-contents-themes', title: 'Contents and themes', run: contentsAndThemesJourney },
 ];

@@ -199,6 +199,51 @@ describe('BookContentPage', () => {
     expect(screen.queryByTestId('reading-settings')).toBeNull();
   });
 
+  it('offers 目录 for a work with headings, and goes to a heading from its sheet', async () => {
+    const chapter =
+      '<body><h4 class="naka-midashi">一</h4><p>甲</p><h4 class="naka-midashi">二</h4></body>';
+    await renderPage(BOOK_SITE, {
+      getBookChaptersContent: async () => ({ data: chapter, name: '蜘蛛の糸', author: '' }),
+    });
+    expect(screen.queryByText('目录')).toBeNull();
+    await act(async () => {
+      fireEvent(screen.getByTestId('webview'), 'load', {
+        nativeEvent: { url: 'file:///bin.html' },
+      });
+    });
+    expect(screen.queryByTestId('contents-sheet')).toBeNull();
+    fireEvent.press(screen.getByText('目录'));
+    expect(screen.getByTestId('contents-sheet')).toBeTruthy();
+    expect(screen.getByTestId('contents-heading-0')).toHaveTextContent('一');
+    await act(async () => fireEvent.press(screen.getByText('二')));
+    expect(screen.queryByTestId('contents-sheet')).toBeNull();
+  });
+
+  it('offers no 目录 for a work without headings', async () => {
+    await keepBook();
+    await renderPage({ ...BOOK_SITE, title: '蜘蛛の糸', author: '芥川龍之介' });
+    await act(async () => {
+      fireEvent(screen.getByTestId('webview'), 'load', {
+        nativeEvent: { url: 'file:///bin.html' },
+      });
+    });
+    expect(env.captured.lines).toContain('Page finished loading');
+    expect(screen.queryByText('目录')).toBeNull();
+  });
+
+  it.each([
+    ['sepia', '#F5ECD7'],
+    ['night', '#999999'],
+    ['white', '#FFFFFF'],
+  ] as const)('takes the %s theme chosen in the reading settings', async (theme, page) => {
+    await keepBook();
+    await renderPage({ ...BOOK_SITE, title: '蜘蛛の糸', author: '芥川龍之介' });
+    fireEvent.press(screen.getByText('Aa'));
+    fireEvent.press(screen.getByTestId(`reading-theme-${theme}`));
+    expect(screen.getByTestId('book-content-page')).toHaveStyle({ backgroundColor: page });
+    expect(iconName('reader-night')).toBe(theme === 'night' ? 'nightlight-round' : 'wb-sunny');
+  });
+
   it('shows only back, title and text in news mode, and writes nothing on leaving', async () => {
     const { unmount } = await renderPage(NEWS, {
       getBookChaptersContent: async () => ({ data: STORED_HTML, name: '見出し', author: '' }),

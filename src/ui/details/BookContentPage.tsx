@@ -31,6 +31,8 @@ import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import { IconButton } from '../../widget/IconButton';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { ReadingSettingsSheet } from './ReadingSettingsSheet';
+import { ContentsSheet, CONTENTS_TITLE } from './ContentsSheet';
+import { THEME_COLORS } from './readerTheme';
 import {
   BookContentPageState,
   type BookContentPageArgs,
@@ -162,6 +164,17 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
           <Text testID="reader-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {view.title}
           </Text>
+          {view.headings.length > 0 ? (
+            <Pressable
+              testID="reader-contents"
+              accessibilityRole="button"
+              accessibilityLabel={CONTENTS_TITLE}
+              onPress={() => state.openContents()}
+              style={({ pressed }) => [styles.styleButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.contentsButtonText}>{CONTENTS_TITLE}</Text>
+            </Pressable>
+          ) : null}
           {view.isBook ? (
             <>
               <IconButton
@@ -238,10 +251,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
   return (
     <View
       testID="book-content-page"
-      style={[
-        styles.page,
-        { backgroundColor: argbToCss(view.isNightMode ? MaterialColors.grey : MyColors.white) },
-      ]}
+      style={[styles.page, { backgroundColor: argbToCss(THEME_COLORS[view.theme].page) }]}
     >
       <View
         testID="reader-main-column"
@@ -254,6 +264,16 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
         style={view.readingStyle}
         onChange={(change) => state.changeReadingStyle(change)}
         onClose={() => state.closeReadingSettings()}
+        theme={view.theme}
+        onThemeChange={(theme) => state.chooseTheme(theme)}
+      />
+      <ContentsSheet
+        visible={view.showsContents}
+        headings={view.headings}
+        headingRead={view.headingRead}
+        theme={view.theme}
+        onGoTo={(index) => state.goToHeading(index)}
+        onClose={() => state.closeContents()}
       />
       {view.showsBookshelfPill ? (
         <BookshelfPill inset={view.bookshelfPillInset} onPress={() => state.onAddBookshelfTap()} />
@@ -277,6 +297,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
           requerying={topSheet.requerying}
           onRequery={topSheet.word !== '' ? () => void state.requery(topSheet.key) : undefined}
           onClose={() => state.closeDictDialog(topSheet.key)}
+          theme={view.theme}
         />
       ) : null}
     </View>
@@ -295,6 +316,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: TITLE_COLOR, fontSize: 22 },
   styleButton: { ...NARROW, alignItems: 'center', justifyContent: 'center' },
   styleButtonText: { fontSize: 18, color: argbToCss(MaterialColors.black54) },
+  contentsButtonText: { fontSize: 16, color: argbToCss(MaterialColors.black54) },
   pressed: { opacity: 0.6 },
   webViewBox: { flex: 1 },
   bottomBar: {

@@ -188,7 +188,7 @@ describe('opening', () => {
 
     const webView = new FakeWebViewController({ contentHeight: 812 });
     page.onWebViewCreated(webView);
-    expect(webView.registrations).toEqual(['postMessage', 'webviewReadyNow']);
+    expect(webView.registrations).toEqual(['postMessage', 'webviewReadyNow', 'headingRead']);
     expect(await webView.call('webviewReadyNow')).toEqual({ data: STORED_HTML, offset: 120.5 });
 
     page.onLoadStop();
@@ -294,7 +294,14 @@ describe('opening', () => {
   it('reads the two stored preferences, with their defaults when absent', async () => {
     const page = open();
     await loaded(page);
-    expect(prefs.reads).toEqual(['textSizeValue', 'spaceValue', 'rubyShownValue']);
+    // Beside the stored theme (its two switches).
+    const themeKeys = ['nightModeValue', 'sepiaValue'];
+    expect(prefs.reads.filter((key) => !themeKeys.includes(key))).toEqual([
+      'textSizeValue',
+      'spaceValue',
+      'rubyShownValue',
+    ]);
+    expect(prefs.reads.filter((key) => themeKeys.includes(key))).toEqual(themeKeys);
     expect([page.readingStyle.textSize, page.readingStyle.lineSpacing]).toEqual([18, 1.3]);
 
     prefs = new MemoryPreferences({ textSizeValue: 22, spaceValue: 1.8 });
@@ -469,13 +476,172 @@ describe('reader settings', () => {
     expect(page.getSnapshot()).toMatchObject({ isNightMode: true, isPaintEnabled: true });
     expect(captured.lines).not.toContain('Paint enabled: true');
 
-    // A new page starts in day colours and evaluates no colour script.
+    // Night mode is kept (paint mode is not): a new page starts at night, its colours set
+    // before its text shows.
     await keep({});
     const again = open();
     await loaded(again);
-    const webView = await showPage(again);
-    expect(again.getSnapshot()).toMatchObject({ isNightMode: false, isPaintEnabled: false });
-    expect(webView.scripts).toEqual(['pageFinishedLoading(0,120.5, 812);']);
+    expect(again.getSnapshot()).toMatchObject({ isNightMode: true, isPaintEnabled: false });
+    const webView = new FakeWebViewController({ contentHeight: 812 });
+    again.onWebViewCreated(webView);
+    expect(await webView.call('webviewReadyNow')).toEqual({ data: STORED_HTML, offset: 120.5 });
+    expect(webView.scripts).toEqual([
+      "(function(){$('body').css('color','#cecece');$('body').css('background-color','#121212');})();",
+    ]);
+
+    // Switched off there, the next page starts in day colours and evaluates no colour script.
+    again.toggleNightMode();
+    await settle();
+    const third = open();
+    await loaded(third);
+    const dayView = await showPage(third);
+    await dayView.call('webviewReadyNow');
+    expect(third.getSnapshot()).toMatchObject({ isNightMode: false, isPaintEnabled: false });
+    expect(dayView.scripts).toEqual(['pageFinishedLoading(0,120.5, 812);']);
+  });
+});
+
+// ---- Themes ----
+
+const NIGHT =
+  "(function(){$('body').css('color','#cecece');$('body').css('background-color','#121212');})();";
+const DAY =
+  "(function(){$('body').css('background-color','#fff');$('body').css('color','#000');})();";
+const SEPIA =
+  "(function(){$('body').css('background-color','#F5ECD7');$('body').css('color','#3B2F1E');})();";
+
+describe('themes', () => {
+  it('chooses sepia, goes to night and back to sepia with the moon, and keeps it', async () => {
+    await keep({});
+    const { page, webView } = await openShown();
+    webView.scripts.length = 0;
+    expect(page.getSnapshot().theme).toBe('white');
+
+    page.chooseTheme('sepia');
+    page.chooseTheme('sepia'); // no change: nothing evaluated
+    expect(page.getSnapshot()).toMatchObject({ theme: 'sepia', isNightMode: false });
+    page.toggleNightMode();
+    expect(page.getSnapshot()).toMatchObject({ theme: 'night', isNightMode: true });
+    page.toggleNightMode();
+    expect(page.getSnapshot()).toMatchObject({ theme: 'sepia', isNightMode: false });
+    page.chooseTheme('night');
+    page.chooseTheme('white');
+    expect(webView.scripts).toEqual([SEPIA, NIGHT, SEPIA, NIGHT, DAY]);
+    await settle();
+    expect(prefs.writes.slice(-2)).toEqual([
+      ['nightModeValue', false],
+      ['sepiaValue', false],
+    ]);
+
+    // The next reader opens in the theme last chosen, its colours set before its text shows.
+    page.chooseTheme('sepia');
+    await settle();
+    const again = open();
+    await loaded(again);
+    expect(again.getSnapshot().theme).toBe('sepia');
+    const next = new FakeWebViewController();
+    again.onWebViewCreated(next);
+    await next.call('webviewReadyNow');
+    expect(next.scripts).toEqual([SEPIA]);
+  });
+
+  it.each<[string, Record<string, number | boolean>, string, string[]]>([
+    ['nothing stored', {}, 'white', []],
+    ['sepia stored', { sepiaValue: true }, 'sepia', [SEPIA]],
+    ['night stored over sepia', { nightModeValue: true, sepiaValue: true }, 'night', [NIGHT]],
+    ['values of another kind stored', { nightModeValue: 1, sepiaValue: 0 }, 'white', []],
+  ])('opens with %s', async (_case, stored, theme, scripts) => {
+    prefs = new MemoryPreferences(stored);
+    await keep({});
+    const page = open();
+    await loaded(page);
+    expect(page.getSnapshot().theme).toBe(theme);
+    const webView = new FakeWebViewController();
+    page.onWebViewCreated(webView);
+    await webView.call('webviewReadyNow');
+    expect(webView.scripts).toEqual(scripts);
+  });
+
+  it('keeps a choice made while the stored theme is still being read', async () => {
+    prefs = new MemoryPreferences({ nightModeValue: true });
+    const page = open();
+    page.chooseTheme('sepia');
+    await loaded(page);
+    await settle();
+    expect(page.getSnapshot().theme).toBe('sepia');
+    expect(prefs.peek('sepiaValue')).toBe(true);
+    expect(prefs.peek('nightModeValue')).toBe(false);
+  });
+
+  it('keeps the stored day theme when the moon is pressed while it is still being read', async () => {
+    prefs = new MemoryPreferences({ sepiaValue: true });
+    const page = open();
+    page.toggleNightMode();
+    await loaded(page);
+    await settle();
+    expect(page.getSnapshot().theme).toBe('night');
+    expect(prefs.writes).toEqual([['nightModeValue', true]]);
+    page.toggleNightMode();
+    expect(page.getSnapshot().theme).toBe('sepia');
+  });
+});
+
+// ---- Contents ----
+
+describe('contents', () => {
+  it('lists the headings of the chapter shown, marks the one read, and goes to one', async () => {
+    const page = open();
+    await loaded(page);
+    // Read once the page has loaded the chapter.
+    expect(page.getSnapshot().headings).toEqual([]);
+    const webView = await showPage(page);
+    const view = page.getSnapshot();
+    expect(view.headings.map((h) => [h.index, h.level, h.text])).toEqual([
+      [0, 2, '一'],
+      [1, 2, '二'],
+      [2, 2, '三'],
+    ]);
+    expect(view).toMatchObject({ showsContents: false, headingRead: -1 });
+    webView.scripts.length = 0;
+
+    // Opening the sheet asks the page which heading is read; it answers through headingRead.
+    page.openContents();
+    expect(page.getSnapshot().showsContents).toBe(true);
+    expect(webView.scripts).toEqual(['reportHeading();']);
+    await webView.call('headingRead', 1);
+    expect(page.getSnapshot().headingRead).toBe(1);
+    for (const wrong of [7.5, '2', null, -3]) await webView.call('headingRead', wrong);
+    expect(page.getSnapshot().headingRead).toBe(1);
+
+    // A tap closes the sheet and sends the page there; what it reports then is kept.
+    page.goToHeading(2);
+    page.goToHeading(9); // no such heading: nothing
+    expect(page.getSnapshot()).toMatchObject({ showsContents: false, headingRead: 2 });
+    expect(webView.scripts).toEqual([
+      'reportHeading();',
+      `goToHeading(2, ${view.headings[2].at});`,
+    ]);
+    await webView.call('postMessage', { scrollY: 900, scrollHeight: 1000 });
+    expect(page.offset).toBe(900);
+
+    page.openContents();
+    page.closeContents();
+    expect(page.getSnapshot().showsContents).toBe(false);
+  });
+
+  const NEWS_PAGE =
+    '<html><body><h1 class="atitle">記事</h1><div class="japenese_goover_left_ind02">' +
+    '<h3>見出し</h3><p>本文</p></div></body></html>';
+  it.each<[string, string, Buffer, Partial<BookContentPageArgs>]>([
+    ['a work without headings', ETEXT_PAGES[1], readFixture(ETEXT_PAGES[1]), {}],
+    ['a news article with headings', '/news/1.html', Buffer.from(NEWS_PAGE), { isBook: false }],
+  ])('gives %s no contents', async (_case, path, body, args) => {
+    server.route({ [path]: { headers: { 'content-type': 'text/html' }, body } });
+    const page = open({ ...args, bookId: null, bookUrl: server.url(path) });
+    expect((await loaded(page)).loadStatus).toBe(LoadStatus.SUCCESS);
+    expect(page.content.length).toBeGreaterThan(50);
+    await showPage(page);
+    expect(page.getSnapshot().headings).toEqual([]);
   });
 });
 

@@ -32,7 +32,10 @@ import { BookshelfLink } from './BookshelfLink';
 import { decimalText } from './decimalText';
 import { pageFinishedLoadingScript } from './readerPageScripts';
 import { errorText, evaluate, type ReaderHost } from './ReaderHost';
+import { ReaderContents } from './ReaderContents';
 import { ReaderSettings } from './ReaderSettings';
+import type { ReaderTheme } from './readerTheme';
+import type { ChapterHeading } from '../../data/html/chapterHeadings';
 import type { ReadingStyle } from './readingStyle';
 import { SelectionDrag } from './SelectionDrag';
 import { isRealName } from './workNames';
@@ -100,6 +103,14 @@ export interface BookContentView {
   readonly readingStyle: ReadingStyle;
   /** The reading-settings sheet is open. */
   readonly showsReadingSettings: boolean;
+  /** White, sepia or night: the page, the reader's screen and its sheets. */
+  readonly theme: ReaderTheme;
+  /** The chapter's headings (none in news mode or a work without headings). */
+  readonly headings: readonly ChapterHeading[];
+  /** The contents sheet is open. */
+  readonly showsContents: boolean;
+  /** Index of the heading being read, -1 when none is known. */
+  readonly headingRead: number;
   /** The dictionary sheets opened and not yet closed, oldest first; the last one is on top. */
   readonly dictionarySheets: readonly DictionarySheet[];
   /** The web view's screenshot as a data URI while the share card shows (with its veil). */
@@ -137,6 +148,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   private readonly drag: SelectionDrag;
   private readonly share: BookShare;
   private readonly settings: ReaderSettings;
+  private readonly contents: ReaderContents;
 
   private readonly repository: Pick<Repository, 'getBookChaptersContent'>;
   private readonly closePage: () => void;
@@ -182,6 +194,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.drag = new SelectionDrag(host, this.lookup);
     this.share = new BookShare(host, deps);
     this.settings = new ReaderSettings(host, deps);
+    this.contents = new ReaderContents(host);
     this.snapshot = this.makeSnapshot();
   }
 
@@ -387,7 +400,13 @@ export class BookContentPageState implements OnLoadReloadListener {
     });
     controller.addJavaScriptHandler('webviewReadyNow', async () => {
       await this.settings.applyStoredStyle(controller);
+      await this.settings.applyStoredTheme(controller);
       return { data: this.content, offset: this.offset };
+    });
+    // The contents list asks which heading is being read; the page answers here.
+    controller.addJavaScriptHandler('headingRead', (args) => {
+      this.contents.onHeadingRead(args[0]);
+      return null;
     });
   }
 
@@ -408,6 +427,8 @@ export class BookContentPageState implements OnLoadReloadListener {
       );
     }
     this.update(() => (this.bookshelfPillInset = 0.0));
+    // The contents list of a work, from the chapter the page shows.
+    if (this.isBook) this.contents.read(this.content);
   }
 
   /** The page's `postMessage`: a scroll report, or a selection report (it has an `id`). */
@@ -505,6 +526,27 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.settings.changeReadingStyle(change);
   }
 
+  /** 主题: white, sepia or night. */
+  chooseTheme(theme: ReaderTheme): void {
+    this.settings.chooseTheme(theme);
+  }
+
+  // ---- Contents ----
+
+  /** The 目录 button. */
+  openContents(): void {
+    this.contents.openContents();
+  }
+
+  closeContents(): void {
+    this.contents.closeContents();
+  }
+
+  /** A heading of the contents list: the page goes there. */
+  goToHeading(index: number): void {
+    this.contents.goToHeading(index);
+  }
+
   // ---- Bookshelf link ----
 
   /** Whether the book has a bookshelf record; keeps the first one found in `bookshelfBean`. */
@@ -555,6 +597,10 @@ export class BookContentPageState implements OnLoadReloadListener {
       showsBookshelfPill: this.isBook && !this.isInBookshelf,
       readingStyle: this.readingStyle,
       showsReadingSettings: this.settings.showsReadingSettings,
+      theme: this.settings.theme,
+      headings: this.contents.headings,
+      showsContents: this.contents.showsContents,
+      headingRead: this.contents.headingRead,
       dictionarySheets: this.lookup.dictionarySheets,
       shareImage:
         shareImage === null

@@ -106,3 +106,17 @@ describe('DictionarySheet', () => {
     expect(screen.queryByTestId('dictionary-sheet-requery')).toBeNull();
   });
 });
+
+describe('the theme of the dictionary sheet', () => {
+  it.each([
+    ['sepia', '#F5ECD7', '#3B2F1E'],
+    ['night', '#1E1E1E', '#CECECE'],
+  ] as const)('draws the entry on the %s sheet in its text colour', async (theme, sheet, text) => {
+    await renderSheet('<p>猫は<em>動物</em>です。</p>', { theme, notice: '选择过长' });
+    expect(StyleSheet.flatten(screen.getByTestId('dictionary-sheet').props.style)).toMatchObject({
+      height: 260,
+      backgroundColor: sheet,
+    });
+    expect(screen.getByText('動物')).toHaveStyle({ color: text });
+  });
+});

@@ -11,7 +11,7 @@
 // and the app goes on.
 //
 // Above the entry a bar holds a notice about the lookup (a selection cut short) and, where the
-// caller gives one, the "重新查询" action.
+// caller gives one, the "重新查询" action. The sheet takes the colours of the reader's theme.
 import { useMemo, useRef } from 'react';
 import {
   Animated,
@@ -34,6 +34,7 @@ import { boundEntry } from '../../data/html/boundEntry';
 import { SHEET_IGNORED_TAGS as IGNORED_TAGS } from '../../data/html/htmlPolicy';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { RenderFailureBoundary } from '../../widget/RenderFailureBoundary';
+import { THEME_COLORS, type ReaderTheme } from './readerTheme';
 
 export const SHEET_HEIGHT = 260;
 const PADDING = 10;
@@ -59,11 +60,21 @@ export const DRAW_FAILED_TEXT = '词条无法显示';
 export const REQUERY_TEXT = '重新查询';
 export const REQUERYING_TEXT = '查询中...';
 
-const tagsStyles: MixedStyleRecord = {
-  rt: { fontSize: 11, color: argbToCss(MaterialColors.black54) },
-};
-
-const baseStyle = { fontSize: BASE_FONT_SIZE, color: argbToCss(MaterialColors.black87) };
+/** By theme: the entry's text and readings, and the sheet behind them. */
+const THEMED = Object.fromEntries(
+  Object.entries(THEME_COLORS).map(([theme, c]) => [
+    theme,
+    {
+      tagsStyles: { rt: { fontSize: 11, color: argbToCss(c.muted) } } as MixedStyleRecord,
+      baseStyle: { fontSize: BASE_FONT_SIZE, color: argbToCss(c.text) },
+      sheet: { backgroundColor: argbToCss(c.sheet) },
+      muted: { color: argbToCss(c.muted) },
+    },
+  ]),
+) as Record<
+  ReaderTheme,
+  { tagsStyles: MixedStyleRecord; baseStyle: object; sheet: object; muted: object }
+>;
 const renderersProps = { a: { onPress: () => {} } };
 
 export interface DictionarySheetProps {
@@ -75,6 +86,8 @@ export interface DictionarySheetProps {
   onRequery?: () => void;
   /** A new answer is on its way: the action waits. */
   requerying?: boolean;
+  /** The reader's theme (white when not given). */
+  theme?: ReaderTheme;
 }
 
 export function DictionarySheet({
@@ -83,7 +96,9 @@ export function DictionarySheet({
   notice = null,
   onRequery,
   requerying = false,
+  theme = 'white',
 }: DictionarySheetProps) {
+  const themed = THEMED[theme];
   const { width } = useWindowDimensions();
   const drop = useRef(new Animated.Value(0)).current;
   const atTop = useRef(true);
@@ -119,12 +134,12 @@ export function DictionarySheet({
         />
         <Animated.View
           testID="dictionary-sheet"
-          style={[styles.sheet, { transform: [{ translateY: drop }] }]}
+          style={[styles.sheet, themed.sheet, { transform: [{ translateY: drop }] }]}
           {...pan.panHandlers}
         >
           {notice !== null || onRequery ? (
             <View style={styles.bar}>
-              <Text style={styles.notice} numberOfLines={1}>
+              <Text style={[styles.notice, themed.muted]} numberOfLines={1}>
                 {notice ?? ''}
               </Text>
               {onRequery ? (
@@ -152,13 +167,15 @@ export function DictionarySheet({
               // A new entry gets a new try.
               resetKey={source}
               name="dictionary sheet"
-              fallback={() => <Text style={styles.failure}>{DRAW_FAILED_TEXT}</Text>}
+              fallback={() => (
+                <Text style={[styles.failure, themed.muted]}>{DRAW_FAILED_TEXT}</Text>
+              )}
             >
               <RenderHtml
                 source={source}
                 contentWidth={width - 2 * PADDING}
-                baseStyle={baseStyle}
-                tagsStyles={tagsStyles}
+                baseStyle={themed.baseStyle}
+                tagsStyles={themed.tagsStyles}
                 ignoredDomTags={IGNORED_TAGS}
                 allowedStyles={ALLOWED_STYLES}
                 renderersProps={renderersProps}

@@ -1,8 +1,9 @@
-// The reader's display settings: night mode and paint mode (both off at every opening, never
-// stored), the light status bar set while the page opens, and the reading style (text size,
-// line spacing, readings), which is stored for every reader opened later.
+// The reader's display settings: paint mode (off at every opening, never stored), the light
+// status bar set while the page opens, the reading style (text size, line spacing, readings)
+// and the colour theme (night mode and the day theme, white or sepia), both stored for every
+// reader opened later.
 //
-// A failed script or option call, and a failed store of the style, is only logged.
+// A failed script or option call, and a failed store of the style or theme, is only logged.
 import { log } from '../../base/log';
 import type { Preferences } from '../../platform/prefs/prefs';
 import type { SystemOverlayStyle } from '../../platform/statusBar/statusBar';
@@ -21,8 +22,10 @@ import {
   DAY_SCRIPT,
   NIGHT_SCRIPT,
   readingStyleScript,
+  SEPIA_SCRIPT,
   setPaintEnabledScript,
 } from './readerPageScripts';
+import { NIGHT_MODE_KEY, readTheme, SEPIA_KEY, themeOf, type ReaderTheme } from './readerTheme';
 
 /** Delay before the status bar turns light. */
 export const STEM_STYLE_DELAY_MS = 500;
@@ -49,6 +52,17 @@ export class ReaderSettings {
   private styleRead: Promise<void> = Promise.resolve();
   /** The stores of the reading style, one after the other. */
   private styleWrites: Promise<void> = Promise.resolve();
+  /** The day theme is sepia (else white); night mode covers it while on. */
+  isSepia = false;
+  /** Settles once the stored theme has been read. */
+  private themeRead: Promise<void> = Promise.resolve();
+  /**
+   * Night mode, and the day theme, were changed on this page: each then wins over the stored
+   * one still being read.
+   */
+  private nightChanged = false;
+  private dayChanged = false;
+  private themeWrites: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly host: ReaderHost,
@@ -59,6 +73,7 @@ export class ReaderSettings {
   start(): void {
     void this.setStemStyle();
     this.styleRead = this.readPreferences();
+    this.themeRead = this.readStoredTheme();
   }
 
   /** The page is gone: a status-bar change still waiting is dropped. */
@@ -71,6 +86,8 @@ export class ReaderSettings {
     if (this.host.disposed()) return;
     this.host.update(() => (this.isNightMode = !this.isNightMode));
     this._setWebviewNightMode(this.isNightMode);
+    this.nightChanged = true;
+    this.storeTheme(false);
   }
 
   /** Paint-mode button: while on, the text does not scroll and a finger draws on the page. */
@@ -101,7 +118,12 @@ export class ReaderSettings {
   _setWebviewNightMode(night: boolean): void {
     const controller = this.host.webViewController();
     if (controller === null) return;
-    evaluate(controller, night ? NIGHT_SCRIPT : DAY_SCRIPT);
+    evaluate(controller, this.colourScript(night));
+  }
+
+  /** Night colours, or those of the day theme. */
+  private colourScript(night: boolean): string {
+    return night ? NIGHT_SCRIPT : this.isSepia ? SEPIA_SCRIPT : DAY_SCRIPT;
   }
 
   /** The "Aa" button: opens the reading-settings sheet. */
@@ -143,6 +165,55 @@ export class ReaderSettings {
     if (!this.host.disposed() && !sameStyle(this.readingStyle, DEFAULT_READING_STYLE)) {
       evaluate(controller, readingStyleScript(this.readingStyle));
     }
+  }
+
+  // ---- Theme ----
+
+  get theme(): ReaderTheme {
+    return themeOf(this.isNightMode, this.isSepia);
+  }
+
+  /** 主题 in the reading-settings sheet: white, sepia or night, in the page at once, stored. */
+  chooseTheme(theme: ReaderTheme): void {
+    if (this.host.disposed() || theme === this.theme) return;
+    this.host.update(() => {
+      this.isNightMode = theme === 'night';
+      if (theme !== 'night') this.isSepia = theme === 'sepia';
+    });
+    this._setWebviewNightMode(this.isNightMode);
+    this.nightChanged = true;
+    if (theme !== 'night') this.dayChanged = true;
+    this.storeTheme(theme !== 'night');
+  }
+
+  /** The page asks for its text: a stored theme other than white is applied first. */
+  async applyStoredTheme(controller: WebViewController): Promise<void> {
+    await this.themeRead;
+    if (!this.host.disposed() && this.theme !== 'white') {
+      evaluate(controller, this.colourScript(this.isNightMode));
+    }
+  }
+
+  /** Stores night mode, and the day theme too when `day` (it was chosen). */
+  private storeTheme(day: boolean): void {
+    const night = this.isNightMode;
+    const sepia = this.isSepia;
+    const preferences = this.deps.preferences;
+    this.themeWrites = this.themeWrites
+      .then(async () => {
+        await preferences.setBool(NIGHT_MODE_KEY, night);
+        if (day) await preferences.setBool(SEPIA_KEY, sepia);
+      })
+      .catch((error: unknown) => log('Theme not stored: ' + errorText(error)));
+  }
+
+  private async readStoredTheme(): Promise<void> {
+    const stored = await readTheme(this.deps.preferences);
+    if ((this.nightChanged && this.dayChanged) || this.host.disposed()) return;
+    this.host.update(() => {
+      if (!this.nightChanged) this.isNightMode = stored.night;
+      if (!this.dayChanged) this.isSepia = stored.sepia;
+    });
   }
 
   private async readPreferences(): Promise<void> {

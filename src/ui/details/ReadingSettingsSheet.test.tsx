@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { ReadingSettingsSheet } from './ReadingSettingsSheet';
+import type { ReaderTheme } from './readerTheme';
 import { DEFAULT_READING_STYLE, type ReadingStyle } from './readingStyle';
 
 function renderSheet(style: Partial<ReadingStyle> = {}) {
@@ -43,5 +45,41 @@ describe('the reading-settings sheet', () => {
     expect(screen.getByTestId(button)).toBeDisabled();
     fireEvent.press(screen.getByTestId(button));
     expect(changes).toEqual([]);
+  });
+});
+
+describe('the theme of the reading-settings sheet', () => {
+  it.each<[ReaderTheme, string, string]>([
+    ['white', '#FFFFFF', 'rgba(0, 0, 0, 0.867)'],
+    ['sepia', '#F5ECD7', '#3B2F1E'],
+    ['night', '#1E1E1E', '#CECECE'],
+  ])('marks %s, takes its colours, and offers the three', (theme, sheet, text) => {
+    const chosen: ReaderTheme[] = [];
+    render(
+      <ReadingSettingsSheet
+        visible
+        style={DEFAULT_READING_STYLE}
+        onChange={() => {}}
+        onClose={() => {}}
+        theme={theme}
+        onThemeChange={(t) => chosen.push(t)}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('reading-settings').props.style)).toMatchObject({
+      backgroundColor: sheet,
+    });
+    expect(screen.getByText('主题')).toHaveStyle({ color: text });
+    expect(screen.getByText('字号')).toHaveStyle({ color: text });
+    const buttons = ['white', 'sepia', 'night'].map((t) =>
+      screen.getByTestId(`reading-theme-${t}`),
+    );
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['白', '米黄', '夜间']);
+    buttons.forEach((b, i) =>
+      ['white', 'sepia', 'night'][i] === theme
+        ? expect(b).toBeSelected()
+        : expect(b).not.toBeSelected(),
+    );
+    for (const b of buttons) fireEvent.press(b);
+    expect(chosen).toEqual(['white', 'sepia', 'night']);
   });
 });

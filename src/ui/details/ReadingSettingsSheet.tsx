@@ -1,9 +1,10 @@
 // The reading-settings sheet of the reader: text size, line spacing and the readings (ruby),
 // each change applied to the page at once. The spacing shows as the line height the text is
 // drawn with (a multiple of its size), whatever is stored. It closes on a tap outside it and
-// on the back action.
+// on the back action. It also chooses the theme (主题), and takes the theme's colours.
 import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
+import { READER_THEMES, THEME_COLORS, type ReaderTheme, type ThemeColors } from './readerTheme';
 import {
   lineHeightOf,
   LINE_SPACING_RANGE,
@@ -17,6 +18,59 @@ export interface ReadingSettingsSheetProps {
   style: ReadingStyle;
   onChange: (change: Partial<ReadingStyle>) => void;
   onClose: () => void;
+  /** The theme chosen, whose colours the sheet takes (white when not given). */
+  theme?: ReaderTheme;
+  onThemeChange?: (theme: ReaderTheme) => void;
+}
+
+/** The theme's colours over the sheet's own styles. */
+function tintOf(c: ThemeColors) {
+  return {
+    sheet: { backgroundColor: argbToCss(c.sheet) },
+    text: { color: argbToCss(c.text) },
+    muted: { color: argbToCss(c.muted) },
+    control: { backgroundColor: argbToCss(c.control) },
+  };
+}
+
+/** 主题: white, sepia or night, the chosen one marked; each button in its own colours. */
+function ThemeRow({
+  theme,
+  onChange,
+}: {
+  theme: ReaderTheme;
+  onChange?: (theme: ReaderTheme) => void;
+}) {
+  const colors = THEME_COLORS[theme];
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, tintOf(colors).text]}>主题</Text>
+      {READER_THEMES.map(({ theme: t, label }) => {
+        const chosen = t === theme;
+        const own = THEME_COLORS[t];
+        return (
+          <Pressable
+            key={t}
+            testID={`reading-theme-${t}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            aria-selected={chosen}
+            onPress={() => onChange?.(t)}
+            style={({ pressed }) => [
+              styles.themeButton,
+              {
+                backgroundColor: argbToCss(own.sheet),
+                borderColor: argbToCss(chosen ? colors.accent : colors.control),
+              },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.themeText, { color: argbToCss(own.text) }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }
 
 function Stepper({
@@ -26,6 +80,7 @@ function Stepper({
   range,
   onChange,
   testID,
+  colors = THEME_COLORS.white,
 }: {
   label: string;
   value: number;
@@ -33,11 +88,13 @@ function Stepper({
   range: StepRange;
   onChange: (value: number) => void;
   testID: string;
+  colors?: ThemeColors;
 }) {
   const step = (direction: 1 | -1) => onChange(value + direction * range.step);
+  const tint = tintOf(colors);
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, tint.text]}>{label}</Text>
       <Pressable
         testID={`${testID}-down`}
         accessibilityRole="button"
@@ -46,13 +103,14 @@ function Stepper({
         onPress={() => step(-1)}
         style={({ pressed }) => [
           styles.stepButton,
+          tint.control,
           value <= range.min && styles.disabled,
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.stepText}>−</Text>
+        <Text style={[styles.stepText, tint.text]}>−</Text>
       </Pressable>
-      <Text testID={`${testID}-value`} style={styles.value}>
+      <Text testID={`${testID}-value`} style={[styles.value, tint.text]}>
         {text}
       </Text>
       <Pressable
@@ -63,11 +121,12 @@ function Stepper({
         onPress={() => step(1)}
         style={({ pressed }) => [
           styles.stepButton,
+          tint.control,
           value >= range.max && styles.disabled,
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.stepText}>+</Text>
+        <Text style={[styles.stepText, tint.text]}>+</Text>
       </Pressable>
     </View>
   );
@@ -78,18 +137,23 @@ export function ReadingSettingsSheet({
   style,
   onChange,
   onClose,
+  theme = 'white',
+  onThemeChange,
 }: ReadingSettingsSheetProps) {
+  const colors = THEME_COLORS[theme];
+  const tint = tintOf(colors);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable testID="reading-settings-outside" style={styles.outside} onPress={onClose} />
-      <View testID="reading-settings" style={styles.sheet}>
-        <Text style={styles.title}>阅读设置</Text>
+      <View testID="reading-settings" style={[styles.sheet, tint.sheet]}>
+        <Text style={[styles.title, tint.text]}>阅读设置</Text>
         <Stepper
           testID="reading-size"
           label="字号"
           value={style.textSize}
           text={String(style.textSize)}
           range={TEXT_SIZE_RANGE}
+          colors={colors}
           onChange={(textSize) => onChange({ textSize })}
         />
         <Stepper
@@ -98,11 +162,12 @@ export function ReadingSettingsSheet({
           value={style.lineSpacing}
           text={lineHeightOf(style).toFixed(1)}
           range={LINE_SPACING_RANGE}
+          colors={colors}
           onChange={(lineSpacing) => onChange({ lineSpacing })}
         />
         <View style={styles.row}>
-          <Text style={styles.label}>注音</Text>
-          <Text style={styles.rubyState}>{style.rubyShown ? '显示' : '隐藏'}</Text>
+          <Text style={[styles.label, tint.text]}>注音</Text>
+          <Text style={[styles.rubyState, tint.muted]}>{style.rubyShown ? '显示' : '隐藏'}</Text>
           <Switch
             testID="reading-ruby"
             accessibilityLabel="注音"
@@ -110,6 +175,7 @@ export function ReadingSettingsSheet({
             onValueChange={(rubyShown) => onChange({ rubyShown })}
           />
         </View>
+        <ThemeRow theme={theme} onChange={onThemeChange} />
       </View>
     </Modal>
   );
@@ -144,6 +210,16 @@ const styles = StyleSheet.create({
     color: argbToCss(MaterialColors.black87),
   },
   rubyState: { marginRight: 12, fontSize: 14, color: argbToCss(MaterialColors.black54) },
+  themeButton: {
+    width: 56,
+    height: 36,
+    marginLeft: 8,
+    borderRadius: 18,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  themeText: { fontSize: 14 },
   disabled: { opacity: 0.35 },
   pressed: { opacity: 0.6 },
 });

@@ -1,11 +1,14 @@
 import {
   CLEAR_SELECTION_SCRIPT,
   DAY_SCRIPT,
+  goToHeadingScript,
   NIGHT_SCRIPT,
   onSelectCharScript,
   pageFinishedLoadingScript,
   readingStyleScript,
+  REPORT_HEADING_SCRIPT,
   REPORT_POSITION_SCRIPT,
+  SEPIA_SCRIPT,
   setPaintEnabledScript,
   setReadingStyleScript,
 } from './readerPageScripts';
@@ -43,6 +46,14 @@ describe('the scripts the reader sends its page', () => {
       DAY_SCRIPT,
       "(function(){$('body').css('background-color','#fff');$('body').css('color','#000');})();",
     ],
+    [
+      'sepia, in the form of the day script',
+      SEPIA_SCRIPT,
+      "(function(){$('body').css('background-color','#F5ECD7');$('body').css('color','#3B2F1E');})();",
+    ],
+    ['goToHeading', goToHeadingScript(2, 1834), 'goToHeading(2, 1834);'],
+    ['goToHeading with odd numbers', goToHeadingScript(NaN, -5.5), 'goToHeading(0, 0);'],
+    ['reportHeading', REPORT_HEADING_SCRIPT, 'reportHeading();'],
   ])('%s reads as the page has always been sent it', (_name, script, text) => {
     expect(script).toBe(text);
   });

@@ -48,5 +48,16 @@ export function readingStyleScript(style: ReadingStyle): string {
 /** Makes the page report where it is now (a scroll report through `postMessage`). */
 export const REPORT_POSITION_SCRIPT = `${fn('reportPosition')}();`;
 
+/** Goes to heading `index` of the contents list, about `at` characters into the text. */
+export function goToHeadingScript(index: number, at: number): string {
+  const whole = (n: number) => (Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 0);
+  return `${fn('goToHeading')}(${whole(index)}, ${whole(at)});`;
+}
+
+/** Makes the page tell (through `headingRead`) which heading is being read. */
+export const REPORT_HEADING_SCRIPT = `${fn('reportHeading')}();`;
+
 export const NIGHT_SCRIPT = `(function(){${bodyCss('color', '#cecece')}${bodyCss('background-color', '#121212')}})();`;
 export const DAY_SCRIPT = `(function(){${bodyCss('background-color', '#fff')}${bodyCss('color', '#000')}})();`;
+/** The sepia day theme, in the form of the day script. */
+export const SEPIA_SCRIPT = `(function(){${bodyCss('background-color', '#F5ECD7')}${bodyCss('color', '#3B2F1E')}})();`;

@@ -14,5 +14,12 @@ export interface ReaderPageFunctions {
   setReadingStyle(size: number, spacing: number, ruby: boolean): boolean;
   /** Reports where the page is right now (a scroll report). */
   reportPosition(): boolean;
+  /**
+   * Goes to heading `index` of the contents list (`at`: about how many characters of text lie
+   * before it) and reports the position.
+   */
+  goToHeading(index: number, at: number): boolean;
+  /** Tells the app (handler "headingRead") which heading is being read, -1 for none. */
+  reportHeading(): boolean;
   $(selector: string): Styled;
 }

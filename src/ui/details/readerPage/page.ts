@@ -4,6 +4,7 @@
 // ReaderPageFunctions. One state object holds what its parts share.
 import { installBridge } from '../../../platform/webview/pageBridge';
 import type { ReaderPageFunctions } from './api';
+import { goToHeading, reportHeading } from './contents';
 import { $ } from './dollar';
 import { canSkipLayout, installResize } from './lazyBlocks';
 import { setPaintEnabled } from './paint';
@@ -30,6 +31,8 @@ const functions: ReaderPageFunctions = {
   setPaintEnabled: (on) => setPaintEnabled(s, on, () => clearSelection(s)),
   setReadingStyle: (size, spacing, ruby) => setReadingStyle(s, size, spacing, ruby),
   reportPosition: () => reportPosition(s),
+  goToHeading: (index, at) => goToHeading(s, index, at),
+  reportHeading: () => reportHeading(s),
   $,
 };
 Object.assign(window, functions);
