@@ -3,12 +3,11 @@
 // down and the back action; closing changes nothing else.
 //
 // The entry is a remote page. It is drawn in its bounded form (boundEntry.ts: a bounded depth,
-// number of elements and length, whatever the caller passes), with react-native-render-html,
-// which draws its text and markup with React Native views and never runs its scripts; what
-// cannot show as text (scripts, styles, frames, forms, media, pictures) is left out, so the
-// sheet loads nothing, and its links lead nowhere. Of the inline styles only those of the text
-// stay: none sizes or places a box. Should the entry still fail to draw, the sheet says so
-// and the app goes on.
+// number of elements and length, whatever the caller passes), with React Native's Text and View
+// (EntryView), never running its scripts; what cannot show as text (scripts, styles, frames,
+// forms, media, pictures) is left out, so the sheet loads nothing, and its links lead nowhere.
+// Of the inline styles only those of the text stay: none sizes or places a box. Should the
+// entry still fail to draw, the sheet says so and the app goes on.
 //
 // Above the entry a bar holds a notice about the lookup (a selection cut short) and, where the
 // caller gives one, the "重新查询" action.
@@ -21,18 +20,11 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHtml, {
-  defaultFallbackFonts,
-  defaultSystemFonts,
-  type CSSPropertyNameList,
-  type MixedStyleRecord,
-} from 'react-native-render-html';
 import { boundEntry } from '../../data/html/boundEntry';
-import { SHEET_IGNORED_TAGS as IGNORED_TAGS } from '../../data/html/htmlPolicy';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
+import { EntryView } from '../../widget/entry/EntryView';
 import { RenderFailureBoundary } from '../../widget/RenderFailureBoundary';
 
 export const SHEET_HEIGHT = 260;
@@ -42,29 +34,18 @@ const BASE_FONT_SIZE = 18;
 const CLOSE_DISTANCE = 60;
 const CLOSE_VELOCITY = 0.5;
 
-/** The inline styles kept: how text looks, never the size or place of a box. */
-const ALLOWED_STYLES: CSSPropertyNameList = [
-  'color',
-  'backgroundColor',
-  'fontWeight',
-  'fontStyle',
-  'textDecorationLine',
-  'textDecorationStyle',
-  'textDecorationColor',
-  'textAlign',
-];
-
 /** What the sheet says when an entry cannot be drawn. */
 export const DRAW_FAILED_TEXT = '词条无法显示';
 export const REQUERY_TEXT = '重新查询';
 export const REQUERYING_TEXT = '查询中...';
 
-const tagsStyles: MixedStyleRecord = {
-  rt: { fontSize: 11, color: argbToCss(MaterialColors.black54) },
+const readingStyle = { fontSize: 11, color: argbToCss(MaterialColors.black54) };
+const linkStyle = {
+  color: argbToCss(MaterialColors.blue),
+  textDecorationLine: 'underline' as const,
 };
 
 const baseStyle = { fontSize: BASE_FONT_SIZE, color: argbToCss(MaterialColors.black87) };
-const renderersProps = { a: { onPress: () => {} } };
 
 export interface DictionarySheetProps {
   html: string;
@@ -84,7 +65,6 @@ export function DictionarySheet({
   onRequery,
   requerying = false,
 }: DictionarySheetProps) {
-  const { width } = useWindowDimensions();
   const drop = useRef(new Animated.Value(0)).current;
   const atTop = useRef(true);
   const closeRef = useRef(onClose);
@@ -154,20 +134,11 @@ export function DictionarySheet({
               name="dictionary sheet"
               fallback={() => <Text style={styles.failure}>{DRAW_FAILED_TEXT}</Text>}
             >
-              <RenderHtml
-                source={source}
-                contentWidth={width - 2 * PADDING}
+              <EntryView
+                html={source.html}
                 baseStyle={baseStyle}
-                tagsStyles={tagsStyles}
-                ignoredDomTags={IGNORED_TAGS}
-                allowedStyles={ALLOWED_STYLES}
-                renderersProps={renderersProps}
-                // Given here rather than left to the library's defaultProps, which React 19 no
-                // longer applies to function components.
-                enableUserAgentStyles
-                enableCSSInlineProcessing
-                systemFonts={defaultSystemFonts}
-                fallbackFonts={defaultFallbackFonts}
+                readingStyle={readingStyle}
+                linkStyle={linkStyle}
               />
             </RenderFailureBoundary>
           </ScrollView>
