@@ -1,5 +1,8 @@
 import { boundEntry } from '../../data/html/boundEntry';
-import { entryTree, MAX_DEPTH, type EntryBlock, type EntryInline } from './entryTree';
+import { entryTree as treeOf, MAX_DEPTH, type EntryBlock, type EntryInline } from './entryTree';
+
+/** The tree of an entry as the sheet has it: in its bounded form. */
+const entryTree = (html: string) => treeOf(boundEntry(html).html);
 
 /** The tree in a short written form: blocks as tag[...], runs as "…", inline elements as tag(…). */
 function written(block: EntryBlock): string {
@@ -118,8 +121,9 @@ describe('entryTree', () => {
 
   it('draws elements nested past its depth as their text, without recursion', () => {
     const depth = 100_000;
-    const html = '<div>'.repeat(depth) + '深い' + '</div>'.repeat(depth);
-    let block = entryTree(html);
+    const html = '<div>'.repeat(depth) + '深い' + '</div>'.repeat(depth) + '<p>後</p>';
+    const tree = treeOf(html);
+    let block = tree;
     let levels = 0;
     while (block.children[0]?.kind === 'block') {
       block = block.children[0];
@@ -127,6 +131,34 @@ describe('entryTree', () => {
     }
     expect(levels).toBe(MAX_DEPTH);
     expect(written(block)).toBe('div["深い"]');
+    expect(written(tree).endsWith(' p["後"]]')).toBe(true);
+  });
+
+  // What the scan reads of the bounded form as written; anything else stays text.
+  it.each([
+    [
+      'escaped markup stays text',
+      '<p>&lt;script&gt;x()&lt;/script&gt; &amp;amp;</p>',
+      'body[p["<script>x()</script> &amp;"]]',
+    ],
+    ['character references in attributes', '<p style="color:&#35;f00">x</p>', 'body[p["x"]]'],
+    [
+      'a tag outside the bounded form is text',
+      '<p><script>x()</script></p>',
+      'body[p["<script>x()</script>"]]',
+    ],
+    ['an end tag closes the elements inside it', '<div><p><b>a</div>b', 'body[div[p["b(a)"]] "b"]'],
+    ['an end tag without its start is dropped', '</p></b>a', 'body["a"]'],
+    ['unclosed elements close at the end', '<ol><li>a', 'body[ol[1. li["a"]]]'],
+    ['a lone < is text', '<p>a < b</p>', 'body[p["a < b"]]'],
+  ])('the bounded form: %s', (_name, html, tree) => {
+    expect(written(treeOf(html))).toBe(tree);
+  });
+
+  it('reads a colour written as a reference', () => {
+    expect((treeOf('<p style="color:&#35;f00">x</p>').children[0] as EntryBlock).style).toEqual({
+      color: '#f00',
+    });
   });
 
   it('draws a bounded entry whole: every word of its text is in the tree', () => {

@@ -3,15 +3,16 @@
 // text, and runs of text that hold plain text and inline elements (emphasis, links, readings).
 // A block inside an inline element is drawn inline, on lines of its own.
 //
+// The bounded form is what boundEntry writes: the kept elements only, each closed (but the void
+// ones), a few attributes in double quotes, text with &, < and > escaped and attribute values
+// with character references. It is read here as written, in one linear scan, without a second
+// HTML parse; whatever else the text holds is drawn as text, never read as markup.
+//
 // White space collapses as a browser collapses it (kept in pre); of the inline styles only
 // those of the text are read, with their values checked against the few each property takes
-// (colours are checked by the view). The walk is iterative and linear in the entry's size, and
-// elements nested deeper than MAX_DEPTH are drawn as their text, so the tree's depth is bounded
-// whatever the input.
-import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
-
-type Node = DefaultTreeAdapterMap['node'];
-type Element = DefaultTreeAdapterMap['element'];
+// (colours are checked by the view). Elements nested deeper than MAX_DEPTH are drawn as their
+// text, so the tree's depth is bounded whatever the input.
+import { SHEET_KEPT_TAGS } from '../../data/html/htmlPolicy';
 
 /** The text styles an entry may set, as checked values. */
 export interface EntryStyle {
@@ -60,8 +61,31 @@ const BLOCKS = words(
     'footer h1 h2 h3 h4 h5 h6 header hr li main nav ol p pre section summary table tbody ' +
     'td tfoot th thead tr ul',
 );
-/** Not drawn, with everything inside (the bounded form has none of them; a caller may). */
-const HIDDEN = words('script style template head title noscript iframe object embed img picture');
+/** The elements of the bounded form. */
+const KNOWN: ReadonlySet<string> = new Set(SHEET_KEPT_TAGS);
+const VOID = words('br hr wbr');
+/** A start tag, an end tag, or text up to the next tag. */
+const TOKEN = /<(\/?)([a-z][a-z0-9]*)((?:\s+[a-z-]+="[^"]*")*)\s*>|<|[^<]+/g;
+const REFERENCE = /&(?:(amp|lt|gt|quot);|#(\d{1,7});)/g;
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"' };
+
+/** Text or an attribute value as written: the references the bounded form writes decoded. */
+function decode(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(REFERENCE, (whole, name: string | undefined, code: string | undefined) => {
+    if (name !== undefined) return NAMED[name];
+    const n = Number(code);
+    return n > 0 && n <= 0x10ffff && (n < 0xd800 || n > 0xdfff) ? String.fromCodePoint(n) : whole;
+  });
+}
+
+function attributeOf(attributes: string | undefined, name: string): string | undefined {
+  if (!attributes) return undefined;
+  for (const [, key, value] of attributes.matchAll(/([a-z-]+)="([^"]*)"/g)) {
+    if (key === name) return decode(value);
+  }
+  return undefined;
+}
 const KEYWORDS: Record<string, ReadonlySet<string>> = {
   fontWeight: words('normal bold 100 200 300 400 500 600 700 800 900'),
   fontStyle: words('normal italic'),
@@ -125,10 +149,6 @@ function styleOf(text: string | undefined, align: string | undefined): EntryStyl
   return style as EntryStyle;
 }
 
-function attribute(element: Element, name: string): string | undefined {
-  return element.attrs.find((a) => a.name === name && !a.prefix)?.value;
-}
-
 /** A block being filled, and its open run of text with the inline elements open in it. */
 interface Open {
   block: EntryBlock;
@@ -141,7 +161,8 @@ interface Open {
   next: number;
 }
 
-type Item = { node: Node; depth: number } | { close: 'block' | 'inline' | 'pre' } | 'line';
+/** What ends when an element ends. */
+type End = 'block' | 'inline' | 'pre' | 'line';
 
 /** The entry `html` (a bounded entry's body) as blocks and runs, in a root block. */
 export function entryTree(html: string): EntryBlock {
@@ -196,52 +217,57 @@ export function entryTree(html: string): EntryBlock {
     trimEnd(run.parts);
   };
 
-  const stack: Item[] = [];
-  const pushChildren = (node: Node, depth: number) => {
-    const children = 'childNodes' in node ? (node.childNodes as Node[]) : [];
-    for (let i = children.length - 1; i >= 0; i--) stack.push({ node: children[i], depth });
-  };
-  pushChildren(parseFragment(html), 1);
-
-  while (stack.length > 0) {
-    const item = stack.pop()!;
-    if (item === 'line') {
-      breakLine();
-      continue;
-    }
-    if ('close' in item) {
-      if (item.close === 'pre') pre--;
-      else if (item.close === 'inline') top().inline.pop();
+  // The elements open, innermost last, with what ends them.
+  const elements: { tag: string; ends: End[] }[] = [];
+  const openCount = new Map<string, number>();
+  const close = (ends: End[]) => {
+    for (let i = ends.length - 1; i >= 0; i--) {
+      const end = ends[i];
+      if (end === 'pre') pre--;
+      else if (end === 'line') breakLine();
+      else if (end === 'inline') top().inline.pop();
       else {
         endRun(top());
         blocks.pop();
       }
+    }
+  };
+
+  for (const token of html.matchAll(TOKEN)) {
+    const [whole, slash, tag, attributes] = token;
+    if (tag === undefined || !KNOWN.has(tag)) {
+      // Text (and what is not one of the entry's elements, drawn as it stands).
+      write(decode(whole));
       continue;
     }
-    const { node, depth } = item;
-    if (node.nodeName === '#text') {
-      write((node as DefaultTreeAdapterMap['textNode']).value);
+    if (slash) {
+      // The innermost element of that name ends, with the elements inside it (each element is
+      // closed once: linear); an end tag with no such element open is dropped.
+      if (!openCount.get(tag)) continue;
+      for (;;) {
+        const element = elements.pop()!;
+        openCount.set(element.tag, openCount.get(element.tag)! - 1);
+        close(element.ends);
+        if (element.tag === tag) break;
+      }
       continue;
     }
-    if (!('tagName' in node)) continue;
-    const element = node as Element;
-    const tag = element.tagName;
-    if (HIDDEN.has(tag)) continue;
     if (tag === 'br') {
       breakLine();
       continue;
     }
     if (tag === 'wbr') continue;
-    if (depth > MAX_DEPTH) {
-      // Too deep to draw as an element: its text stays where it was.
-      pushChildren(element, depth);
-      continue;
+    const ends: End[] = [];
+    if (!VOID.has(tag)) {
+      elements.push({ tag, ends });
+      openCount.set(tag, (openCount.get(tag) ?? 0) + 1);
     }
+    if (elements.length > MAX_DEPTH) continue; // too deep: its text stays where it was
     if (tag === 'pre') {
       pre++;
-      stack.push({ close: 'pre' });
+      ends.push('pre');
     }
-    const style = styleOf(attribute(element, 'style'), attribute(element, 'align'));
+    const style = styleOf(attributeOf(attributes, 'style'), attributeOf(attributes, 'align'));
     const open = top();
     if (BLOCKS.has(tag) && open.inline.length === 0) {
       endRun(open);
@@ -250,8 +276,11 @@ export function entryTree(html: string): EntryBlock {
       open.block.children.push(block);
       if (tag === 'hr') continue;
       blocks.push({ block, run: null, seen: false, inline: [], next: 1 });
-      stack.push({ close: 'block' });
-      pushChildren(element, depth + 1);
+      ends.push('block');
+      continue;
+    }
+    if (tag === 'hr') {
+      breakLine();
       continue;
     }
     // Inline, or a block inside an inline element: drawn inline, a block on lines of its own.
@@ -260,10 +289,10 @@ export function entryTree(html: string): EntryBlock {
     const inline: EntryElement = { tag, style, parts: [] };
     partsOf(open).push(inline);
     open.inline.push(inline);
-    stack.push({ close: 'inline' });
-    if (block) stack.push('line');
-    pushChildren(element, depth + 1);
+    ends.push('inline');
+    if (block) ends.push('line');
   }
+  while (elements.length > 0) close(elements.pop()!.ends);
   while (blocks.length > 0) endRun(blocks.pop()!);
   return root;
 }
