@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   indented: { marginLeft: 20 },
   row: { flexDirection: 'row' },
   cell: { flex: 1, padding: 2 },
-  item: { flexDirection: 'row' },
+  item: { flexDirection: 'row', alignItems: 'baseline' },
   itemBody: { flex: 1 },
   marker: { textAlign: 'left' },
   rule: { height: 1, backgroundColor: argbToCss(MaterialColors.black38), marginVertical: 8 },
