@@ -44,6 +44,9 @@ export function LaunchPicture({ onShown, beforeSplash = false, testID }: LaunchP
     <View style={styles.page} testID={testID}>
       <Image
         source={launchImage}
+        // The same picture as its own placeholder: where the view would wait for the load to
+        // start before it draws the source (the web build), it draws this from the first frame.
+        defaultSource={launchImage}
         resizeMode="stretch"
         style={styles.image}
         onLoad={onShown}
