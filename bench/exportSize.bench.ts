@@ -3,6 +3,9 @@
 // the pages) by kind, and the ten packages with the most bytes in the bundle. Run with
 // `npx tsx bench/exportSize.bench.ts`.
 //
+// The tree the working tree grew from (`git merge-base HEAD main`, or EXPORT_BEFORE=<rev>) is
+// exported too, when it differs from HEAD, and its bytes printed beside.
+//
 // Both exports emit the bytecode's source map beside it, as the phones' release builds do (the
 // bytecode then carries no debug tables of its own): that is the bytecode an app ships.
 //
@@ -10,7 +13,7 @@
 // JavaScript with its source map (`--no-bytecode --source-maps`): the bytecode's own map covers
 // only function bodies (not strings, nor the literal tables of JSON modules), and a JSON module
 // has no mappings at all, so every module of the bundle is attributed whole to its source file.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, execSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -89,6 +92,30 @@ function blankApp(dir: string) {
     ].join('\n'),
   };
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+}
+
+/** The revision to compare with, or null when there is none other than HEAD. */
+function revision(): string | null {
+  const git = (...args: string[]) =>
+    execFileSync('git', ['-C', root, ...args])
+      .toString()
+      .trim();
+  const wanted = process.env.EXPORT_BEFORE;
+  try {
+    const rev = wanted ? git('rev-parse', wanted) : git('merge-base', 'HEAD', 'main');
+    return rev === git('rev-parse', 'HEAD') && !wanted ? null : rev;
+  } catch {
+    return null;
+  }
+}
+
+/** The tree at `rev` in `dir`, on this project's node_modules. */
+function treeAt(rev: string, dir: string) {
+  fs.mkdirSync(dir, { recursive: true });
+  execSync(
+    `git -C ${JSON.stringify(root)} archive --format=tar ${rev} | tar -x -C ${JSON.stringify(dir)}`,
+  );
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -201,6 +228,24 @@ try {
     path.join(blankOut, exportAndroid(blankDir, blankOut, ['--source-maps']).bundle),
   ).size;
 
+  const before = revision();
+  let beforeLine = '';
+  if (before) {
+    const beforeDir = path.join(work, 'before');
+    treeAt(before, beforeDir);
+    const beforeOut = path.join(work, 'before-out');
+    const old = exportAndroid(beforeDir, beforeOut, ['--source-maps']);
+    const oldJs = fs.statSync(path.join(beforeOut, old.bundle)).size;
+    const oldAssets = old.assets.reduce(
+      (sum, a) => sum + fs.statSync(path.join(beforeOut, a.path)).size,
+      0,
+    );
+    beforeLine =
+      `before (${before.slice(0, 10)}): JavaScript ${oldJs} bytes of bytecode (${mb(oldJs)}, ` +
+      `ratio ${(oldJs / blank).toFixed(2)}), assets ${oldAssets} bytes (${kb(oldAssets)}); ` +
+      `now ${js - oldJs <= 0 ? '' : '+'}${((js - oldJs) / 1e6).toFixed(2)} MB of bytecode`;
+  }
+
   const ratio = js / blank;
   const met = js <= GOAL_BYTES && ratio <= GOAL_RATIO;
   console.log(`android export: JavaScript ${js} bytes of bytecode (${mb(js)})`);
@@ -209,6 +254,7 @@ try {
     `ratio ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO} and <= ${mb(GOAL_BYTES)}: ` +
       `${met ? 'goal met' : `GOAL MISSED by ${mb(Math.max(js - GOAL_BYTES, js - GOAL_RATIO * blank))}`})`,
   );
+  if (beforeLine) console.log(beforeLine);
 
   const byKind = new Map<string, { files: number; bytes: number }>();
   for (const asset of android.assets) {

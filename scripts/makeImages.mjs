@@ -2,6 +2,7 @@
 // them to PNG in images/. Run from the project root:
 //   node scripts/makeImages.mjs            every picture
 //   node scripts/makeImages.mjs 3 icon_me_message launch_image    only the named ones
+//   (the splash picture is two: launch_image and launch_image@3x)
 //   node scripts/makeImages.mjs gaiji      the e-text library stand-in's character pictures
 // The splash and the character pictures use the Noto CJK fonts (Debian: fonts-noto-cjk); the
 // script refuses to draw them without them rather than write pictures full of empty boxes.
@@ -66,7 +67,11 @@ function leafMark(id) {
     </g>`;
 }
 
-function launchImage() {
+/**
+ * The splash picture, drawn for phones of three device pixels per point (launch_image@3x) and
+ * for one (launch_image: a third of each side); each screen loads the one for its density.
+ */
+function launchImage(scale = 3) {
   const w = 1242;
   const h = 2688;
   const defs = `
@@ -103,7 +108,7 @@ function launchImage() {
     <rect x="571" y="1536" width="100" height="6" rx="3" fill="${ACCENT}"/>
     <text x="621" y="1630" text-anchor="middle" font-family="'Noto Sans CJK SC'" font-size="48"
       letter-spacing="14" fill="#6B8C85">简单、高效学日语</text>`;
-  return { width: w, height: h, svg: svg(w, h, body, defs) };
+  return { width: (w * scale) / 3, height: (h * scale) / 3, svg: svg(w, h, body, defs, scale / 3) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -901,7 +906,8 @@ async function makeGaiji() {
 // ---------------------------------------------------------------------------------------------
 
 const pictures = {
-  launch_image: launchImage,
+  launch_image: () => launchImage(1),
+  'launch_image@3x': () => launchImage(3),
   icon_tab_bookshelf_p: () => bookshelfIcon(true),
   icon_tab_bookshelf_n: () => bookshelfIcon(false),
   icon_tab_net_p: () => globeIcon(true),
@@ -938,7 +944,7 @@ async function main() {
     process.exit(2);
   }
   const names = wanted.length > 0 ? wanted : Object.keys(pictures);
-  if (names.includes('launch_image') && !hasCjkFonts()) {
+  if (names.some((n) => n.startsWith('launch_image')) && !hasCjkFonts()) {
     console.error(
       'launch_image needs the fonts "Noto Serif CJK SC" and "Noto Sans CJK SC" ' +
         '(Debian: apt-get install fonts-noto-cjk).',

@@ -1,6 +1,4 @@
 // Entry point and root of the user interface.
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import type { ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,34 +9,19 @@ import {
 } from 'react-native-safe-area-context';
 import { bindSettings } from './config/settings';
 import { adsSdk, bindAdsSdk } from './platform/ads/adsSdk';
-import { navigationRef, stackScreenOptions } from './platform/navigation/appNavigation';
 import { settingsFromBuild } from './platform/appConfig/appConfig';
 import { googleMobileAds } from './platform/ads/googleMobileAds';
 import { setLogSink } from './base/log';
-import type { RootStackParamList } from './platform/navigation/navigator';
 import { bindNotifier } from './platform/toast/notifier';
-import { appLinking } from './platform/navigation/webHistory';
 import { laterOpener } from './platform/sqlite/laterOpener';
 import { bindSqlite } from './platform/sqlite/sqliteOpener';
 import { setSystemUIOverlayStyle } from './platform/statusBar/statusBar';
-import { ToastHost, toastHost } from './platform/toast/ToastHost';
+import { toastHost } from './platform/toast/ToastHostState';
 import { argbToCss, MyColors } from './res/colors';
-import { HomeScreen, laterScreens } from './ui/home/laterScreens';
 import { loadLaterModules } from './ui/home/loadLaterModules';
-import { SplashPage } from './ui/splash/SplashPage';
+import type { AppFrame } from './ui/splash/appFrame';
+import { LaunchFrame } from './ui/splash/LaunchFrame';
 import { RenderFailureBoundary } from './widget/RenderFailureBoundary';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The default light theme with a white page background and a white primary colour. */
-export const appTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: argbToCss(MyColors.primary),
-    background: argbToCss(MyColors.white),
-  },
-};
 
 /** Insets to start with where the platform reports none before the first layout. */
 function startMetrics(): Metrics {
@@ -74,12 +57,15 @@ export function AppFailureBoundary({ children }: { children?: ReactNode }) {
 export function MyApp() {
   return (
     <AppFailureBoundary>
-      <AppScreens />
+      {/* The launch picture first; the navigator once its frame is there (see LaunchFrame). */}
+      <LaunchFrame>{(frame) => <AppScreens frame={frame} />}</LaunchFrame>
     </AppFailureBoundary>
   );
 }
 
-function AppScreens() {
+function AppScreens({ frame }: { frame: AppFrame }) {
+  const { NavigationContainer, Stack, ToastHost, navigationRef, appTheme, appLinking } = frame;
+  const { stackScreenOptions, SplashPage, HomeScreen, laterScreens } = frame;
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <ToastHost>

@@ -1,5 +1,6 @@
 // The toast-and-dialog host: drawn above every screen (it wraps the navigator), it shows what
-// ToastHostState holds. `toastHost` is the app's one instance and its imperative API:
+// ToastHostState holds. `toastHost` (from ToastHostState.ts, so that binding it at start-up
+// loads none of this drawing) is the app's one instance and its imperative API:
 //
 //   toastHost.showToast('收藏成功');
 //   const close = toastHost.showLoading('加载中......');
@@ -14,6 +15,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { argbToCss, MaterialColors } from '../../res/colors';
 import {
   FADE_MS,
+  toastHost,
   ToastHostState,
   type CustomDialogEntry,
   type DialogEntry,
@@ -22,7 +24,7 @@ import {
   type ToastEntry,
 } from './ToastHostState';
 
-export const toastHost = new ToastHostState();
+export { toastHost };
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -201,3 +201,6 @@ export class ToastHostState implements Notifier {
     this.subscribers.notify();
   }
 }
+
+/** The app's one host: what the toast-and-dialog host above every screen shows. */
+export const toastHost = new ToastHostState();

@@ -3,12 +3,11 @@
 // down and the back action; closing changes nothing else.
 //
 // The entry is a remote page. It is drawn in its bounded form (boundEntry.ts: a bounded depth,
-// number of elements and length, whatever the caller passes), with react-native-render-html,
-// which draws its text and markup with React Native views and never runs its scripts; what
-// cannot show as text (scripts, styles, frames, forms, media, pictures) is left out, so the
-// sheet loads nothing, and its links lead nowhere. Of the inline styles only those of the text
-// stay: none sizes or places a box. Should the entry still fail to draw, the sheet says so
-// and the app goes on.
+// number of elements and length, whatever the caller passes), with React Native's Text and View
+// (EntryView), never running its scripts; what cannot show as text (scripts, styles, frames,
+// forms, media, pictures) is left out, so the sheet loads nothing, and its links lead nowhere.
+// Of the inline styles only those of the text stay: none sizes or places a box. Should the
+// entry still fail to draw, the sheet says so and the app goes on.
 //
 // Above the entry a bar holds a notice about the lookup (a selection cut short) and, where the
 // caller gives one, the "重新查询" action. The sheet takes the colours of the reader's theme.
@@ -21,18 +20,11 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHtml, {
-  defaultFallbackFonts,
-  defaultSystemFonts,
-  type CSSPropertyNameList,
-  type MixedStyleRecord,
-} from 'react-native-render-html';
 import { boundEntry } from '../../data/html/boundEntry';
-import { SHEET_IGNORED_TAGS as IGNORED_TAGS } from '../../data/html/htmlPolicy';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
+import { EntryView } from '../../widget/entry/EntryView';
 import { RenderFailureBoundary } from '../../widget/RenderFailureBoundary';
 import { THEME_COLORS, type ReaderTheme } from './readerTheme';
 
@@ -42,18 +34,6 @@ const BASE_FONT_SIZE = 18;
 /** How far (or how fast) a drag down must go to close the sheet. */
 const CLOSE_DISTANCE = 60;
 const CLOSE_VELOCITY = 0.5;
-
-/** The inline styles kept: how text looks, never the size or place of a box. */
-const ALLOWED_STYLES: CSSPropertyNameList = [
-  'color',
-  'backgroundColor',
-  'fontWeight',
-  'fontStyle',
-  'textDecorationLine',
-  'textDecorationStyle',
-  'textDecorationColor',
-  'textAlign',
-];
 
 /** What the sheet says when an entry cannot be drawn. */
 export const DRAW_FAILED_TEXT = '词条无法显示';
@@ -65,7 +45,7 @@ const THEMED = Object.fromEntries(
   Object.entries(THEME_COLORS).map(([theme, c]) => [
     theme,
     {
-      tagsStyles: { rt: { fontSize: 11, color: argbToCss(c.muted) } } as MixedStyleRecord,
+      readingStyle: { fontSize: 11, color: argbToCss(c.muted) },
       baseStyle: { fontSize: BASE_FONT_SIZE, color: argbToCss(c.text) },
       sheet: { backgroundColor: argbToCss(c.sheet) },
       muted: { color: argbToCss(c.muted) },
@@ -73,9 +53,17 @@ const THEMED = Object.fromEntries(
   ]),
 ) as Record<
   ReaderTheme,
-  { tagsStyles: MixedStyleRecord; baseStyle: object; sheet: object; muted: object }
+  {
+    readingStyle: { fontSize: number; color: string };
+    baseStyle: { fontSize: number; color: string };
+    sheet: object;
+    muted: object;
+  }
 >;
-const renderersProps = { a: { onPress: () => {} } };
+const linkStyle = {
+  color: argbToCss(MaterialColors.blue),
+  textDecorationLine: 'underline' as const,
+};
 
 export interface DictionarySheetProps {
   html: string;
@@ -99,7 +87,6 @@ export function DictionarySheet({
   theme = 'white',
 }: DictionarySheetProps) {
   const themed = THEMED[theme];
-  const { width } = useWindowDimensions();
   const drop = useRef(new Animated.Value(0)).current;
   const atTop = useRef(true);
   const closeRef = useRef(onClose);
@@ -171,20 +158,11 @@ export function DictionarySheet({
                 <Text style={[styles.failure, themed.muted]}>{DRAW_FAILED_TEXT}</Text>
               )}
             >
-              <RenderHtml
-                source={source}
-                contentWidth={width - 2 * PADDING}
+              <EntryView
+                html={source.html}
                 baseStyle={themed.baseStyle}
-                tagsStyles={themed.tagsStyles}
-                ignoredDomTags={IGNORED_TAGS}
-                allowedStyles={ALLOWED_STYLES}
-                renderersProps={renderersProps}
-                // Given here rather than left to the library's defaultProps, which React 19 no
-                // longer applies to function components.
-                enableUserAgentStyles
-                enableCSSInlineProcessing
-                systemFonts={defaultSystemFonts}
-                fallbackFonts={defaultFallbackFonts}
+                readingStyle={themed.readingStyle}
+                linkStyle={linkStyle}
               />
             </RenderFailureBoundary>
           </ScrollView>

@@ -1,7 +1,7 @@
 // Everything the app runs only after its first screen: the screens that follow the splash and
-// SQLite's bindings. In the web build this module and what it reaches make one bundle, fetched
-// once the splash is drawn (see loadLaterModules); each part's modules run only when it is first
-// asked for.
+// SQLite's bindings. In the web build this module and what it reaches come in the bundle of the
+// frame around the screens, fetched once the launch picture is drawn (see loadLaterModules and
+// loadAppFrame); each part's modules run only when it is first asked for.
 import type { ComponentType } from 'react';
 import type { SqliteOpener } from '../../platform/sqlite/SqliteDatabase';
 

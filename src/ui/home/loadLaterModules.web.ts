@@ -1,7 +1,8 @@
-// In the web build what runs after the first screen is a bundle of its own, fetched when it is
-// first asked for.
+// In the web build what runs after the first screen comes with the frame around the screens, a
+// bundle of its own fetched once the launch picture has been drawn (see loadAppFrame); one
+// bundle, so that nothing it shares with the frame is loaded with the first screen.
 import type { LaterModules } from './laterModules';
 
 export function loadLaterModules(): LaterModules | Promise<LaterModules> {
-  return import('./laterModules').then((m) => m.laterModules);
+  return import('../splash/appFrame').then((m) => m.appFrame.laterModules);
 }

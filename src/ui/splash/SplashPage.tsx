@@ -1,45 +1,24 @@
-// The first screen: the launch picture stretched over the whole page (distorted, never cropped
-// or framed) while the interstitial is asked for; after 2 s the home screen replaces it. Once
-// the splash is drawn, the home screen is loaded and prepared behind it (see laterScreens).
+// The first screen: the launch picture while the interstitial is asked for; 2 s after the
+// picture was first drawn the home screen replaces it. Once the splash is drawn, the home screen
+// is loaded and prepared behind it (see laterScreens).
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 import { useAppNavigator } from '../../platform/navigation/appNavigation';
 import { afterShown } from '../../platform/drawnFirst/drawnFirst';
-import { preloadPictures } from '../../platform/pictures/pictures';
 import { Ads } from '../../util/ads';
 import { latch } from '../../util/latch';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { prepareHome } from '../home/laterScreens';
+import { LaunchPicture, takeShownBeforeSplash } from './LaunchPicture';
 import { SplashPageState } from './SplashPageState';
-
-const launchImage = require('../../../images/launch_image.png');
-// Fetched from the start, while the rest of the app is still being set up.
-void preloadPictures([launchImage]);
 
 export function SplashPage() {
   const navigator = useAppNavigator();
   useControllerLifetime(
-    () => new SplashPageState({ navigator, ads: Ads }),
+    () => new SplashPageState({ navigator, ads: Ads, shownAt: takeShownBeforeSplash() }),
     (state) => state.initState(),
     (state) => state.dispose(),
   );
   const [picture] = useState(latch);
   useEffect(() => afterShown(picture.done, () => void prepareHome()), [picture]);
-  return (
-    <View style={styles.page} testID="splash-page">
-      <Image
-        source={launchImage}
-        resizeMode="stretch"
-        style={styles.image}
-        onLoad={picture.settle}
-        onError={picture.settle}
-        testID="splash-image"
-      />
-    </View>
-  );
+  return <LaunchPicture onShown={picture.settle} testID="splash-page" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  image: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-});

@@ -4,11 +4,11 @@ describe('SplashPageState', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function make() {
+  function make(shownAt?: number) {
     const order: string[] = [];
     const navigator = { replace: jest.fn((route: string) => order.push(`replace ${route}`)) };
     const ads = { loadInterstitialAd: jest.fn(() => order.push('interstitial')) };
-    return { state: new SplashPageState({ navigator, ads }), navigator, ads, order };
+    return { state: new SplashPageState({ navigator, ads, shownAt }), navigator, ads, order };
   }
 
   it('asks for the interstitial first and replaces itself with home after exactly 2 s', () => {
@@ -31,5 +31,22 @@ describe('SplashPageState', () => {
     jest.advanceTimersByTime(SPLASH_MS * 2);
     expect(navigator.replace).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  // The picture drawn before the screen came (the web build draws it before its navigator).
+  it.each([
+    ['600 ms before', 600, SPLASH_MS - 600],
+    ['at the same moment', 0, SPLASH_MS],
+    ['more than 2 s before', SPLASH_MS + 500, 0],
+    ['on a clock that went back', -5000, SPLASH_MS],
+  ])('counts its 2 s from a picture drawn %s', async (_when, before, wait) => {
+    const { state, navigator } = make(Date.now() - before);
+    state.initState();
+    if (wait > 0) {
+      jest.advanceTimersByTime(wait - 1);
+      expect(navigator.replace).not.toHaveBeenCalled();
+    }
+    jest.advanceTimersByTime(1);
+    expect(navigator.replace).toHaveBeenCalledWith('Home');
   });
 });
