@@ -4,6 +4,7 @@
 // ReaderPageFunctions. One state object holds what its parts share.
 import { installBridge } from '../../../platform/webview/pageBridge';
 import type { ReaderPageFunctions } from './api';
+import { setWritingMode } from './direction';
 import { $ } from './dollar';
 import { canSkipLayout, installResize } from './lazyBlocks';
 import { setPaintEnabled } from './paint';
@@ -29,6 +30,7 @@ const functions: ReaderPageFunctions = {
   clearSelection: () => clearSelection(s),
   setPaintEnabled: (on) => setPaintEnabled(s, on, () => clearSelection(s)),
   setReadingStyle: (size, spacing, ruby) => setReadingStyle(s, size, spacing, ruby),
+  setWritingMode: (vertical) => setWritingMode(s, vertical),
   reportPosition: () => reportPosition(s),
   $,
 };
