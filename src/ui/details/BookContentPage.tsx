@@ -253,6 +253,8 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
         visible={view.showsReadingSettings}
         style={view.readingStyle}
         onChange={(change) => state.changeReadingStyle(change)}
+        vertical={view.isVertical}
+        onVertical={(vertical) => state.setVertical(vertical)}
         onClose={() => state.closeReadingSettings()}
       />
       {view.showsBookshelfPill ? (

@@ -1,5 +1,5 @@
-// The reading-settings sheet of the reader: text size, line spacing and the readings (ruby),
-// each change applied to the page at once. The spacing shows as the line height the text is
+// The reading-settings sheet of the reader: text size, line spacing, the readings (ruby) and
+// the text's direction (排版: 横排 / 竖排), each change applied to the page at once. The spacing shows as the line height the text is
 // drawn with (a multiple of its size), whatever is stored. It closes on a tap outside it and
 // on the back action.
 import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
@@ -16,7 +16,49 @@ export interface ReadingSettingsSheetProps {
   visible: boolean;
   style: ReadingStyle;
   onChange: (change: Partial<ReadingStyle>) => void;
+  /** Vertical text rather than horizontal lines (the 排版 choice shows with onVertical). */
+  vertical?: boolean;
+  onVertical?: (vertical: boolean) => void;
   onClose: () => void;
+}
+
+/** 排版: two choices side by side, the chosen one marked. */
+function DirectionChoice({
+  vertical,
+  onVertical,
+}: {
+  vertical: boolean;
+  onVertical: (vertical: boolean) => void;
+}) {
+  const choices: readonly [string, boolean, string][] = [
+    ['横排', false, 'reading-horizontal'],
+    ['竖排', true, 'reading-vertical'],
+  ];
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>排版</Text>
+      {choices.map(([label, value, testID]) => {
+        const chosen = value === vertical;
+        return (
+          <Pressable
+            key={testID}
+            testID={testID}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onVertical(value)}
+            style={({ pressed }) => [
+              styles.choice,
+              chosen && styles.chosen,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.choiceText, chosen && styles.chosenText]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }
 
 function Stepper({
@@ -77,6 +119,8 @@ export function ReadingSettingsSheet({
   visible,
   style,
   onChange,
+  vertical,
+  onVertical,
   onClose,
 }: ReadingSettingsSheetProps) {
   return (
@@ -110,6 +154,9 @@ export function ReadingSettingsSheet({
             onValueChange={(rubyShown) => onChange({ rubyShown })}
           />
         </View>
+        {onVertical ? (
+          <DirectionChoice vertical={vertical === true} onVertical={onVertical} />
+        ) : null}
       </View>
     </Modal>
   );
@@ -144,6 +191,18 @@ const styles = StyleSheet.create({
     color: argbToCss(MaterialColors.black87),
   },
   rubyState: { marginRight: 12, fontSize: 14, color: argbToCss(MaterialColors.black54) },
+  choice: {
+    marginLeft: 8,
+    paddingHorizontal: 14,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argbToCss(0xffeeeeee),
+  },
+  chosen: { backgroundColor: argbToCss(0xff9f8c54) },
+  choiceText: { fontSize: 15, color: argbToCss(MaterialColors.black87) },
+  chosenText: { color: argbToCss(MyColors.white) },
   disabled: { opacity: 0.35 },
   pressed: { opacity: 0.6 },
 });
