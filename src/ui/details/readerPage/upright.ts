@@ -1,19 +1,25 @@
-// Short numbers in vertical text: a run of one or two ASCII digits stands upright in one
+// Short numbers in vertical text: a number of one or two ASCII digits stands upright in one
 // character's space (text-combine-upright, as "digits 2" would give, which this web view does
 // not offer), so it goes into an element of its own that vertical text combines; horizontal
 // text shows it as it is. The numbering stays the same: the text is only split.
 import { numberText, type TextIndex } from './numbering';
 
 const DIGIT = /[0-9]/;
-const SHORT_RUN = /[0-9]+/g;
+// A run of Latin letters, digits and the marks within numbers: a number stands upright only
+// when it is such a run by itself (not "A4", "mp3" or "3.5", which go sideways as Latin does).
+const LATIN_RUN = /[0-9A-Za-z.,:]+/g;
+const SHORT_NUMBER = /^[0-9]{1,2}$/;
 
-/** The [start, end) code-unit ranges of the runs of one or two digits in `d`, in order. */
+/**
+ * The [start, end) code-unit ranges of the numbers of one or two digits in `d` that stand by
+ * themselves, in order.
+ */
 export function uprightRuns(d: string): number[] {
   const out: number[] = [];
   if (!DIGIT.test(d)) return out;
-  SHORT_RUN.lastIndex = 0;
-  for (let m = SHORT_RUN.exec(d); m; m = SHORT_RUN.exec(d)) {
-    if (m[0].length <= 2) out.push(m.index, m.index + m[0].length);
+  LATIN_RUN.lastIndex = 0;
+  for (let m = LATIN_RUN.exec(d); m; m = LATIN_RUN.exec(d)) {
+    if (SHORT_NUMBER.test(m[0])) out.push(m.index, m.index + m[0].length);
   }
   return out;
 }
