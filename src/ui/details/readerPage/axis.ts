@@ -19,6 +19,15 @@ export function setVerticalAxis(on: boolean): void {
   vertical = on;
 }
 
+/**
+ * Whether blocks away from the screen skip their layout as soon as they have landed. Vertical
+ * text grows leftwards, away from where its boxes are placed from, so each frame places and
+ * paints again all that is laid out: what lies away from the screen had better not be.
+ */
+export function skipsAsTheyLand(): boolean {
+  return vertical;
+}
+
 /** The style property that keeps a block's size along the reading direction. */
 export const KEPT_EXTENT = 'contain-intrinsic-block-size';
 

@@ -10,6 +10,7 @@ import {
   lineLength,
   scrollAlong,
   scrollPos,
+  skipsAsTheyLand,
   startOf,
   viewExtent,
 } from './axis';
@@ -42,8 +43,10 @@ export function keepRuns(s: PageState): void {
   // again (skipping first costs a layout of its own, which the slices need not pay). Their
   // heights are only read here: written now, they would lay the blocks out once more.
   for (let k = s.kept; k < upTo; k++) s.runHeights[k] = extentOf(runs[k].getBoundingClientRect());
+  const from = s.kept;
   s.kept = upTo;
   s.laidOutWidth = lineLength(s.content);
+  if (skipsAsTheyLand()) skipAway(s, scrollPos(), from);
 }
 
 /**
@@ -51,12 +54,12 @@ export function keepRuns(s: PageState): void {
  * layout after) deals only with what is near the screen. Their heights are those they had.
  * All positions are read before any block changes, so that the reads cost one layout.
  */
-export function skipAway(s: PageState, y: number): void {
+export function skipAway(s: PageState, y: number, from = 0): void {
   if (!s.canSkip || !s.kept) return;
   const above = y - viewExtent() - scrollPos();
   const below = y + 2 * viewExtent() - scrollPos();
   const far: number[] = [];
-  for (let k = 0; k < s.kept; k++) {
+  for (let k = from; k < s.kept; k++) {
     const box = s.runs[k].getBoundingClientRect();
     if (endOf(box) < above || startOf(box) > below) far.push(k);
   }
