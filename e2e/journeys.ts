@@ -1682,6 +1682,93 @@ async function contentsAndThemesJourney(j: Driver): Promise<void> {
   await j.tap('reading-settings-outside');
 }
 
+/** The writing mode of the reader's page. */
+const writingMode = (frame: Frame) =>
+  frame.evaluate(() => getComputedStyle(document.documentElement).writingMode);
+
+/**
+ * Where the character kept by markReadingEdge stands: its distance from the reading edge (the
+ * top, or the right edge in vertical text) and whether it is in view.
+ */
+const markedPlace = (frame: Frame) =>
+  frame.evaluate(() => {
+    const m = (window as unknown as { __edge: { node: Text; offset: number } }).__edge;
+    const r = document.createRange();
+    r.setStart(m.node, m.offset);
+    r.setEnd(m.node, m.offset + 1);
+    const b = r.getBoundingClientRect();
+    const vertical = getComputedStyle(document.documentElement).writingMode === 'vertical-rl';
+    return {
+      fromEdge: vertical ? innerWidth - b.right : b.top,
+      inView: b.left >= 0 && b.right <= innerWidth && b.top >= 0 && b.bottom <= innerHeight,
+    };
+  });
+
+/** 排版: the work set vertically from the Aa sheet, in day and night, and so when reopened. */
+async function verticalJourney(j: Driver): Promise<void> {
+  await j.openApp();
+  await openWorkFromBookSite(j, false);
+  let frame = await j.readerShows(WORK.author);
+  j.check('horizontal by default', (await writingMode(frame)) === 'horizontal-tb');
+  // Read a little way in; the character at the top-left of the screen is the reader's place.
+  await frame.evaluate(() => {
+    window.scrollTo(0, 700);
+    const hit = document.caretRangeFromPoint(30, 20)!;
+    let node: Node | null = hit.startContainer;
+    while (node && node.nodeType !== 3) node = node.firstChild;
+    (window as unknown as { __edge: unknown }).__edge = { node, offset: hit.startOffset };
+  });
+
+  await j.tap('reader-reading-settings');
+  const sheet = j.byId('reading-settings');
+  await sheet.waitFor({ state: 'visible' });
+  await settled(j, 'the sheet', sheet);
+  await j.seeText('排版');
+  await j.seeText('竖排');
+  await j.shot('sheet');
+  await j.tap('reading-vertical');
+  await j.until(
+    'the page set vertically',
+    async () => (await writingMode(frame)) === 'vertical-rl',
+  );
+  const place = await markedPlace(frame);
+  j.check(
+    `the reader's place in view at the right edge (${JSON.stringify(place)})`,
+    place.inView && place.fromEdge < 40,
+  );
+  await j.tap('reading-settings-outside');
+  await sheet.waitFor({ state: 'hidden' });
+  await j.shot('vertical');
+
+  await j.tap('reader-night');
+  await j.until('the vertical page turns dark', () =>
+    frame.evaluate(() => getComputedStyle(document.body).backgroundColor === 'rgb(18, 18, 18)'),
+  );
+  await j.shot('vertical-night');
+  await j.tap('reader-night');
+
+  // Stored: the reader opens again with the text set vertically.
+  await j.openApp();
+  await openWorkFromBookSite(j, false);
+  frame = await j.readerShows(WORK.author);
+  await j.until(
+    'the reopened page set vertically',
+    async () => (await writingMode(frame)) === 'vertical-rl',
+  );
+  await j.shot('reopened');
+
+  // Back to horizontal lines, which other journeys expect.
+  await j.tap('reader-reading-settings');
+  await sheet.waitFor({ state: 'visible' });
+  await j.tap('reading-horizontal');
+  await j.until(
+    'the page set horizontally',
+    async () => (await writingMode(frame)) === 'horizontal-tb',
+  );
+  await j.tap('reading-settings-outside');
+  await sheet.waitFor({ state: 'hidden' });
+}
+
 export const JOURNEYS: Journey[] = [
   { id: '01-find', title: 'Find a work', run: findWorkJourney },
   { id: '02-lookup', title: 'Look up a word', run: lookUpJourney },
@@ -1703,4 +1790,5 @@ export const JOURNEYS: Journey[] = [
   { id: '11-reading-style', title: 'Reading style', run: readingStyleJourney },
   { id: '12-notebook', title: 'Word notebook', run: notebookJourney },
   { id: '13-contents-themes', title: 'Contents and themes', run: contentsAndThemesJourney },
+  { id: '13b-vertical', title: 'Vertical text', run: verticalJourney },
 ];

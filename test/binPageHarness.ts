@@ -10,6 +10,7 @@ import { decodeHtml } from '../src/data/html/decodeHtml';
 import { Repository } from '../src/data/repository/Repository';
 import { BridgeHost } from '../src/platform/webview/BridgeHost';
 import { HOST_MARKER_SCRIPT, type BridgeValue } from '../src/platform/webview/bridgeProtocol';
+import { setWritingModeScript } from '../src/ui/details/readerPageScripts';
 import { captureLog } from './captureLog';
 import { launchChromium } from './chromium';
 import { readFixture } from './fixtures';
@@ -89,6 +90,8 @@ export interface BinPageOptions {
   /** Run with the page's Content-Security-Policy switched off (to test the cleaning alone). */
   bypassCSP?: boolean;
   viewport?: { width: number; height: number };
+  /** Vertical text, set before the page gets its text (as the app does with a stored choice). */
+  vertical?: boolean;
   /**
    * Runs after the page exists and before it loads (for example to throttle its CPU, or to
    * register the app's own handlers on the host in place of the harness's).
@@ -140,7 +143,10 @@ export async function openBinPage(
     page.evaluate(script).catch(() => {});
   });
   const shown = { data: options.data, offset: options.offset ?? 0 };
-  host.addHandler('webviewReadyNow', () => ({ data: shown.data, offset: shown.offset }));
+  host.addHandler('webviewReadyNow', async () => {
+    if (options.vertical) await page.evaluate(setWritingModeScript(true));
+    return { data: shown.data, offset: shown.offset };
+  });
   host.addHandler('postMessage', () => null);
 
   await page.exposeBinding('__nativePost', (_source, data: string) => {
@@ -204,10 +210,30 @@ export async function openBinPage(
  * Installs `window.__probe` in the page: the numbering by its definition, written apart from the
  * page's own code. The characters (code points) of the shown text in document order, leaving
  * out ruby readings and fallbacks; the index of a point, the selection, the first character
- * whose middle lies below the top edge, where a character stands.
+ * whose middle lies past the reading edge (the top, or the right edge in vertical text), where a
+ * character stands from that edge. `axis` measures along the reading direction, by the page's
+ * computed writing mode: a box's start and end from the reading edge, the position and range.
  */
 export async function installProbe(bin: BinPage): Promise<void> {
   await bin.page.evaluate(`window.__probe = {
+    axis: {
+      vertical: function () { return getComputedStyle(document.documentElement).writingMode === 'vertical-rl'; },
+      start: function (b) { return this.vertical() ? innerWidth - b.right : b.top; },
+      end: function (b) { return this.vertical() ? innerWidth - b.left : b.bottom; },
+      pos: function () { return this.vertical() ? -scrollX : scrollY; },
+      // In vertical text, where scrolling stops at the far end (a fraction of a pixel short of
+      // what scrollWidth says).
+      range: function () {
+        var root = document.documentElement;
+        if (!this.vertical()) return root.scrollHeight - innerHeight;
+        var x = scrollX, y = scrollY;
+        scrollTo(-1e9, y);
+        var end = -scrollX;
+        scrollTo(x, y);
+        return end;
+      },
+      scrollTo: function (p) { if (this.vertical()) scrollTo(-p, 0); else scrollTo(0, p); }
+    },
     nodes: function () {
       var out = [];
       var w = document.createTreeWalker(document.getElementById('bin-content'), NodeFilter.SHOW_TEXT);
@@ -237,11 +263,12 @@ export async function installProbe(bin: BinPage): Promise<void> {
       for (var i = 0; i < nodes.length; i++) {
         var chars = Array.from(nodes[i].data), u = 0;
         r.selectNodeContents(nodes[i]);
-        if (r.getBoundingClientRect().bottom > 0) {
+        if (this.axis.end(r.getBoundingClientRect()) > 0) {
           for (var c = 0; c < chars.length; c++) {
             r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[c].length);
             var b = r.getBoundingClientRect();
-            if (b.top + b.bottom > 0) return { index: at + c, char: chars[c], top: b.top };
+            var a = this.axis;
+            if (a.start(b) + a.end(b) > 0) return { index: at + c, char: chars[c], top: a.start(b) };
             u += chars[c].length;
           }
         }
@@ -256,7 +283,21 @@ export async function installProbe(bin: BinPage): Promise<void> {
         if (index < at + chars.length) {
           var u = chars.slice(0, index - at).join('').length;
           r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[index - at].length);
-          return r.getBoundingClientRect().top;
+          return this.axis.start(r.getBoundingClientRect());
+        }
+        at += chars.length;
+      }
+      return null;
+    },
+    rectOf: function (index) {
+      var nodes = this.nodes(), at = 0, r = document.createRange();
+      for (var i = 0; i < nodes.length; i++) {
+        var chars = Array.from(nodes[i].data);
+        if (index < at + chars.length) {
+          var u = chars.slice(0, index - at).join('').length;
+          r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[index - at].length);
+          var b = r.getBoundingClientRect();
+          return { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
         }
         at += chars.length;
       }

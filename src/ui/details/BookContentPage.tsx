@@ -263,6 +263,8 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
         visible={view.showsReadingSettings}
         style={view.readingStyle}
         onChange={(change) => state.changeReadingStyle(change)}
+        vertical={view.isVertical}
+        onVertical={(vertical) => state.setVertical(vertical)}
         onClose={() => state.closeReadingSettings()}
         theme={view.theme}
         onThemeChange={(theme) => state.chooseTheme(theme)}

@@ -300,6 +300,7 @@ describe('opening', () => {
       'textSizeValue',
       'spaceValue',
       'rubyShownValue',
+      'verticalTextValue',
     ]);
     expect(prefs.reads.filter((key) => themeKeys.includes(key))).toEqual(themeKeys);
     expect([page.readingStyle.textSize, page.readingStyle.lineSpacing]).toEqual([18, 1.3]);
@@ -646,6 +647,63 @@ describe('contents', () => {
 });
 
 // ---- Progress and the bookshelf link ----
+
+describe('the text’s direction', () => {
+  it.each<[string, Record<string, number | boolean>, boolean, string[]]>([
+    ['horizontal by default', {}, false, []],
+    ['a stored vertical choice', { verticalTextValue: true }, true, ['setWritingMode(true);']],
+    ['a stored horizontal choice', { verticalTextValue: false }, false, []],
+    ['an unreadable stored value', { verticalTextValue: 1 }, false, []],
+  ])(
+    'opens with %s, applied before the page shows its text',
+    async (_c, stored, vertical, scripts) => {
+      prefs = new MemoryPreferences(stored);
+      await keep({});
+      const page = open();
+      await loaded(page);
+      expect(page.getSnapshot().isVertical).toBe(vertical);
+      const webView = new FakeWebViewController({ contentHeight: 812 });
+      page.onWebViewCreated(webView);
+      expect(await webView.call('webviewReadyNow')).toEqual({ data: STORED_HTML, offset: 120.5 });
+      expect(webView.scripts).toEqual(scripts);
+    },
+  );
+
+  it('turns the page at once, stores the choice, and the next reader opens with it', async () => {
+    await keep({});
+    const { page, webView } = await openShown();
+    webView.scripts.length = 0;
+    page.setVertical(true);
+    page.setVertical(true); // no change: nothing evaluated
+    await settle();
+    expect(page.getSnapshot().isVertical).toBe(true);
+    expect(webView.scripts).toEqual(['setWritingMode(true);']);
+    expect(prefs.writes).toEqual([['verticalTextValue', true]]);
+
+    const again = open();
+    await loaded(again);
+    expect(again.getSnapshot().isVertical).toBe(true);
+    const view = new FakeWebViewController();
+    again.onWebViewCreated(view);
+    await view.call('webviewReadyNow');
+    expect(view.scripts).toEqual(['setWritingMode(true);']);
+
+    page.setVertical(false);
+    await settle();
+    expect(webView.scripts).toEqual(['setWritingMode(true);', 'setWritingMode(false);']);
+    expect(prefs.writes.at(-1)).toEqual(['verticalTextValue', false]);
+  });
+
+  it('keeps a choice made while the stored one is read, and only flips it without a web view', async () => {
+    prefs = new MemoryPreferences({ verticalTextValue: true });
+    const page = open();
+    page.setVertical(false); // before the store answered: no change yet, nothing stored
+    page.setVertical(true);
+    await loaded(page);
+    expect(page.getSnapshot().isVertical).toBe(true);
+    expect(prefs.writes).toEqual([['verticalTextValue', true]]);
+  });
+});
 
 describe('bookshelf link', () => {
   it("opens a kept work from the book site with the record's names, and leaving keeps them", async () => {

@@ -101,6 +101,8 @@ export interface BookContentView {
   readonly showsBookshelfPill: boolean;
   /** Text size, line spacing and readings as the page shows them. */
   readonly readingStyle: ReadingStyle;
+  /** Vertical text (columns from right to left) rather than horizontal lines. */
+  readonly isVertical: boolean;
   /** The reading-settings sheet is open. */
   readonly showsReadingSettings: boolean;
   /** White, sepia or night: the page, the reader's screen and its sheets. */
@@ -234,6 +236,10 @@ export class BookContentPageState implements OnLoadReloadListener {
   /** Text size, line spacing and readings as the page shows them (the stored ones, once read). */
   get readingStyle(): ReadingStyle {
     return this.settings.readingStyle;
+  }
+  /** Vertical text (the stored choice, once read). */
+  get isVertical(): boolean {
+    return this.settings.isVertical;
   }
 
   get selectedCharId(): number {
@@ -547,6 +553,11 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.contents.goToHeading(index);
   }
 
+  /** 排版: vertical text or horizontal lines, in the page at once and in the store. */
+  setVertical(vertical: boolean): void {
+    this.settings.setVertical(vertical);
+  }
+
   // ---- Bookshelf link ----
 
   /** Whether the book has a bookshelf record; keeps the first one found in `bookshelfBean`. */
@@ -596,6 +607,7 @@ export class BookContentPageState implements OnLoadReloadListener {
       isPaintEnabled: this.isPaintEnabled,
       showsBookshelfPill: this.isBook && !this.isInBookshelf,
       readingStyle: this.readingStyle,
+      isVertical: this.isVertical,
       showsReadingSettings: this.settings.showsReadingSettings,
       theme: this.settings.theme,
       headings: this.contents.headings,

@@ -1,7 +1,7 @@
 // The reader's display settings: paint mode (off at every opening, never stored), the light
-// status bar set while the page opens, the reading style (text size, line spacing, readings)
-// and the colour theme (night mode and the day theme, white or sepia), both stored for every
-// reader opened later.
+// status bar set while the page opens, the reading style (text size, line spacing, readings),
+// the text's direction (horizontal or vertical) and the colour theme (night mode and the day
+// theme, white or sepia), all stored for every reader opened later.
 //
 // A failed script or option call, and a failed store of the style or theme, is only logged.
 import { log } from '../../base/log';
@@ -24,8 +24,12 @@ import {
   readingStyleScript,
   SEPIA_SCRIPT,
   setPaintEnabledScript,
+  setWritingModeScript,
 } from './readerPageScripts';
 import { NIGHT_MODE_KEY, readTheme, SEPIA_KEY, themeOf, type ReaderTheme } from './readerTheme';
+
+/** Where the text's direction is stored: true for vertical text. */
+export const VERTICAL_KEY = 'verticalTextValue';
 
 /** Delay before the status bar turns light. */
 export const STEM_STYLE_DELAY_MS = 500;
@@ -47,7 +51,11 @@ export class ReaderSettings {
   /** Text size, line spacing and readings as the page shows them (the stored ones, once read). */
   readingStyle: ReadingStyle = DEFAULT_READING_STYLE;
   showsReadingSettings = false;
+  /** Vertical text (columns from right to left); horizontal lines by default. */
+  isVertical = false;
   private stemStyle: Delayed | null = null;
+  /** Whether a direction was chosen while the stored one was read (the choice wins). */
+  private directionChosen = false;
   /** Settles once the stored reading style has been read. */
   private styleRead: Promise<void> = Promise.resolve();
   /** The stores of the reading style, one after the other. */
@@ -72,7 +80,8 @@ export class ReaderSettings {
   /** The page opens: the status bar turns light, and the stored reading style is read. */
   start(): void {
     void this.setStemStyle();
-    this.styleRead = this.readPreferences();
+    const direction = () => this.readDirection();
+    this.styleRead = this.readPreferences().then(direction, direction);
     this.themeRead = this.readStoredTheme();
   }
 
@@ -165,6 +174,37 @@ export class ReaderSettings {
     if (!this.host.disposed() && !sameStyle(this.readingStyle, DEFAULT_READING_STYLE)) {
       evaluate(controller, readingStyleScript(this.readingStyle));
     }
+    if (!this.host.disposed() && this.isVertical) {
+      evaluate(controller, setWritingModeScript(true));
+    }
+  }
+
+  // ---- The text's direction ----
+
+  /**
+   * 排版: vertical text or horizontal lines. The page turns at once, keeping the character at
+   * the reading position in view, and the choice is stored for every reader opened later.
+   */
+  setVertical(vertical: boolean): void {
+    if (this.host.disposed() || vertical === this.isVertical) return;
+    this.directionChosen = true;
+    this.host.update(() => (this.isVertical = vertical));
+    const controller = this.host.webViewController();
+    if (controller !== null) evaluate(controller, setWritingModeScript(vertical));
+    this.styleWrites = this.styleWrites
+      .then(() => this.deps.preferences.setBool(VERTICAL_KEY, vertical))
+      .catch((error: unknown) => log('Reading settings not stored: ' + errorText(error)));
+  }
+
+  private async readDirection(): Promise<void> {
+    let vertical = false;
+    try {
+      vertical = (await this.deps.preferences.getBool(VERTICAL_KEY)) === true;
+    } catch {
+      vertical = false;
+    }
+    if (!this.directionChosen && vertical !== this.isVertical)
+      this.host.update(() => (this.isVertical = vertical));
   }
 
   // ---- Theme ----

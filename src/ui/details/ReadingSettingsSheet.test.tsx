@@ -83,3 +83,27 @@ describe('the theme of the reading-settings sheet', () => {
     expect(chosen).toEqual(['white', 'sepia', 'night']);
   });
 });
+
+describe('the 排版 choice', () => {
+  it.each([
+    [false, 'reading-vertical', true],
+    [true, 'reading-horizontal', false],
+  ])('vertical %s: a tap on %s chooses vertical %s, the chosen one marked', (now, tap, next) => {
+    const choices: boolean[] = [];
+    render(
+      <ReadingSettingsSheet
+        visible
+        style={DEFAULT_READING_STYLE}
+        onChange={() => {}}
+        vertical={now}
+        onVertical={(vertical) => choices.push(vertical)}
+        onClose={() => {}}
+      />,
+    );
+    expect(screen.getByText('排版')).toBeTruthy();
+    expect(screen.getByTestId(now ? 'reading-vertical' : 'reading-horizontal')).toBeSelected();
+    expect(screen.getByTestId(now ? 'reading-horizontal' : 'reading-vertical')).not.toBeSelected();
+    fireEvent.press(screen.getByTestId(tap));
+    expect(choices).toEqual([next]);
+  });
+});

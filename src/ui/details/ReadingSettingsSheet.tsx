@@ -1,5 +1,5 @@
-// The reading-settings sheet of the reader: text size, line spacing and the readings (ruby),
-// each change applied to the page at once. The spacing shows as the line height the text is
+// The reading-settings sheet of the reader: text size, line spacing, the readings (ruby) and
+// the text's direction (排版: 横排 / 竖排), each change applied to the page at once. The spacing shows as the line height the text is
 // drawn with (a multiple of its size), whatever is stored. It closes on a tap outside it and
 // on the back action. It also chooses the theme (主题), and takes the theme's colours.
 import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
@@ -17,6 +17,9 @@ export interface ReadingSettingsSheetProps {
   visible: boolean;
   style: ReadingStyle;
   onChange: (change: Partial<ReadingStyle>) => void;
+  /** Vertical text rather than horizontal lines (the 排版 choice shows with onVertical). */
+  vertical?: boolean;
+  onVertical?: (vertical: boolean) => void;
   onClose: () => void;
   /** The theme chosen, whose colours the sheet takes (white when not given). */
   theme?: ReaderTheme;
@@ -66,6 +69,49 @@ function ThemeRow({
             ]}
           >
             <Text style={[styles.themeText, { color: argbToCss(own.text) }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** 排版: two choices side by side, the chosen one marked. */
+function DirectionChoice({
+  vertical,
+  onVertical,
+  colors,
+}: {
+  vertical: boolean;
+  onVertical: (vertical: boolean) => void;
+  colors: ThemeColors;
+}) {
+  const tint = tintOf(colors);
+  const choices: readonly [string, boolean, string][] = [
+    ['横排', false, 'reading-horizontal'],
+    ['竖排', true, 'reading-vertical'],
+  ];
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, tint.text]}>排版</Text>
+      {choices.map(([label, value, testID]) => {
+        const chosen = value === vertical;
+        return (
+          <Pressable
+            key={testID}
+            testID={testID}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onVertical(value)}
+            style={({ pressed }) => [
+              styles.choice,
+              tint.control,
+              chosen && styles.chosen,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.choiceText, tint.text, chosen && styles.chosenText]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -136,6 +182,8 @@ export function ReadingSettingsSheet({
   visible,
   style,
   onChange,
+  vertical,
+  onVertical,
   onClose,
   theme = 'white',
   onThemeChange,
@@ -176,6 +224,9 @@ export function ReadingSettingsSheet({
           />
         </View>
         <ThemeRow theme={theme} onChange={onThemeChange} />
+        {onVertical ? (
+          <DirectionChoice vertical={vertical === true} onVertical={onVertical} colors={colors} />
+        ) : null}
       </View>
     </Modal>
   );
@@ -220,6 +271,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   themeText: { fontSize: 14 },
+  choice: {
+    marginLeft: 8,
+    paddingHorizontal: 14,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argbToCss(0xffeeeeee),
+  },
+  chosen: { backgroundColor: argbToCss(0xff9f8c54) },
+  choiceText: { fontSize: 15, color: argbToCss(MaterialColors.black87) },
+  chosenText: { color: argbToCss(MyColors.white) },
   disabled: { opacity: 0.35 },
   pressed: { opacity: 0.6 },
 });

@@ -11,6 +11,7 @@ import {
   SEPIA_SCRIPT,
   setPaintEnabledScript,
   setReadingStyleScript,
+  setWritingModeScript,
 } from './readerPageScripts';
 
 describe('the scripts the reader sends its page', () => {
@@ -36,6 +37,8 @@ describe('the scripts the reader sends its page', () => {
       'setReadingStyle(17, 1.3, true);',
     ],
     ['reportPosition', REPORT_POSITION_SCRIPT, 'reportPosition();'],
+    ['setWritingMode vertical', setWritingModeScript(true), 'setWritingMode(true);'],
+    ['setWritingMode horizontal', setWritingModeScript(false), 'setWritingMode(false);'],
     [
       'night',
       NIGHT_SCRIPT,

@@ -45,6 +45,11 @@ export function readingStyleScript(style: ReadingStyle): string {
   return setReadingStyleScript(style.textSize, style.lineSpacing, style.rubyShown);
 }
 
+/** Vertical text (columns from right to left) or horizontal lines. */
+export function setWritingModeScript(vertical: boolean): string {
+  return `${fn('setWritingMode')}(${vertical});`;
+}
+
 /** Makes the page report where it is now (a scroll report through `postMessage`). */
 export const REPORT_POSITION_SCRIPT = `${fn('reportPosition')}();`;
 

@@ -12,6 +12,8 @@ export interface ReaderPageFunctions {
   clearSelection(report?: boolean): boolean;
   setPaintEnabled(on: boolean): boolean;
   setReadingStyle(size: number, spacing: number, ruby: boolean): boolean;
+  /** Vertical text (columns from right to left) when true, horizontal lines otherwise. */
+  setWritingMode(vertical: boolean): boolean;
   /** Reports where the page is right now (a scroll report). */
   reportPosition(): boolean;
   /**

@@ -3,6 +3,7 @@
 // and inline styles stay, and which attributes. The checks of addresses, style values and
 // classes work on plain texts; only cleanStyle and cleanAttributes touch the DOM.
 import { CHAPTER_KEPT_TAGS, DROPPED_TAGS } from '../../../data/html/htmlPolicy';
+import { isVertical, orientStyle } from './axis';
 
 const KEEP: ReadonlySet<string> = new Set(CHAPTER_KEPT_TAGS);
 const DROP: ReadonlySet<string> = new Set(DROPPED_TAGS);
@@ -179,4 +180,7 @@ export function cleanAttributes(el: Element, tag: string): void {
     if (!keep) el.removeAttribute(name);
     else if (now !== value) el.setAttribute(name, now);
   }
+  // In vertical text the sides the style names are the logical ones they stand for.
+  const style = (el as HTMLElement).style;
+  if (isVertical() && style && style.length) orientStyle(style, true);
 }

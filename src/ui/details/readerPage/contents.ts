@@ -2,14 +2,22 @@
 // rule of headingRule.ts, headings inside headings not counted, so that the app's list and the
 // page count alike), going to one of them, and telling the app which one is being read.
 import { HEADING_SELECTOR } from '../../../data/html/headingRule';
+import {
+  extentOf,
+  lineLength,
+  scrollPos,
+  scrollToPos,
+  startOf as boxStart,
+  viewExtent,
+} from './axis';
 import { unitRect } from './geometry';
 import { keepHeight, keepRuns, remeasure } from './lazyBlocks';
 import { reportScroll } from './scrollReports';
 import { type PageState, type TopCharacter } from './state';
 
-/** A heading gone to stands this far below the top of the screen. */
+/** A heading gone to stands this far from the reading edge of the screen. */
 const HEADING_MARGIN = 8;
-/** A heading is being read from when its top is in the upper part of the screen. */
+/** A heading is being read from when it starts within this part of the screen from its reading edge. */
 const READ_FROM = 1 / 3;
 
 function finiteOr(v: unknown, fallback: number): number {
@@ -54,7 +62,7 @@ function skipLanded(s: PageState, perCharacter: number): boolean {
     }
   }
   s.kept = upTo;
-  s.laidOutWidth = s.content.clientWidth;
+  s.laidOutWidth = lineLength(s.content);
   return true;
 }
 
@@ -72,7 +80,7 @@ function headingsUpTo(
   const r = s.renderer;
   if (list.length > k || !r || r.done) return { list, estimated: false };
   // What has landed is laid out: its height per character stands for what comes.
-  const perCharacter = s.content.getBoundingClientRect().height / Math.max(1, s.index.total);
+  const perCharacter = extentOf(s.content.getBoundingClientRect()) / Math.max(1, s.index.total);
   let until = Math.max(at, r.placed) + 1000;
   while (!r.done) {
     r.run(() => r.placed >= until);
@@ -93,7 +101,7 @@ function headingCharacter(heading: Element): TopCharacter | null {
   const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
     if (n.data.length && !n.parentElement?.closest('rt, rp'))
-      return { node: n, offset: 0, top: unitRect(document.createRange(), n, 0).top };
+      return { node: n, offset: 0, top: boxStart(unitRect(document.createRange(), n, 0)) };
   }
   return null;
 }
@@ -116,8 +124,8 @@ export function goToHeading(s: PageState, index: unknown, at: unknown): boolean 
   s.pendingRestore = null;
   s.place = null;
   s.moves++;
-  const y = window.scrollY + heading.getBoundingClientRect().top - HEADING_MARGIN;
-  window.scrollTo(window.scrollX, Math.max(0, y));
+  const pos = scrollPos() + boxStart(heading.getBoundingClientRect()) - HEADING_MARGIN;
+  scrollToPos(Math.max(0, pos));
   reportScroll(s);
   // Heights by estimate above the heading are measured in idle slices, the heading held where
   // it stands; a last report then carries the exact position.
@@ -125,17 +133,17 @@ export function goToHeading(s: PageState, index: unknown, at: unknown): boolean 
   return true;
 }
 
-/** The heading being read: the last one whose top is above READ_FROM of the screen, or -1. */
+/** The heading being read: the last one starting within READ_FROM of the screen, or -1. */
 export function headingRead(s: PageState): number {
   const list = shownHeadings(s);
-  const line = window.innerHeight * READ_FROM;
+  const line = viewExtent() * READ_FROM;
   // Headings stand in the order of the text: the first one below the line, by halves (so that
   // only a few of them are laid out).
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (list[mid].getBoundingClientRect().top > line) hi = mid;
+    if (boxStart(list[mid].getBoundingClientRect()) > line) hi = mid;
     else lo = mid + 1;
   }
   return lo - 1;

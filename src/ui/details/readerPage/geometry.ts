@@ -1,13 +1,14 @@
-// Measures of the page that several parts read.
+// Measures of the page that several parts read, along the reading direction (see axis.ts).
+import { documentExtent, endOf, isVertical, scrollPos, viewExtent } from './axis';
 
 /** The scroll range of the page. */
 export function scrollRange(): number {
-  const root = document.scrollingElement || document.documentElement;
-  return Math.max(0, root.scrollHeight - window.innerHeight);
+  return Math.max(0, documentExtent() - viewExtent());
 }
 
-/** The bottom of the content, in the document. */
+/** The end of the content, in the document. */
 export function contentBottom(content: HTMLElement): number {
+  if (isVertical()) return endOf(content.getBoundingClientRect()) + scrollPos();
   return content.offsetTop + content.offsetHeight;
 }
 

@@ -6,6 +6,7 @@
 // the text there shows without the text before it being laid out first; it is laid out as the
 // reader comes to it. What was stored is checked as any outside input is (keptRecord,
 // layoutHolds: plain data in, plain data out).
+import { directedKey, extentOf, lineLength, scrollPos, startOf, viewExtent } from './axis';
 import { lineArea, scrollRange } from './geometry';
 import { mark, type PageState, type Plan } from './state';
 
@@ -51,7 +52,7 @@ function layoutConditions(s: PageState): string {
   probe.appendChild(ruby);
   document.body.appendChild(probe);
   const box = probe.getBoundingClientRect();
-  const key = [s.content.clientWidth, box.width, box.height, window.devicePixelRatio || 1].join(
+  const key = [lineLength(s.content), box.width, box.height, window.devicePixelRatio || 1].join(
     ' ',
   );
   document.body.removeChild(probe);
@@ -126,17 +127,17 @@ export function layoutHolds(
 export function keptLayout(s: PageState, key: string, y: number): Plan | null {
   let stored: string | null;
   try {
-    stored = storage()!.getItem(LAYOUT_PREFIX + key);
+    stored = storage()!.getItem(LAYOUT_PREFIX + directedKey(key));
   } catch {
     return null;
   }
   const record = keptRecord(stored, () => currentConditions(s));
   if (!record) return null;
   const line = parseFloat(window.getComputedStyle(document.body).lineHeight) || 32;
-  if (!layoutHolds(record, line, window.innerHeight)) return null;
+  if (!layoutHolds(record, line, viewExtent())) return null;
   const { tops, heights } = record;
-  const above = y - window.innerHeight;
-  const below = y + 2 * window.innerHeight;
+  const above = y - viewExtent();
+  const below = y + 2 * viewExtent();
   return {
     tops,
     heights,
@@ -154,15 +155,15 @@ export function keptLayout(s: PageState, key: string, y: number): Plan | null {
 export function checkPlan(s: PageState): void {
   const plan = s.plan;
   if (!plan) return;
-  const y = window.scrollY;
+  const y = scrollPos();
   const slack = Math.sqrt(lineArea()) / 2;
   const runs = s.runs;
   for (let k = 0; k < runs.length; k++) {
     if (!runs[k].binClosed || !runs[k].classList.contains('bin-measure')) continue;
     const box = runs[k].getBoundingClientRect();
     if (
-      Math.abs(box.top + y - plan.tops[k]) > slack ||
-      Math.abs(box.height - plan.heights[k]) > slack
+      Math.abs(startOf(box) + y - plan.tops[k]) > slack ||
+      Math.abs(extentOf(box) - plan.heights[k]) > slack
     ) {
       dropPlan(s);
       return;
@@ -176,7 +177,7 @@ function dropPlan(s: PageState): void {
   const runs = s.runs;
   for (let k = 0; k < runs.length; k++) runs[k].classList.add('bin-measure');
   void s.content.offsetHeight;
-  for (let k = 0; k < s.kept; k++) s.runHeights[k] = runs[k].getBoundingClientRect().height;
+  for (let k = 0; k < s.kept; k++) s.runHeights[k] = extentOf(runs[k].getBoundingClientRect());
 }
 
 /**
@@ -207,9 +208,9 @@ export function keepLayout(s: PageState): void {
   const runs = s.runs;
   // A work has a key only where its layout can be kept (see show).
   if (!store || !s.work || !runs.length || s.kept < runs.length || s.measuring) return;
-  const y = window.scrollY;
+  const y = scrollPos();
   const tops: number[] = [];
-  for (let k = 0; k < runs.length; k++) tops.push(runs[k].getBoundingClientRect().top + y);
+  for (let k = 0; k < runs.length; k++) tops.push(startOf(runs[k].getBoundingClientRect()) + y);
   const record = JSON.stringify({
     conditions: currentConditions(s),
     tops,
@@ -217,9 +218,10 @@ export function keepLayout(s: PageState): void {
     range: scrollRange(),
   });
   try {
-    const next = nextWorks(JSON.parse(store.getItem(LAYOUT_INDEX) || '[]'), s.work);
+    const work = directedKey(s.work);
+    const next = nextWorks(JSON.parse(store.getItem(LAYOUT_INDEX) || '[]'), work);
     next.dropped.forEach((w) => store.removeItem(LAYOUT_PREFIX + w));
-    store.setItem(LAYOUT_PREFIX + s.work, record);
+    store.setItem(LAYOUT_PREFIX + work, record);
     store.setItem(LAYOUT_INDEX, JSON.stringify(next.works));
   } catch {
     // Full or unreadable: the layouts are only a shortcut, so they all go.

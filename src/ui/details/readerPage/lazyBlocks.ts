@@ -3,6 +3,17 @@
 // lays out only what is near the screen, and later slices do not lay out again what came
 // before. After a change of style or width the kept heights are brought up to date in idle
 // slices, the screen held in place.
+import {
+  endOf,
+  extentOf,
+  KEPT_EXTENT,
+  lineLength,
+  scrollAlong,
+  scrollPos,
+  skipsAsTheyLand,
+  startOf,
+  viewExtent,
+} from './axis';
 import { unitRect } from './geometry';
 import { forgetPlan, keepLayout } from './keptLayout';
 import { fitInk } from './paint';
@@ -19,7 +30,7 @@ export function canSkipLayout(): boolean {
 
 export function keepHeight(s: PageState, k: number, h: number): void {
   s.runHeights[k] = h;
-  s.runs[k].style.setProperty('contain-intrinsic-height', h + 'px');
+  s.runs[k].style.setProperty(KEPT_EXTENT, h + 'px');
 }
 
 /** The blocks complete by now (and laid out) keep their heights and may then skip. */
@@ -31,9 +42,11 @@ export function keepRuns(s: PageState): void {
   // They go on being laid out as they are, until a change of style would lay them all out
   // again (skipping first costs a layout of its own, which the slices need not pay). Their
   // heights are only read here: written now, they would lay the blocks out once more.
-  for (let k = s.kept; k < upTo; k++) s.runHeights[k] = runs[k].getBoundingClientRect().height;
+  for (let k = s.kept; k < upTo; k++) s.runHeights[k] = extentOf(runs[k].getBoundingClientRect());
+  const from = s.kept;
   s.kept = upTo;
-  s.laidOutWidth = s.content.clientWidth;
+  s.laidOutWidth = lineLength(s.content);
+  if (skipsAsTheyLand()) skipAway(s, scrollPos(), from);
 }
 
 /**
@@ -41,14 +54,14 @@ export function keepRuns(s: PageState): void {
  * layout after) deals only with what is near the screen. Their heights are those they had.
  * All positions are read before any block changes, so that the reads cost one layout.
  */
-export function skipAway(s: PageState, y: number): void {
+export function skipAway(s: PageState, y: number, from = 0): void {
   if (!s.canSkip || !s.kept) return;
-  const above = y - window.innerHeight - window.scrollY;
-  const below = y + 2 * window.innerHeight - window.scrollY;
+  const above = y - viewExtent() - scrollPos();
+  const below = y + 2 * viewExtent() - scrollPos();
   const far: number[] = [];
-  for (let k = 0; k < s.kept; k++) {
+  for (let k = from; k < s.kept; k++) {
     const box = s.runs[k].getBoundingClientRect();
-    if (box.bottom < above || box.top > below) far.push(k);
+    if (endOf(box) < above || startOf(box) > below) far.push(k);
   }
   far.forEach((j) => {
     keepHeight(s, j, s.runHeights[j]);
@@ -73,7 +86,7 @@ export function runAtTop(s: PageState): number {
   let hi = runs.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (runs[mid].getBoundingClientRect().top > 0) hi = mid;
+    if (startOf(runs[mid].getBoundingClientRect()) > 0) hi = mid;
     else lo = mid + 1;
   }
   return lo - 1;
@@ -89,18 +102,18 @@ interface Anchor {
 // screen (every block measured lies wholly above it or is it), or the end of the text.
 function anchorNow(s: PageState): Anchor {
   let k = runAtTop(s);
-  if (k >= 0 && s.runs[k].getBoundingClientRect().bottom <= 0) k++;
+  if (k >= 0 && endOf(s.runs[k].getBoundingClientRect()) <= 0) k++;
   if (k < 0) k = 0;
   const el = k < s.runs.length ? s.runs[k] : null;
   const now = el
-    ? () => el.getBoundingClientRect().top
-    : () => s.content.getBoundingClientRect().bottom;
+    ? () => startOf(el.getBoundingClientRect())
+    : () => endOf(s.content.getBoundingClientRect());
   return { at: now(), now };
 }
 
 function characterAnchor(top: TopCharacter): Anchor {
   const range = document.createRange();
-  return { at: top.top, now: () => unitRect(range, top.node, top.offset).top };
+  return { at: top.top, now: () => startOf(unitRect(range, top.node, top.offset)) };
 }
 
 /**
@@ -136,7 +149,7 @@ export function remeasure(s: PageState, top: TopCharacter | null): void {
   const order = outwardOrder(count, Math.min(count - 1, Math.max(0, runAtTop(s))));
   let next = 0;
   let size = 8;
-  s.laidOutWidth = s.content.clientWidth;
+  s.laidOutWidth = lineLength(s.content);
   // The place is held against where it stood when the pass began (each correction from
   // there, so that rounded scroll positions do not add up); if the reader or the app moves
   // the screen meanwhile, against where it stands then.
@@ -162,13 +175,13 @@ export function remeasure(s: PageState, top: TopCharacter | null): void {
     const batch = order.slice(next, next + size);
     next += batch.length;
     batch.forEach((k) => runs[k].classList.add('bin-measure'));
-    const heights = batch.map((k) => runs[k].getBoundingClientRect().height);
+    const heights = batch.map((k) => extentOf(runs[k].getBoundingClientRect()));
     batch.forEach((k, i) => {
       runs[k].classList.remove('bin-measure');
       keepHeight(s, k, heights[i]);
     });
     const moved = anchor.now() - anchor.at;
-    if (moved) window.scrollTo(window.scrollX, window.scrollY + moved);
+    if (moved) scrollAlong(moved);
     size = nextBatchSize(size, performance.now() - start);
     if (next < order.length) return slice();
     s.measuring = 0;
@@ -183,7 +196,7 @@ export function remeasure(s: PageState, top: TopCharacter | null): void {
 /** A change of width lays the kept blocks out again. */
 export function installResize(s: PageState): void {
   window.addEventListener('resize', () => {
-    if (s.content.clientWidth === s.laidOutWidth) return;
+    if (lineLength(s.content) === s.laidOutWidth) return;
     s.place = null;
     forgetPlan(s);
     if (s.kept) remeasure(s, null);

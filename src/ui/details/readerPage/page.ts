@@ -5,6 +5,7 @@
 import { installBridge } from '../../../platform/webview/pageBridge';
 import type { ReaderPageFunctions } from './api';
 import { goToHeading, reportHeading } from './contents';
+import { setWritingMode } from './direction';
 import { $ } from './dollar';
 import { canSkipLayout, installResize } from './lazyBlocks';
 import { setPaintEnabled } from './paint';
@@ -30,6 +31,7 @@ const functions: ReaderPageFunctions = {
   clearSelection: () => clearSelection(s),
   setPaintEnabled: (on) => setPaintEnabled(s, on, () => clearSelection(s)),
   setReadingStyle: (size, spacing, ruby) => setReadingStyle(s, size, spacing, ruby),
+  setWritingMode: (vertical) => setWritingMode(s, vertical),
   reportPosition: () => reportPosition(s),
   goToHeading: (index, at) => goToHeading(s, index, at),
   reportHeading: () => reportHeading(s),

@@ -1,5 +1,6 @@
 // Paint mode: a translucent highlighter over the text, drawn with the finger. While it is on,
 // the page keeps still and a finger draws; the strokes stay until the page closes.
+import { inkBox } from './axis';
 import type { PageState } from './state';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -12,9 +13,12 @@ function blockTouchScroll(e: Event): void {
 export function fitInk(s: PageState): void {
   const ink = s.ink;
   if (!ink) return;
-  const root = document.scrollingElement || document.documentElement;
-  ink.setAttribute('width', String(root.scrollWidth));
-  ink.setAttribute('height', String(root.scrollHeight));
+  const box = inkBox();
+  ink.setAttribute('width', String(box.width));
+  ink.setAttribute('height', String(box.height));
+  // Its own units are the page's, which begin left of the screen in vertical text.
+  ink.setAttribute('viewBox', box.left + ' 0 ' + box.width + ' ' + box.height);
+  ink.style.left = box.left + 'px';
 }
 
 function inkLayer(s: PageState): SVGSVGElement {

@@ -3,6 +3,7 @@
 // app's defaults (18, 1.3) give the page's own look (18px, line height 1.8). The character at
 // the top of the screen stays there through a change.
 import { LINE_SPACING_RANGE, lineHeightOf, TEXT_SIZE_RANGE } from '../readingStyle';
+import { endOf, scrollAlong, startOf, viewExtent } from './axis';
 import { lineArea, unitRect } from './geometry';
 import { forgetPlan } from './keptLayout';
 import { keepHeight, remeasure, runAtTop } from './lazyBlocks';
@@ -43,17 +44,17 @@ export function bodyLineHeight(spacing: number): string {
 // screen between them, keep that character, not the one then at the top: after each, the
 // top line may begin some characters before it, and taking that line's first character each
 // time would move the text back by up to a line per change.
-function readingPlace(s: PageState): TopCharacter | null {
+export function readingPlace(s: PageState): TopCharacter | null {
   const p = s.place;
   s.place = null;
   if (!p || p.moves !== s.moves || !s.content.contains(p.top.node)) return topCharacter(s);
   // Still on the screen, as nothing moved it.
   const at = unitRect(document.createRange(), p.top.node, p.top.offset);
-  return at.bottom > 0 && at.top < window.innerHeight ? p.top : topCharacter(s);
+  return endOf(at) > 0 && startOf(at) < viewExtent() ? p.top : topCharacter(s);
 }
 
 /** The first character of the text whose middle lies below the top edge of the screen. */
-function topCharacter(s: PageState): TopCharacter | null {
+export function topCharacter(s: PageState): TopCharacter | null {
   const ix = s.index;
   const n = ix.nodes.length;
   const range = document.createRange();
@@ -67,7 +68,7 @@ function topCharacter(s: PageState): TopCharacter | null {
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
     range.selectNodeContents(ix.nodes[mid]);
-    if (range.getBoundingClientRect().bottom > 0) hi = mid;
+    if (endOf(range.getBoundingClientRect()) > 0) hi = mid;
     else lo = mid + 1;
   }
   for (; lo < n; lo++) {
@@ -77,13 +78,13 @@ function topCharacter(s: PageState): TopCharacter | null {
     while (a < b) {
       const m = (a + b) >> 1;
       const r = unitRect(range, node, m);
-      if (r.top + r.bottom > 0) b = m;
+      if (startOf(r) + endOf(r) > 0) b = m;
       else a = m + 1;
     }
     if (a < node.data.length) {
       const c = node.data.charCodeAt(a);
       if (a > 0 && c >= 0xdc00 && c <= 0xdfff) a--;
-      return { node, offset: a, top: unitRect(range, node, a).top };
+      return { node, offset: a, top: startOf(unitRect(range, node, a)) };
     }
   }
   return null;
@@ -117,8 +118,8 @@ export function setReadingStyle(
     for (let k = 0; k < s.kept; k++) keepHeight(s, k, s.runHeights[k] * scale);
   }
   if (top) {
-    const now = unitRect(document.createRange(), top.node, top.offset).top;
-    window.scrollTo(window.scrollX, window.scrollY + now - top.top);
+    const now = startOf(unitRect(document.createRange(), top.node, top.offset));
+    scrollAlong(now - top.top);
     s.place = { top, moves: s.moves };
   }
   if (s.painting) fitInk(s);

@@ -5,10 +5,12 @@
 // white-space tidying and numbering happen node by node as the nodes land, and give what
 // cleaning the whole chapter at once would give.
 import { BLOCK, cleanAttributes, DROPPED, fateOf, HTML_NS, UNWRAPPED } from './cleaning';
+import { viewExtent } from './axis';
 import { contentBottom } from './geometry';
 import { keepHeight, keepRuns } from './lazyBlocks';
 import { numberText, renumberLast } from './numbering';
 import type { PageState, Point, RunBlock } from './state';
+import { appendText } from './upright';
 
 /** More than a phone's first screen holds. */
 export const FIRST_CHARACTERS = 4000;
@@ -149,10 +151,9 @@ export class Renderer {
     }
     if (!d) return;
     if (d !== data) t.data = d;
-    live.appendChild(t);
-    if (!frame.unnumbered) numberText(s.index, t, d);
-    this.pending = t;
-    this.pendingData = d;
+    const last = appendText(live, t, d, frame.unnumbered ? null : s.index);
+    this.pending = last;
+    this.pendingData = last.data;
   }
 
   /** Moves the next node into the page; false once the whole chapter is in. */
@@ -276,7 +277,7 @@ export function startRendering(s: PageState, html: string, target: Point): Rende
   // Each layout costs more the more there is, so the text before the position goes in by
   // estimate (from the height per character so far), laid out once or twice: a further
   // layout deals only with what came in since the one before.
-  const reach = target.y + 2 * window.innerHeight;
+  const reach = target.y + 2 * viewExtent();
   for (
     let bottom = contentBottom(s.content);
     !r.done && bottom < reach;

@@ -1,6 +1,7 @@
 // Scroll reports {scrollY, scrollHeight}, at most one per SCROLL_MS while scrolling and one when
 // it stops. scrollHeight is the scroll range, so that scrollY / scrollHeight reads 1 at the end
 // of the text.
+import { scrollPos, viewExtent } from './axis';
 import { scrollRange } from './geometry';
 import { tell, type PageState } from './state';
 
@@ -25,14 +26,14 @@ function reportedRange(s: PageState): number {
   const r = s.renderer;
   if (!r || r.done || !r.placed) return range;
   if (s.plan) return Math.max(range, s.plan.range);
-  return estimatedRange(range, window.innerHeight, r.total, r.placed);
+  return estimatedRange(range, viewExtent(), r.total, r.placed);
 }
 
 export function reportScroll(s: PageState): void {
   clearTimeout(s.scrollTimer);
   s.scrollTimer = 0;
   s.lastScrollReport = performance.now();
-  tell(s, { scrollY: window.scrollY, scrollHeight: reportedRange(s) });
+  tell(s, { scrollY: scrollPos(), scrollHeight: reportedRange(s) });
 }
 
 /** Called by the app when the reader is left: reports where the page is right now. */

@@ -1,6 +1,7 @@
 // Showing the chapter and restoring the position: the first screen with everything before the
 // position at once, the rest in slices; a position beyond what has landed is taken once the
 // text before it is in, unless the reader has moved meanwhile.
+import { lineLength, scrollPos, scrollToPos, viewExtent } from './axis';
 import { contentBottom } from './geometry';
 import { checkPlan, keepLayout, keptLayout, storage, workKey } from './keptLayout';
 import { keepRuns, skipAway, stopSkipping } from './lazyBlocks';
@@ -31,10 +32,10 @@ function followRestore(s: PageState): void {
     s.pendingRestore = null;
     return;
   }
-  if (s.renderer!.done || contentBottom(s.content) >= t.y + window.innerHeight) {
+  if (s.renderer!.done || contentBottom(s.content) >= t.y + viewExtent()) {
     s.pendingRestore = null;
     s.moves++;
-    window.scrollTo(t.x, t.y);
+    scrollToPos(t.y, t.x);
   }
 }
 
@@ -54,15 +55,15 @@ export function show(s: PageState, answer: unknown): void {
   // Layouts are kept only where blocks can skip theirs and the page has storage.
   s.work = s.canSkip && storage() ? workKey(html) : '';
   s.conditions = '';
-  s.laidOutWidth = content.clientWidth;
+  s.laidOutWidth = lineLength(content);
   s.plan = s.work ? keptLayout(s, s.work, target.y) : null;
   if (s.plan) mark('bin:kept-layout');
   const r = startRendering(s, html, target);
   s.rendered = true;
   checkPlan(s);
-  if (r.done || contentBottom(content) >= target.y + window.innerHeight) skipAway(s, target.y);
-  window.scrollTo(target.x, target.y);
-  if (window.scrollY < target.y && !r.done) s.pendingRestore = target;
+  if (r.done || contentBottom(content) >= target.y + viewExtent()) skipAway(s, target.y);
+  scrollToPos(target.y, target.x);
+  if (scrollPos() < target.y && !r.done) s.pendingRestore = target;
   mark('bin:layout');
   if (r.done) finishRendering(s);
   // The rest follows once the first screen has been painted.
@@ -84,8 +85,8 @@ export function pageFinishedLoading(s: PageState, x: unknown, y: unknown): boole
   const to = (s.restoreTo = { x: finite(x), y: finite(y) });
   if (s.rendered && !s.userMoved) {
     s.moves++;
-    window.scrollTo(to.x, to.y);
-    s.pendingRestore = window.scrollY < to.y && !s.renderer!.done ? to : null;
+    scrollToPos(to.y, to.x);
+    s.pendingRestore = scrollPos() < to.y && !s.renderer!.done ? to : null;
   }
   return true;
 }
