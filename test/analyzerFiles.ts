@@ -11,6 +11,7 @@ import {
   type Analyzer,
   type DictionaryBytes,
 } from '../src/ui/details/readerPage/analyzer';
+import type { DictionaryFiles } from '../src/platform/analyzerDictionary/DictionaryFiles';
 
 export const DICTIONARY_DIR = path.join(__dirname, '..', 'node_modules', 'kuromoji', 'dict');
 
@@ -22,6 +23,13 @@ export function dictionaryBytes(): DictionaryBytes {
   }
   return files as DictionaryBytes;
 }
+
+/** The files as the app hands them to the page: base64 of the package's own. */
+export const nodeDictionaryFiles: DictionaryFiles = {
+  async base64(name) {
+    return (await fs.promises.readFile(path.join(DICTIONARY_DIR, name))).toString('base64');
+  },
+};
 
 let built: Analyzer | null = null;
 

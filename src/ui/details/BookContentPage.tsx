@@ -18,6 +18,7 @@ import { expoDocumentFiles } from '../../platform/files/expoDocumentFiles';
 import { expoShareSheet } from '../../platform/share/expoShareSheet';
 import { popIfCan, type AppNavigator } from '../../platform/navigator';
 import { notifier } from '../../platform/notifier';
+import { appDictionaryFiles } from '../../platform/analyzerDictionary/appDictionaryFiles';
 import { appPreferences } from '../../platform/appPreferences';
 import { systemVisibility } from '../../platform/appState/systemVisibility';
 import { setSystemUIOverlayStyle } from '../../platform/statusBar';
@@ -84,6 +85,7 @@ export function readerDeps(
     now: () => new Date(),
     vocabularyDb: overrides.vocabularyDb ?? new DbHelperVocabulary(),
     appVisibility: systemVisibility,
+    dictionaryFiles: appDictionaryFiles,
     ...overrides,
   };
 }
@@ -253,6 +255,8 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
         visible={view.showsReadingSettings}
         style={view.readingStyle}
         onChange={(change) => state.changeReadingStyle(change)}
+        tapLookup={view.tapLookup}
+        onTapLookupChange={(on) => state.changeTapLookup(on)}
         onClose={() => state.closeReadingSettings()}
       />
       {view.showsBookshelfPill ? (

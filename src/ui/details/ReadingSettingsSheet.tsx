@@ -17,6 +17,25 @@ export interface ReadingSettingsSheetProps {
   style: ReadingStyle;
   onChange: (change: Partial<ReadingStyle>) => void;
   onClose: () => void;
+  /** Whether a tap on a word looks it up; the switch shows only where the caller gives it. */
+  tapLookup?: boolean;
+  onTapLookupChange?: (on: boolean) => void;
+}
+
+/** The tap-lookup switch: a block of its own below the reading style. */
+function TapLookupRow({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>点词查询</Text>
+      <Text style={styles.rubyState}>{on ? '开启' : '关闭'}</Text>
+      <Switch
+        testID="reading-tap-lookup"
+        accessibilityLabel="点词查询"
+        value={on}
+        onValueChange={onChange}
+      />
+    </View>
+  );
 }
 
 function Stepper({
@@ -78,6 +97,8 @@ export function ReadingSettingsSheet({
   style,
   onChange,
   onClose,
+  tapLookup,
+  onTapLookupChange,
 }: ReadingSettingsSheetProps) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -110,6 +131,9 @@ export function ReadingSettingsSheet({
             onValueChange={(rubyShown) => onChange({ rubyShown })}
           />
         </View>
+        {tapLookup !== undefined && onTapLookupChange ? (
+          <TapLookupRow on={tapLookup} onChange={onTapLookupChange} />
+        ) : null}
       </View>
     </Modal>
   );

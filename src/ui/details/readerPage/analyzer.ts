@@ -10,24 +10,9 @@
 // come sorted in the file, so a lookup is a binary search in the file itself.
 import DynamicDictionaries from 'kuromoji/src/dict/DynamicDictionaries';
 import Tokenizer from 'kuromoji/src/Tokenizer';
+import type { DictionaryFile } from './dictionaryFiles';
 
-/** The dictionary's files, as the package ships them (each gzipped). */
-export const DICTIONARY_FILES = [
-  'base.dat.gz',
-  'check.dat.gz',
-  'tid.dat.gz',
-  'tid_pos.dat.gz',
-  'tid_map.dat.gz',
-  'cc.dat.gz',
-  'unk.dat.gz',
-  'unk_pos.dat.gz',
-  'unk_map.dat.gz',
-  'unk_char.dat.gz',
-  'unk_compat.dat.gz',
-  'unk_invoke.dat.gz',
-] as const;
-
-export type DictionaryFile = (typeof DICTIONARY_FILES)[number];
+export { DICTIONARY_FILES, type DictionaryFile } from './dictionaryFiles';
 
 /** The files read as byte buffers, whose trailing zeros may be left out. */
 export const TRIMMED: ReadonlySet<DictionaryFile> = new Set<DictionaryFile>([

@@ -12,6 +12,10 @@ export interface ReaderPageFunctions {
   clearSelection(report?: boolean): boolean;
   setPaintEnabled(on: boolean): boolean;
   setReadingStyle(size: number, spacing: number, ruby: boolean): boolean;
+  /** Whether a tap on a word looks it up (on at first). */
+  setTapLookup(on: boolean): boolean;
+  /** Loads the analyzer of the taps (its dictionary comes from the app, part by part). */
+  startAnalyzer(): boolean;
   /** Reports where the page is right now (a scroll report). */
   reportPosition(): boolean;
   $(selector: string): Styled;

@@ -3,6 +3,7 @@
 // selections and scrolling through "postMessage", and offers the app the functions of
 // ReaderPageFunctions. One state object holds what its parts share.
 import { installBridge } from '../../../platform/webview/pageBridge';
+import { startAnalyzer } from './analyzerLoad';
 import type { ReaderPageFunctions } from './api';
 import { $ } from './dollar';
 import { canSkipLayout, installResize } from './lazyBlocks';
@@ -12,6 +13,7 @@ import { installScrollReports, reportPosition } from './scrollReports';
 import { clearSelection, installSelectionReports, onSelectChar } from './selection';
 import { installMoveWatch, pageFinishedLoading, show } from './showRestore';
 import { createPageState } from './state';
+import { installTapLookup, setTapLookup } from './tap';
 
 const bridge = installBridge();
 const canSkip = canSkipLayout();
@@ -22,6 +24,7 @@ installResize(s);
 installSelectionReports(s);
 installScrollReports(s);
 installMoveWatch(s);
+installTapLookup(s, () => clearSelection(s));
 
 const functions: ReaderPageFunctions = {
   pageFinishedLoading: (x, y) => pageFinishedLoading(s, x, y),
@@ -30,6 +33,8 @@ const functions: ReaderPageFunctions = {
   setPaintEnabled: (on) => setPaintEnabled(s, on, () => clearSelection(s)),
   setReadingStyle: (size, spacing, ruby) => setReadingStyle(s, size, spacing, ruby),
   reportPosition: () => reportPosition(s),
+  setTapLookup: (on) => setTapLookup(s, on),
+  startAnalyzer: () => startAnalyzer(s),
   $,
 };
 Object.assign(window, functions);

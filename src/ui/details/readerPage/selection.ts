@@ -67,7 +67,8 @@ export function selectedRange(s: PageState): CharacterRange | null {
   return end > start ? { start, end } : null;
 }
 
-function select(s: PageState, start: number, end: number): void {
+/** Selects characters [start, end). */
+export function select(s: PageState, start: number, end: number): void {
   const ix = s.index;
   const sel = window.getSelection();
   if (!sel) return;
