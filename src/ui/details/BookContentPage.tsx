@@ -278,6 +278,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
           key={topSheet.key}
           html={topSheet.html}
           notice={topSheet.notice}
+          head={topSheet.head}
           requerying={topSheet.requerying}
           onRequery={topSheet.word !== '' ? () => void state.requery(topSheet.key) : undefined}
           onClose={() => state.closeDictDialog(topSheet.key)}

@@ -431,7 +431,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   onPageMessage(message: unknown): void {
     if (this.disposed || this.link.isLeaving || !isMessageObject(message)) return;
     if (message.id !== undefined && message.id !== null) {
-      this.lookup.onSelectionReport(message.id, message.text, message.sentence);
+      this.lookup.onSelectionReport(message.id, message.text, message.sentence, message);
       return;
     }
     if (!('scrollHeight' in message)) return;

@@ -11,7 +11,8 @@
 // and the app goes on.
 //
 // Above the entry a bar holds a notice about the lookup (a selection cut short) and, where the
-// caller gives one, the "重新查询" action.
+// caller gives one, the "重新查询" action; above that, the head names what was looked up
+// (DictionarySheetHead.tsx).
 import { useMemo, useRef } from 'react';
 import {
   Animated,
@@ -34,6 +35,8 @@ import { boundEntry } from '../../data/html/boundEntry';
 import { SHEET_IGNORED_TAGS as IGNORED_TAGS } from '../../data/html/htmlPolicy';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { RenderFailureBoundary } from '../../widget/RenderFailureBoundary';
+import { DictionarySheetHead } from './DictionarySheetHead';
+import type { SheetHead } from './WordLookup';
 
 export const SHEET_HEIGHT = 260;
 const PADDING = 10;
@@ -75,6 +78,8 @@ export interface DictionarySheetProps {
   onRequery?: () => void;
   /** A new answer is on its way: the action waits. */
   requerying?: boolean;
+  /** What was looked up, with its reading; no head when left out. */
+  head?: SheetHead | null;
 }
 
 export function DictionarySheet({
@@ -83,6 +88,7 @@ export function DictionarySheet({
   notice = null,
   onRequery,
   requerying = false,
+  head = null,
 }: DictionarySheetProps) {
   const { width } = useWindowDimensions();
   const drop = useRef(new Animated.Value(0)).current;
@@ -122,6 +128,7 @@ export function DictionarySheet({
           style={[styles.sheet, { transform: [{ translateY: drop }] }]}
           {...pan.panHandlers}
         >
+          {head !== null ? <DictionarySheetHead head={head} /> : null}
           {notice !== null || onRequery ? (
             <View style={styles.bar}>
               <Text style={styles.notice} numberOfLines={1}>

@@ -1,11 +1,13 @@
 // The reader's word lookup: a selection report of the script page opens (or keeps) the
 // selection and looks its text up; the answer shows in a dictionary sheet, and an entry shown is
-// kept in the word notebook with the sentence around the selection.
+// kept in the word notebook with the sentence around the selection. A tapped word comes with its
+// dictionary form and readings: the dictionary form is asked for first (lookupCandidates.ts), and
+// the sheet's head says what was looked up, with its reading.
 //
 // A failed lookup clears the selection and tells by a toast; a failed clipboard or notebook
 // write is only logged. Nothing changes once the page is disposed.
 import type { Repository } from '../../data/repository/Repository';
-import { NOT_FOUND } from '../../data/repository/dictionarySource';
+import { DictionaryError, NOT_FOUND, type LookedUp } from '../../data/repository/dictionarySource';
 import type { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { VocabularyBean } from '../../db/VocabularyBean';
 import type { Clipboard } from '../../platform/clipboard/Clipboard';
@@ -13,6 +15,7 @@ import { log } from '../../platform/log';
 import type { BridgeValue } from '../../platform/webview/WebViewController';
 import { eachGrapheme } from '../../util/graphemes';
 import { LOOKUP_CUT_NOTICE, LOOKUP_MAX_CHARS, lookupFailureText } from './lookupMessages';
+import { lookupCandidates, type LookupCandidate, type TappedWord } from './lookupCandidates';
 import { errorText, evaluate, type ReaderHost } from './ReaderHost';
 import { CLEAR_SELECTION_SCRIPT } from './readerPageScripts';
 import { reportedNumber } from './readingProgress';
@@ -26,12 +29,36 @@ export interface DictionarySheet {
   readonly word: string;
   /** A line about the lookup shown above the entry, or null. */
   readonly notice: string | null;
+  /** What was looked up, shown above the entry; null for a sheet opened without a lookup. */
+  readonly head: SheetHead | null;
   /** The entry is being asked for again. */
   readonly requerying: boolean;
 }
 
+/** The head of a dictionary sheet. */
+export interface SheetHead {
+  /** The word whose entry shows (as asked for). */
+  readonly word: string;
+  /** Its reading in hiragana; null when not known. */
+  readonly reading: string | null;
+  /** "「除かなければ」→ 除く" where the word asked for is not what was tapped; else null. */
+  readonly from: string | null;
+  /** "未找到「X」，显示「Y」" where the dictionary showed another word (its nearest); else null. */
+  readonly fuzzy: string | null;
+}
+
+/** The head's line for a word looked up in its dictionary form. */
+export function fromText(tapped: string, word: string): string {
+  return `「${tapped}」→ ${word}`;
+}
+
+/** The head's line for an entry of another word than the one asked for. */
+export function fuzzyText(asked: string, shown: string): string {
+  return `未找到「${asked}」，显示「${shown}」`;
+}
+
 export interface WordLookupDeps {
-  repository: Pick<Repository, 'translate'>;
+  repository: Pick<Repository, 'translate'> & Partial<Pick<Repository, 'lookUp'>>;
   /** Where a looked-up word is copied. */
   clipboard: Clipboard;
   /** The word notebook, where every lookup that shows an entry is kept. */
@@ -59,6 +86,16 @@ function lookupText(text: string): string {
   return head;
 }
 
+/** What a tap report tells of its word beside its text. */
+function tappedWordOf(report: { readonly [key: string]: BridgeValue }): TappedWord {
+  const text = (value: BridgeValue | undefined) => (typeof value === 'string' ? value : null);
+  return {
+    base: text(report.base),
+    reading: text(report.reading),
+    baseReading: text(report.baseReading),
+  };
+}
+
 export class WordLookup {
   /** Page index of the character where the selection began; -1: no selection. */
   selectedCharId = -1;
@@ -79,18 +116,29 @@ export class WordLookup {
   ) {}
 
   /** A selection report of the page: opens (or keeps) the selection and looks its text up. */
-  onSelectionReport(id: BridgeValue, text: BridgeValue, sentence?: BridgeValue): void {
+  onSelectionReport(
+    id: BridgeValue,
+    text: BridgeValue,
+    sentence?: BridgeValue,
+    report: { readonly [key: string]: BridgeValue } = {},
+  ): void {
     const index = reportedNumber(id);
     if (index === null || !Number.isInteger(index)) return;
     const reported = typeof text === 'string' ? text : '';
+    const tapped = report.tap === true ? tappedWordOf(report) : null;
     if (this.selectedCharId === -1) {
       this.selectedCharId = index;
       this.selectionEnd = index;
       this.selectionStart = index;
+      // A tapped word is selected whole: its right end is its last character.
+      const end = reportedNumber(report.end ?? null);
+      if (tapped !== null && end !== null && Number.isInteger(end) && end > index)
+        this.selectionEnd = end - 1;
     }
     this.host.update(() => (this.selectedText = reported));
     const word = reported.trim();
-    if (word !== '') void this.translate(word, typeof sentence === 'string' ? sentence : '');
+    if (word !== '')
+      void this.translate(word, typeof sentence === 'string' ? sentence : '', tapped);
   }
 
   /**
@@ -101,24 +149,75 @@ export class WordLookup {
    * own sheet. An entry shown (not "查询失败") is kept in the word notebook with `sentence`, the
    * sentence the page found around the selection.
    */
-  async translate(text: string, sentence = ''): Promise<void> {
+  async translate(text: string, sentence = '', tapped: TappedWord | null = null): Promise<void> {
     if (this.host.disposed()) return;
     this.deps.clipboard
       .setString(text)
       .catch((error: unknown) => log('Clipboard failed: ' + errorText(error)));
     const word = lookupText(text);
-    let html: string;
-    try {
-      html = await this.deps.repository.translate(word);
-    } catch (error) {
-      log('Lookup failed: ' + errorText(error));
-      this._clearWebviewSelection();
-      this.lookupFailed(word, error);
+    // The candidates, tried in turn until one has an entry of its own.
+    const candidates = lookupCandidates(word, tapped);
+    type Found = { candidate: LookupCandidate; html: string; spell: string | null };
+    let shown: Found | null = null;
+    let nearest: Found | null = null;
+    let notFound: string | null = null;
+    let failure: unknown = null;
+    for (const candidate of candidates) {
+      let answer: LookedUp;
+      try {
+        answer = await this.lookUp(candidate.query);
+      } catch (error) {
+        log('Lookup failed: ' + errorText(error));
+        if (error instanceof DictionaryError && error.type === 'noEntry') continue;
+        failure = error;
+        break;
+      }
+      if (answer.html === NOT_FOUND) {
+        notFound ??= candidate.query;
+        continue;
+      }
+      const found = { candidate, html: answer.html, spell: answer.spell };
+      if (answer.spell === null || answer.spell === candidate.query) {
+        shown = found;
+        break;
+      }
+      nearest ??= found;
+    }
+    shown ??= nearest;
+    this._clearWebviewSelection();
+    if (shown === null) {
+      if (notFound !== null && failure === null) {
+        this.showDictDialog(NOT_FOUND, { word: notFound, notice: this.cutNotice(word, text) });
+        return;
+      }
+      this.lookupFailed(word, failure ?? new DictionaryError('noEntry', 'no candidate found'));
       return;
     }
-    this._clearWebviewSelection();
-    this.showDictDialog(html, { word, notice: word === text ? null : LOOKUP_CUT_NOTICE });
-    if (html !== NOT_FOUND && !this.host.disposed()) void this.keepInNotebook(word, sentence);
+    const { candidate, html, spell } = shown;
+    const fuzzy = spell !== null && spell !== candidate.query;
+    this.showDictDialog(html, {
+      word: candidate.query,
+      notice: this.cutNotice(word, text),
+      head: {
+        word: candidate.query,
+        reading: fuzzy ? null : candidate.reading,
+        from: candidate.query !== word ? fromText(word, candidate.query) : null,
+        fuzzy: fuzzy ? fuzzyText(candidate.query, spell) : null,
+      },
+    });
+    if (!this.host.disposed())
+      void this.keepInNotebook(candidate.query, sentence, fuzzy ? null : candidate.reading);
+  }
+
+  private cutNotice(word: string, text: string): string | null {
+    return word === text ? null : LOOKUP_CUT_NOTICE;
+  }
+
+  /** The entry of `word` and the word the dictionary found for it. */
+  private async lookUp(word: string): Promise<LookedUp> {
+    const repository = this.deps.repository;
+    if (repository.lookUp) return repository.lookUp(word);
+    return { html: await repository.translate(word), spell: null };
   }
 
   /**
@@ -152,9 +251,14 @@ export class WordLookup {
   }
 
   /** Keeps a looked-up word with its sentence, the work and the time; a failure is only logged. */
-  private async keepInNotebook(word: string, sentence: string): Promise<void> {
+  private async keepInNotebook(
+    word: string,
+    sentence: string,
+    reading: string | null = null,
+  ): Promise<void> {
     const record = new VocabularyBean({
       word,
+      reading,
       sentence: sentence.trim() === '' ? word : sentence.trim(),
       title: this.work.isBook ? this.work.title : null,
       bookId: this.work.isBook ? this.work.bookId : null,
@@ -180,13 +284,17 @@ export class WordLookup {
   }
 
   /** Opens a dictionary sheet showing `html`. */
-  showDictDialog(html: string, about: { word?: string; notice?: string | null } = {}): void {
+  showDictDialog(
+    html: string,
+    about: { word?: string; notice?: string | null; head?: SheetHead | null } = {},
+  ): void {
     if (this.host.disposed()) return;
     const sheet: DictionarySheet = {
       key: this.nextSheetKey++,
       html,
       word: about.word ?? '',
       notice: about.notice ?? null,
+      head: about.head ?? null,
       requerying: false,
     };
     this.host.update(() => (this.dictionarySheets = [...this.dictionarySheets, sheet]));
