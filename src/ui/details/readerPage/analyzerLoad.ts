@@ -16,7 +16,12 @@ import {
 } from './dictionaryFiles';
 import { mark, type PageState } from './state';
 
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array })
+  .fromBase64;
+
 function decode(base64: string): Uint8Array {
+  // The web view's own decoder where it has one (newer engines); else by hand.
+  if (typeof fromBase64 === 'function') return fromBase64(base64);
   const text = atob(base64);
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
@@ -81,10 +86,19 @@ export function startAnalyzer(s: PageState): boolean {
   void (async () => {
     try {
       await afterFirstPaint();
-      // One file at a time, its packed bytes let go once unpacked: the least memory at any moment.
+      // The files come one after the other; each unpacks while the next one comes, and its
+      // packed bytes go once it is unpacked.
       const bytes = {} as Record<DictionaryFile, Uint8Array>;
-      for (const name of DICTIONARY_FILES)
-        bytes[name] = await unpacked(name, await packedFile(s, name));
+      let unpacking: Promise<void> = Promise.resolve();
+      for (const name of DICTIONARY_FILES) {
+        const packed = await packedFile(s, name);
+        unpacking = unpacking.then(async () => {
+          bytes[name] = await unpacked(name, packed);
+        });
+        // (Awaited below; a failure meanwhile is not left unheard.)
+        unpacking.catch(() => {});
+      }
+      await unpacking;
       s.analyzer = buildAnalyzer(bytes as DictionaryBytes);
       mark('bin:analyzer-ready');
     } catch (error) {
