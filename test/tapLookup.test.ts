@@ -205,3 +205,28 @@ describe('a tap on a word', () => {
     expect(await selection()).toBeNull();
   });
 });
+
+describe('a selection made by hand', () => {
+  it.each([
+    ['under ruby', '極楽の蓮池のふち', 3, 2, 'はすいけ'],
+    ['without ruby', '池の中に咲いている', 4, 5, 'サイテイル'],
+  ])('%s comes with its reading', async (_what, context, offset, length, reading) => {
+    await bin.page.evaluate(`(function (context, offset, length) {
+      var all = __probe.all(), at = all.indexOf(context) + offset, nodes = __probe.nodes(), n = 0;
+      for (var i = 0; i < nodes.length; i++) {
+        var d = nodes[i].data;
+        if (at < n + d.length) {
+          getSelection().setBaseAndExtent(nodes[i], at - n, nodes[i], at - n + length);
+          return;
+        }
+        n += d.length;
+      }
+    })(${JSON.stringify(context)}, ${offset}, ${length})`);
+    await bin.until(() => bin.selections().length === 1);
+    const [report] = bin.calls
+      .filter((c) => c.name === 'postMessage')
+      .map((c) => c.args[0] as unknown as { reading?: string; tap?: boolean });
+    expect(report.tap).toBeUndefined();
+    expect(report.reading).toBe(reading);
+  });
+});

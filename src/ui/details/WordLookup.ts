@@ -90,7 +90,7 @@ function lookupText(text: string): string {
 function tappedWordOf(report: { readonly [key: string]: BridgeValue }): TappedWord {
   const text = (value: BridgeValue | undefined) => (typeof value === 'string' ? value : null);
   return {
-    base: text(report.base),
+    base: report.tap === true ? text(report.base) : null,
     reading: text(report.reading),
     baseReading: text(report.baseReading),
   };
@@ -126,6 +126,8 @@ export class WordLookup {
     if (index === null || !Number.isInteger(index)) return;
     const reported = typeof text === 'string' ? text : '';
     const tapped = report.tap === true ? tappedWordOf(report) : null;
+    // A selection made by hand may come with its reading.
+    const about = tapped ?? (typeof report.reading === 'string' ? tappedWordOf(report) : null);
     if (this.selectedCharId === -1) {
       this.selectedCharId = index;
       this.selectionEnd = index;
@@ -137,8 +139,7 @@ export class WordLookup {
     }
     this.host.update(() => (this.selectedText = reported));
     const word = reported.trim();
-    if (word !== '')
-      void this.translate(word, typeof sentence === 'string' ? sentence : '', tapped);
+    if (word !== '') void this.translate(word, typeof sentence === 'string' ? sentence : '', about);
   }
 
   /**

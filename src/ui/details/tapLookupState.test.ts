@@ -150,6 +150,18 @@ describe('a tapped word', () => {
     expect(page.getSnapshot().dictionarySheets).toEqual([]);
   });
 
+  it('a selection made by hand is looked up as it stands, its reading in the head', async () => {
+    dictionary.define('蓮池', entry('蓮池', 'hasuike'));
+    await tap({ tap: null, text: '蓮池', base: '蓮', reading: 'ハスイケ' });
+    expect(searches()).toEqual(['蓮池']);
+    expect(topSheet()?.head).toEqual({
+      word: '蓮池',
+      reading: 'はすいけ',
+      from: null,
+      fuzzy: null,
+    });
+  });
+
   it('opens the selection over the whole word, for the drag to grow or shrink', async () => {
     dictionary.state.delayMs = 200;
     dictionary.define('蓮池', entry('蓮池', 'hasuike'));

@@ -135,10 +135,12 @@ function settle(s: PageState): void {
   if (key === s.reported) return;
   s.reported = key;
   const ix = s.index;
+  const reading = s.readingOf ? s.readingOf(range.start, range.end) : null;
   tell(s, {
     id: range.start,
     text: textOf(ix, range.start, range.end),
     sentence: sentenceOf(ix, range.start, range.end),
+    ...(reading !== null ? { reading } : {}),
   });
 }
 

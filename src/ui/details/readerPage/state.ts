@@ -105,6 +105,8 @@ export interface PageState {
   /** The analyzer once its dictionary has loaded. */
   analyzer: Analyzer | null;
   analyzerLoading: boolean;
+  /** The reading of characters [start, end) once the analyzer is ready (see tap.ts). */
+  readingOf: ((start: number, end: number) => string | null) | null;
 
   // Reading style.
   readingStyle: ReadingStyleNow;
@@ -149,6 +151,7 @@ export function createPageState(
     tapLookup: true,
     analyzer: null,
     analyzerLoading: false,
+    readingOf: null,
     readingStyle: { size: 18, spacing: 1.3, ruby: true },
     place: null,
   };

@@ -4,11 +4,11 @@
 // text, on a link or a picture, or while a selection is open only clears the selection; so does
 // any tap before the analyzer is ready, while paint mode is on, or while tap lookup is off.
 // A tap on a reading counts as a tap on the text under it.
-import { charsOf, nodeOf, type TextIndex } from './numbering';
+import { charsOf, nodeOf, textOf, type TextIndex } from './numbering';
 import { select } from './selection';
 import { sentenceOf } from './sentence';
 import { mark, tell, type PageState } from './state';
-import { tappedWord, unitIn, type RubyOf, type WordPart } from './tapWord';
+import { rubyReading, tappedWord, unitIn, type RubyOf, type WordPart } from './tapWord';
 
 /** How far (CSS pixels) a tap may fall beside a character's box and still hit it. */
 const SLOP = 1;
@@ -187,7 +187,28 @@ export function setTapLookup(s: PageState, value: unknown): boolean {
 /** How far (CSS pixels) a finger may move between down and up and still tap. */
 const TAP_MOVE = 10;
 
+/** The most characters of a selection given a reading. */
+const READING_MAX = 50;
+
+/**
+ * The reading of characters [start, end) of a selection: the author's ruby where it covers them,
+ * else the analyzer's; null when the analyzer is not ready or does not know every part.
+ */
+export function readingOfRange(s: PageState, start: number, end: number): string | null {
+  const analyzer = s.analyzer;
+  if (!analyzer || end - start > READING_MAX) return null;
+  const ix = s.index;
+  const fromRuby = rubyReading(partsOf(ix, start, end));
+  if (fromRuby !== null) return fromRuby;
+  const tokens = analyzer.tokenize(textOf(ix, start, end));
+  const readings = tokens.map(
+    (t) => t.reading ?? (/^[\u3041-\u30ff]+$/.test(t.surface) ? t.surface : null),
+  );
+  return tokens.length && readings.every((r) => r !== null) ? readings.join('') : null;
+}
+
 export function installTapLookup(s: PageState, clear: () => void): void {
+  s.readingOf = (start, end) => readingOfRange(s, start, end);
   let selectionAtDown = false;
   let downX = 0;
   let downY = 0;
