@@ -38,6 +38,8 @@ interface Run {
   heapMB: number;
   buffersMB: number;
   taps: number[];
+  /** Of each tap: the page's own part, from its handler starting to the report sent. */
+  own: number[];
 }
 
 async function memory(cdp: CDPSession): Promise<{ heap: number; buffers: number }> {
@@ -90,6 +92,7 @@ async function main(): Promise<void> {
 
         // Taps spread over the work: each on a character in the middle of a line of text.
         const taps: number[] = [];
+        const own: number[] = [];
         for (let k = 0; k < TAPS; k++) {
           const where = (k + 0.5) / TAPS;
           const point = (await bin.page.evaluate(`(function (w) {
@@ -123,15 +126,19 @@ async function main(): Promise<void> {
           }
           const took = (await bin.page.evaluate(`(function () {
             var posted = window.__postedAt[window.__postedAt.length - 1];
-            return posted - window.__lifts[window.__lifts.length - 1];
-          })()`)) as number;
-          taps.push(took);
+            var lift = window.__lifts[window.__lifts.length - 1];
+            var tap = performance.getEntriesByName('bin:tap');
+            return [posted - lift, posted - tap[tap.length - 1].startTime];
+          })()`)) as [number, number];
+          taps.push(took[0]);
+          own.push(took[1]);
         }
         runs.push({
           ...load,
           heapMB: mb(after.heap - before.heap),
           buffersMB: mb(after.buffers - before.buffers),
           taps,
+          own,
         });
       } finally {
         await bin.close();
@@ -179,6 +186,11 @@ async function main(): Promise<void> {
   console.log(
     `  tap → report sent, ${taps.length} taps: min ${Math.min(...taps).toFixed(1)} / median ` +
       `${tapMedian.toFixed(1)} / max ${tapWorst.toFixed(1)} ms (goal: median ≤ 50, worst ≤ 150)`,
+  );
+  const own = runs.flatMap((r) => r.own);
+  console.log(
+    `    of which the page's own work (its handler to the report): median ${median(own).toFixed(1)}` +
+      ` / max ${Math.max(...own).toFixed(1)} ms; the rest is the finger's event waiting its turn`,
   );
   const ok = Math.max(...ready) <= 2000 && tapMedian <= 50 && tapWorst <= 150;
   console.log(ok ? '  goals met' : '  GOALS MISSED');

@@ -157,8 +157,8 @@ export function tapAt(s: PageState, x: number, y: number): boolean {
   const ix = s.index;
   const word = tappedWord(ix, i, analyzer, rubyOf(ix));
   if (!word) return false;
-  select(s, word.start, word.end);
-  // The selection is reported here, not again once it settles.
+  // The selection is reported here, not again once it settles; the report goes first (making
+  // the selection costs a long page some milliseconds).
   s.reported = word.start + ':' + word.end;
   tell(s, {
     id: word.start,
@@ -170,6 +170,7 @@ export function tapAt(s: PageState, x: number, y: number): boolean {
     reading: word.reading,
     baseReading: word.baseReading,
   });
+  select(s, word.start, word.end);
   return true;
 }
 
@@ -183,9 +184,6 @@ export function setTapLookup(s: PageState, value: unknown): boolean {
   s.tapLookup = value === true || value === 'true';
   return true;
 }
-
-/** How far (CSS pixels) a finger may move between down and up and still tap. */
-const TAP_MOVE = 10;
 
 /** The most characters of a selection given a reading. */
 const READING_MAX = 50;
@@ -207,33 +205,46 @@ export function readingOfRange(s: PageState, start: number, end: number): string
   return tokens.length && readings.every((r) => r !== null) ? readings.join('') : null;
 }
 
+/** How far (CSS pixels) a finger may move between down and up and still tap. */
+const TAP_MOVE = 10;
+/** A finger held longer is a long press (which selects), not a tap. */
+const TAP_MS = 500;
+
 export function installTapLookup(s: PageState, clear: () => void): void {
   s.readingOf = (start, end) => readingOfRange(s, start, end);
-  let selectionAtDown = false;
-  let downX = 0;
-  let downY = 0;
+  let down: { x: number; y: number; at: number; id: number; selection: boolean } | null = null;
   document.addEventListener(
     'pointerdown',
     (e) => {
-      selectionAtDown = hasSelection();
-      downX = e.clientX;
-      downY = e.clientY;
+      down = e.isPrimary
+        ? {
+            x: e.clientX,
+            y: e.clientY,
+            at: e.timeStamp,
+            id: e.pointerId,
+            selection: hasSelection(),
+          }
+        : null;
     },
     true,
   );
-  // A click is a tap that did not scroll (a long press selects, and clicks not); one that moved
-  // or made a selection of its own is a drag across the text, whose selection is reported as
-  // any other.
-  document.addEventListener('click', (e) => {
-    const wasOpen = selectionAtDown;
-    selectionAtDown = false;
-    if (!s.rendered || s.painting || e.button !== 0) return;
-    if (Math.abs(e.clientX - downX) > TAP_MOVE || Math.abs(e.clientY - downY) > TAP_MOVE) return;
-    if (!wasOpen && hasSelection()) return;
+  document.addEventListener('pointercancel', () => (down = null), true);
+  // A tap is taken as the finger lifts (not at the click that follows, which a busy page hands
+  // on later): one that did not scroll (that cancels the pointer), was not held (a long press
+  // selects), did not move and made no selection of its own (a drag across the text, whose
+  // selection is reported as any other).
+  document.addEventListener('pointerup', (e) => {
+    const d = down;
+    down = null;
+    if (!d || e.pointerId !== d.id || e.button !== 0) return;
+    if (!s.rendered || s.painting) return;
+    if (Math.abs(e.clientX - d.x) > TAP_MOVE || Math.abs(e.clientY - d.y) > TAP_MOVE) return;
+    if (e.timeStamp - d.at > TAP_MS) return;
+    if (!d.selection && hasSelection()) return;
     mark('bin:tap');
     const target = e.target as Element | null;
-    if (wasOpen || !s.tapLookup || target?.closest?.('a, img')) {
-      if (wasOpen) clear();
+    if (d.selection || !s.tapLookup || target?.closest?.('a, img')) {
+      if (d.selection) clear();
       return;
     }
     if (!tapAt(s, e.clientX, e.clientY)) clear();

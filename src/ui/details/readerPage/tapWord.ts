@@ -8,7 +8,7 @@ import { codePoints, nodeOf, textOf, unitsOf, type TextIndex } from './numbering
 import { wordAt } from './words';
 
 /** How far the analyzed text reaches on each side of the tap, in characters. */
-export const TAP_REACH = 64;
+export const TAP_REACH = 32;
 
 export interface TappedWord {
   /** Character indices of the word: [start, end). */
