@@ -94,8 +94,16 @@ async function pointOf(context: string, offset: number): Promise<{ x: number; y:
 }
 
 async function tapOn(context: string, offset: number): Promise<void> {
-  const { x, y } = await pointOf(context, offset);
-  await bin.page.touchscreen.tap(x, y);
+  // Blocks that come into view lay out on the next frames: the point is taken once it holds.
+  let point = await pointOf(context, offset);
+  for (let tries = 0; tries < 10; tries++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await pointOf(context, offset);
+    const same = again.x === point.x && again.y === point.y;
+    point = again;
+    if (same) break;
+  }
+  await bin.page.touchscreen.tap(point.x, point.y);
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 450));
