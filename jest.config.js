@@ -42,7 +42,11 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      moduleNameMapper,
+      // The analyzer's dictionary files are assets: a module id each, as the bundler gives.
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        '^kuromoji/dict/.+\\.gz$': '<rootDir>/test/assetModule.js',
+      },
       transform: {
         [textModules]: '<rootDir>/test/textModuleTransform.js',
         ...require('jest-expo/jest-preset').transform,

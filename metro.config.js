@@ -7,6 +7,8 @@ const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build loads a wasm module
 config.resolver.assetExts.push('wasm');
+// the reader's morphological analyzer ships its dictionary as gzipped files
+config.resolver.assetExts.push('gz');
 
 // Scripts the app evaluates in web pages (assets/*.js) are bundled as their text.
 config.transformer.babelTransformerPath = require.resolve('./scripts/textModuleTransformer.js');

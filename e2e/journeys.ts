@@ -1487,6 +1487,132 @@ async function settled(j: Driver, what: string, target: Locator): Promise<void> 
 }
 
 /** The rows of the notebook that show `word`. */
+/**
+ * Taps a character of the reader's page: the `offset`-th of the first `context` in its text,
+ * brought into view first. Resolves once the finger is up.
+ */
+async function tapInReader(
+  j: Driver,
+  frame: Frame,
+  context: string,
+  offset: number,
+): Promise<void> {
+  const point = await frame.evaluate(
+    ([context, offset]) => {
+      const content = document.getElementById('bin-content')!;
+      const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+      const texts: Text[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!(n.parentElement?.closest('rt, rp') ?? null)) texts.push(n as Text);
+      }
+      const all = texts.map((t) => t.data).join('');
+      let at = all.indexOf(context as string);
+      if (at < 0) return null;
+      at += offset as number;
+      for (const t of texts) {
+        if (at < t.data.length) {
+          const r = document.createRange();
+          r.setStart(t, at);
+          r.setEnd(t, at + 1);
+          for (let tries = 0; tries < 5; tries++) {
+            const top = r.getBoundingClientRect().top;
+            if (top > 80 && top < innerHeight - 80) break;
+            window.scrollBy(0, top - innerHeight / 2);
+          }
+          const b = r.getBoundingClientRect();
+          return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+        }
+        at -= t.data.length;
+      }
+      return null;
+    },
+    [context, offset] as const,
+  );
+  if (point === null) throw new Error(`“${context}” is not in the reader`);
+  const frameBox = await (await frame.frameElement()).boundingBox();
+  if (frameBox === null) throw new Error('the reader’s frame has no box');
+  await j.page.waitForTimeout(300); // the scroll settles
+  await j.page.touchscreen.tap(frameBox.x + point.x, frameBox.y + point.y);
+}
+
+async function tapLookupJourney(j: Driver): Promise<void> {
+  await j.openApp();
+  await openWorkFromBookSite(j, false);
+  const frame = await j.readerFrame();
+  await j.until(
+    'the analyzer ready',
+    async () =>
+      (await frame
+        .evaluate(() => performance.getEntriesByName('bin:analyzer-ready').length > 0)
+        .catch(() => false)) === true,
+    20_000,
+  );
+  const ready = await frame.evaluate(() => {
+    const mark = (n: string) => performance.getEntriesByName(n).at(-1)?.startTime ?? NaN;
+    return { data: mark('bin:data'), ready: mark('bin:analyzer-ready') };
+  });
+  j.check(
+    `the analyzer ready ${Math.round(ready.ready - ready.data)} ms after the text arrived`,
+    ready.ready - ready.data < 10_000,
+  );
+  j.peers.dictionary.define('咲く', {
+    objectId: 'saku',
+    page: '<html><body><p>咲く</p><p>【自五】开（花）。</p><div class="share">分享</div></body></html>',
+  });
+  await tapInReader(j, frame, '池の中に咲いている', 4);
+  const sheet = j.byId('dictionary-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await j.until('the entry shows', async () =>
+    ((await sheet.textContent()) ?? '').includes('开（花）'),
+  );
+  const word = (await j.byId('dictionary-sheet-word').textContent()) ?? '';
+  const reading = (await j.byId('dictionary-sheet-reading').textContent()) ?? '';
+  const head = (await j.byId('dictionary-sheet-head').textContent()) ?? '';
+  j.check(`the dictionary form looked up (${word})`, word === '咲く');
+  j.check(`its reading (${reading})`, reading === 'さく');
+  j.check(`what was tapped (${head})`, head.includes('「咲いている」→ 咲く'));
+  const asked = j.peers.dictionary.requests
+    .filter((r) => r.method === 'POST')
+    .map((r) => (JSON.parse(r.body) as { searchText?: string }).searchText);
+  j.check(
+    `the dictionary asked for the dictionary form (${asked.at(-1)})`,
+    asked.at(-1) === '咲く',
+  );
+  await settled(j, 'the dictionary sheet', sheet);
+  await j.shot('sheet');
+  await j.tap('dictionary-sheet-outside');
+  await sheet.waitFor({ state: 'hidden' });
+
+  await j.openApp();
+  await j.tap('bookshelf-vocabulary');
+  await j.byId('vocabulary-page').waitFor({ state: 'visible' });
+  const rows = notebookRows(j, '咲く');
+  await j.until('“咲く” in the notebook', async () => (await rows.count()) === 1);
+  const rowText = (await rows.first().textContent()) ?? '';
+  j.check(`the reading above the word (${rowText})`, rowText.startsWith('さく咲く'));
+  await j.byId('vocabulary-search').fill('サク');
+  await j.until('found by its reading in katakana', async () => (await rows.count()) === 1);
+  await j.shot('notebook');
+  await j.byId('vocabulary-search').fill('');
+
+  const downloading = j.page.waitForEvent('download', { timeout: 15_000 });
+  await j.tap('vocabulary-export');
+  const download = await downloading;
+  const file = path.join(SHOTS_DIR, '13-tap-export.txt');
+  await download.saveAs(file);
+  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  j.check(
+    `the Reading column (${lines[2]})`,
+    lines[2] === '#columns:单词\tReading\t释义\t例句\t出处\t日期',
+  );
+  const note = lines.find((l) => l.startsWith('咲く\t')) ?? '';
+  j.check(`the note’s reading (${note.slice(0, 40)})`, note.startsWith('咲く\tさく\t'));
+  j.check(
+    `its meaning without empty wrappers (${note.split('\t')[2]})`,
+    !note.includes("class='share'"),
+  );
+}
+
 function notebookRows(j: Driver, word: string) {
   return j.page
     .locator('[data-testid^="vocabulary-row-"]')
@@ -1791,4 +1917,5 @@ export const JOURNEYS: Journey[] = [
   { id: '12-notebook', title: 'Word notebook', run: notebookJourney },
   { id: '13-contents-themes', title: 'Contents and themes', run: contentsAndThemesJourney },
   { id: '13b-vertical', title: 'Vertical text', run: verticalJourney },
+  { id: '13c-tap', title: 'Tap a word', run: tapLookupJourney },
 ];

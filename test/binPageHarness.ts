@@ -11,6 +11,10 @@ import { Repository } from '../src/data/repository/Repository';
 import { BridgeHost } from '../src/platform/webview/BridgeHost';
 import { HOST_MARKER_SCRIPT, type BridgeValue } from '../src/platform/webview/bridgeProtocol';
 import { setWritingModeScript } from '../src/ui/details/readerPageScripts';
+import { AnalyzerFeed } from '../src/ui/details/analyzerFeed';
+import { ANALYZER_FILE_HANDLER } from '../src/ui/details/readerPage/dictionaryFiles';
+import { START_ANALYZER_SCRIPT } from '../src/ui/details/readerPageScripts';
+import { nodeDictionaryFiles } from './analyzerFiles';
 import { captureLog } from './captureLog';
 import { launchChromium } from './chromium';
 import { readFixture } from './fixtures';
@@ -40,6 +44,21 @@ export async function startBinServer(): Promise<Loopback> {
   });
   for (const p of [KUMO, OKINAGUSA]) servePage(server, p, readFixture(`/etext${p}`));
   return server;
+}
+
+/**
+ * Has the page load its analyzer, as the app does once the page has loaded: the app's end hands
+ * over the dictionary's files from the package. Resolves once the analyzer is ready.
+ */
+export async function loadAnalyzer(bin: BinPage, ms = 20000): Promise<void> {
+  const feed = new AnalyzerFeed(nodeDictionaryFiles);
+  bin.host.addHandler(ANALYZER_FILE_HANDLER, (args) => feed.part(args[0], args[1]));
+  await bin.page.evaluate(START_ANALYZER_SCRIPT);
+  await bin.page.waitForFunction(
+    () => performance.getEntriesByName('bin:analyzer-ready').length > 0,
+    null,
+    { timeout: ms },
+  );
 }
 
 /** Serves `bytes` as an HTML page at `pagePath`, as the library's server does. */

@@ -48,7 +48,7 @@ describe('words.db of the version before the notebook', () => {
       expect(file.prepare("SELECT sql FROM sqlite_master WHERE name = 'Words'").pluck().get()).toBe(
         WORDS_STATEMENT,
       );
-      expect(file.pragma('user_version', { simple: true })).toBe(2);
+      expect(file.pragma('user_version', { simple: true })).toBe(3);
       expect(file.prepare('SELECT word, sentence FROM Vocabulary').raw().all()).toEqual([
         ['猫', '吾輩は猫である。'],
       ]);
@@ -69,7 +69,66 @@ describe('words.db of the version before the notebook', () => {
   });
 });
 
+describe('words.db of the version before readings', () => {
+  it('opens with its records, which keep no reading, and keeps readings from then on', async () => {
+    // The file as version 2 made it: Words and Vocabulary without readings.
+    const old = openDatabase('words.db', {
+      version: 2,
+      async onCreate(db) {
+        await db.execute(WORDS_STATEMENT);
+        await db.execute(
+          'CREATE TABLE Vocabulary(id INTEGER PRIMARY KEY,word TEXT NOT NULL,sentence TEXT NOT NULL,' +
+            'title TEXT,bookId TEXT,time INTEGER NOT NULL,UNIQUE(word,sentence))',
+        );
+      },
+    });
+    await old.execute(
+      "INSERT INTO Vocabulary (word, sentence, title, bookId, time) VALUES ('蜘蛛', '蜘蛛が一匹', NULL, NULL, 1)",
+    );
+    await old.close();
+
+    const notebook = new DbHelperVocabulary();
+    await notebook.addRecord(
+      new VocabularyBean({
+        word: '蓮池',
+        reading: 'はすいけ',
+        sentence: '極楽の蓮池のふち',
+        time: 2,
+      }),
+    );
+    expect((await notebook.listRecords()).map((b) => [b.word, b.reading])).toEqual([
+      ['蓮池', 'はすいけ'],
+      ['蜘蛛', null],
+    ]);
+    await notebook.close();
+    const file = new Database(path.join(env.sqlite.folder, 'words.db'), { readonly: true });
+    try {
+      expect(file.pragma('user_version', { simple: true })).toBe(3);
+    } finally {
+      file.close();
+    }
+  });
+});
+
 describe('DbHelperVocabulary', () => {
+  it.each([
+    ['the reading in hiragana', 'はすいけ'],
+    ['a part of it', 'すい'],
+    ['the reading in katakana', 'ハスイケ'],
+    ['the word', '蓮'],
+  ])('finds a record by %s', async (_what, search) => {
+    const notebook = new DbHelperVocabulary();
+    await notebook.addRecord(
+      new VocabularyBean({ word: '蓮池', reading: 'はすいけ', sentence: '極楽の蓮池', time: 1 }),
+    );
+    await notebook.addRecord(
+      new VocabularyBean({ word: '蜘蛛', reading: 'くも', sentence: '蜘蛛が一匹', time: 2 }),
+    );
+    await notebook.addRecord(new VocabularyBean({ word: '糸', sentence: '銀色の糸', time: 3 }));
+    expect((await notebook.listRecords({ search })).map((b) => b.word)).toEqual(['蓮池']);
+    await notebook.close();
+  });
+
   it('keeps records once per word and sentence, lists them newest first, searches and deletes', async () => {
     const notebook = new DbHelperVocabulary();
     const added = [

@@ -1,20 +1,27 @@
 // The word notebook: table Vocabulary in words.db, beside the dictionary cache (table Words),
 // on the same connection. Every value is a bound parameter; a search text is matched as it
-// is (its % and _ are no wildcards).
+// is (its % and _ are no wildcards), in the word or in its reading (a search in katakana finds
+// the hiragana reading too).
 //
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides.
+import { toHiragana } from 'wanakana';
 import { KeptDatabase } from './KeptDatabase';
 import { VocabularyBean } from './VocabularyBean';
 import { VOCABULARY_TABLE, WORDS_DATABASE, WORDS_FILE, WORDS_TABLE } from './wordsDatabase';
 
 const table = VOCABULARY_TABLE;
-const columns = 'id, word, sentence, title, bookId, time';
+const columns = 'id, word, reading, sentence, title, bookId, time';
 const newestFirst = 'ORDER BY time DESC, id DESC';
 
 /** A LIKE pattern that finds `text` anywhere, with `\` as the escape character. */
 function containing(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** Katakana of `text` as hiragana, the rest as it is: readings are kept in hiragana. */
+function hiraganaOf(text: string): string {
+  return toHiragana(text, { passRomaji: true, convertLongVowelMark: false });
 }
 
 /** A record together with the dictionary entry cached for its word (null when there is none). */
@@ -36,8 +43,8 @@ export class DbHelperVocabulary {
     const { changes, lastInsertId } = await this.kept
       .open()
       .execute(
-        `INSERT OR IGNORE INTO ${table} (word, sentence, title, bookId, time) VALUES (?, ?, ?, ?, ?)`,
-        [map.word, map.sentence, map.title, map.bookId, map.time],
+        `INSERT OR IGNORE INTO ${table} (word, reading, sentence, title, bookId, time) VALUES (?, ?, ?, ?, ?, ?)`,
+        [map.word, map.reading, map.sentence, map.title, map.bookId, map.time],
       );
     return changes > 0 ? lastInsertId : null;
   }
@@ -52,8 +59,8 @@ export class DbHelperVocabulary {
     offset = 0,
   }: { search?: string; limit?: number; offset?: number } = {}): Promise<VocabularyBean[]> {
     const text = search.trim();
-    const where = text === '' ? '' : "WHERE word LIKE ? ESCAPE '\\' ";
-    const params = text === '' ? [] : [containing(text)];
+    const where = text === '' ? '' : "WHERE word LIKE ? ESCAPE '\\' OR reading LIKE ? ESCAPE '\\' ";
+    const params = text === '' ? [] : [containing(text), containing(hiraganaOf(text))];
     const { rows } = await this.kept
       .open()
       .execute(`SELECT ${columns} FROM ${table} ${where}${newestFirst} LIMIT ? OFFSET ?`, [

@@ -44,7 +44,7 @@ describe('opening words.db', () => {
       expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'Words'").pluck().get()).toBe(
         'CREATE TABLE Words(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)',
       );
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
       expect(wordIndexes(db)).toEqual(['Words_word']);
     } finally {
       db.close();

@@ -4,6 +4,7 @@ import { integerColumn, textColumn, type Row } from './columns';
 /** The row form of a record, without `id`. */
 export interface VocabularyMap {
   word: string;
+  reading: string | null;
   sentence: string;
   title: string | null;
   bookId: string | null;
@@ -15,6 +16,8 @@ export class VocabularyBean {
   id: number | null;
   /** The looked-up text, as it was searched. */
   word: string;
+  /** Its reading in hiragana; null when not known (and in records kept before readings). */
+  reading: string | null;
   /** The sentence the word was selected in, readings left out. */
   sentence: string;
   /** The work's title; null for news. */
@@ -27,6 +30,7 @@ export class VocabularyBean {
   constructor(init: {
     id?: number | null;
     word: string;
+    reading?: string | null;
     sentence: string;
     title?: string | null;
     bookId?: string | null;
@@ -34,6 +38,7 @@ export class VocabularyBean {
   }) {
     this.id = init.id ?? null;
     this.word = init.word;
+    this.reading = init.reading ?? null;
     this.sentence = init.sentence;
     this.title = init.title ?? null;
     this.bookId = init.bookId ?? null;
@@ -43,6 +48,7 @@ export class VocabularyBean {
   toMap(): VocabularyMap {
     return {
       word: this.word,
+      reading: this.reading,
       sentence: this.sentence,
       title: this.title,
       bookId: this.bookId,
@@ -56,6 +62,7 @@ export class VocabularyBean {
     return new VocabularyBean({
       id: integerColumn(table, map, 'id'),
       word: textColumn(table, map, 'word') ?? '',
+      reading: textColumn(table, map, 'reading'),
       sentence: textColumn(table, map, 'sentence') ?? '',
       title: textColumn(table, map, 'title'),
       bookId: textColumn(table, map, 'bookId'),

@@ -5,7 +5,8 @@
 // the user is told by a toast.
 //
 // Version 1 had only Words. Version 2 adds Vocabulary; a file of version 1 gains it on opening,
-// with its Words table, statement and rows left as they were.
+// with its Words table, statement and rows left as they were. Version 3 adds the reading of each
+// notebook record (column `reading`, NULL in the records made before).
 import { log } from '../base/log';
 import { notifier } from '../platform/toast/notifier';
 import type { OpenOptions } from '../platform/sqlite/openDatabase';
@@ -26,6 +27,10 @@ async function createVocabulary(db: SqliteDatabase): Promise<void> {
   await db.execute(`CREATE INDEX ${VOCABULARY_TABLE}Time ON ${VOCABULARY_TABLE}(time)`);
 }
 
+async function addReading(db: SqliteDatabase): Promise<void> {
+  await db.execute(`ALTER TABLE ${VOCABULARY_TABLE} ADD COLUMN reading TEXT`);
+}
+
 /**
  * Lookups go by `word`; without an index each one reads the whole table. Made on every opening
  * (old files too); the table itself stays as it was. A failure only costs speed.
@@ -39,19 +44,21 @@ async function indexWords(db: SqliteDatabase): Promise<void> {
 }
 
 export const WORDS_DATABASE: OpenOptions = Object.freeze({
-  version: 2,
+  version: 3,
   async onCreate(db: SqliteDatabase) {
     await db.execute(
       'CREATE TABLE ' + WORDS_TABLE + '(id INTEGER PRIMARY KEY,word TEXT,meaning TEXT)',
     );
     log('Created word tables');
     await createVocabulary(db);
+    await addReading(db);
   },
   async onUpgrade(db: SqliteDatabase, from: number) {
     if (from < 2) {
       await createVocabulary(db);
       log('Added the vocabulary table');
     }
+    if (from < 3) await addReading(db);
   },
   onOpen: indexWords,
   onRebuilt: () => notifier().showToast(WORDS_REBUILT),

@@ -35,13 +35,23 @@ function childrenOf(node: Node): Node[] {
   return 'childNodes' in node ? (node.childNodes as Node[]) : [];
 }
 
+export interface SanitizeOptions {
+  /**
+   * Only the markup of text: an element with no text in it (blanks and line breaks aside), such
+   * as an empty wrapper `<div class='share'> </div>`, is left out with what it holds.
+   */
+  textOnly?: boolean;
+}
+
 /**
  * The fragment `html` as safe markup. Attribute values are written in single quotes, so the
  * result holds no double quote outside its text (where it is written `&quot;`).
  */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   const root = parseFragment(html);
   const out: string[] = [];
+  // The kept elements open at this point: where each begins in `out`, and whether it holds text.
+  const open: { at: number; text: boolean }[] = [];
   // Work items: a node to write, or a closing tag to write once its children are done.
   const stack: (Node | string)[] = childrenOf(root as unknown as Node)
     .slice()
@@ -49,11 +59,19 @@ export function sanitizeHtml(html: string): string {
   while (stack.length > 0) {
     const item = stack.pop()!;
     if (typeof item === 'string') {
+      const element = open.pop()!;
+      if (options.textOnly && !element.text) {
+        out.length = element.at;
+        continue;
+      }
       out.push(item);
+      if (element.text && open.length) open[open.length - 1].text = true;
       continue;
     }
     if (item.nodeName === '#text') {
-      out.push(escapeText((item as DefaultTreeAdapterMap['textNode']).value));
+      const value = (item as DefaultTreeAdapterMap['textNode']).value;
+      if (open.length && value.trim() !== '') open[open.length - 1].text = true;
+      out.push(escapeText(value));
       continue;
     }
     if (!('tagName' in item)) continue; // comments, doctypes
@@ -66,6 +84,7 @@ export function sanitizeHtml(html: string): string {
         .filter((a) => ATTRIBUTES.has(a.name) && !a.prefix)
         .map((a) => ` ${a.name}='${escapeAttribute(a.value)}'`)
         .join('');
+      if (!VOID.has(tag)) open.push({ at: out.length, text: false });
       out.push(`<${tag}${attributes}>`);
       if (VOID.has(tag)) continue;
       stack.push(`</${tag}>`);

@@ -4,7 +4,7 @@ import type { Issue } from '../gitlab/Issue';
 import type { IssuePage } from '../gitlab/IssuesApi';
 import { getBookChaptersContent, type ChapterContent } from './chapterSource';
 import { getComments, postComment } from './commentSource';
-import { translate, type TranslateOptions } from './dictionarySource';
+import { lookUp, translate, type LookedUp, type TranslateOptions } from './dictionarySource';
 import { sendMessage } from './feedbackSource';
 import { getNews, type NewsItemRecord } from './newsSource';
 
@@ -28,6 +28,11 @@ export class Repository {
    */
   translate(word: string, options?: TranslateOptions): Promise<string> {
     return translate(word, options);
+  }
+
+  /** As `translate`, with the word the dictionary found (its fuzzy match may be another). */
+  lookUp(word: string, options?: TranslateOptions): Promise<LookedUp> {
+    return lookUp(word, options);
   }
 
   /** One page (from 1) of the comments carrying all `labels`; an empty page when that fails. */

@@ -184,9 +184,25 @@ export interface TranslateOptions {
 
 /** The Chinese entry of `word`, as bounded HTML, or NOT_FOUND. */
 export async function translate(word: string, options: TranslateOptions = {}): Promise<string> {
+  return (await lookUp(word, options)).html;
+}
+
+/** An entry and the word it is the entry of. */
+export interface LookedUp {
+  /** The entry as bounded HTML, or NOT_FOUND. */
+  html: string;
+  /**
+   * The word as the service spells it, where the service was asked and said; null for an
+   * entry from the cache (kept under the word asked for) or when the service does not say.
+   */
+  spell: string | null;
+}
+
+/** As `translate`, with the word the service found (which may not be the one asked for). */
+export async function lookUp(word: string, options: TranslateOptions = {}): Promise<LookedUp> {
   if (!options.refresh) {
     const cached = await cachedEntry(word);
-    if (cached !== null) return cached;
+    if (cached !== null) return { html: cached, spell: null };
   }
 
   const apiBase = requireSetting('mojiApiBase');
@@ -194,12 +210,12 @@ export async function translate(word: string, options: TranslateOptions = {}): P
   const applicationId = requireSetting('mojiApplicationId');
 
   const found = await searchFirstWord(apiBase, applicationId, word);
-  if (found.id === null) return NOT_FOUND;
+  if (found.id === null) return { html: NOT_FOUND, spell: found.spell };
   const entry = boundEntry(cleanDictionaryPage(await detailsPage(webBase, found.id)));
   if (holdsEntry(entry.text, found.spell)) {
     await new DbHelperWords().addWord(new WordBean(word, entry.html));
   } else {
     log(`Entry not cached: the page does not hold "${(found.spell ?? '').slice(0, 50)}"`);
   }
-  return entry.html;
+  return { html: entry.html, spell: found.spell };
 }

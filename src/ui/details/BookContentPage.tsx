@@ -18,6 +18,7 @@ import { expoDocumentFiles } from '../../platform/files/expoDocumentFiles';
 import { expoShareSheet } from '../../platform/share/expoShareSheet';
 import { popIfCan, type AppNavigator } from '../../platform/navigation/navigator';
 import { notifier } from '../../platform/toast/notifier';
+import { appDictionaryFiles } from '../../platform/analyzerDictionary/appDictionaryFiles';
 import { appPreferences } from '../../platform/prefs/appPreferences';
 import { systemVisibility } from '../../platform/appState/systemVisibility';
 import { setSystemUIOverlayStyle } from '../../platform/statusBar/statusBar';
@@ -86,6 +87,7 @@ export function readerDeps(
     now: () => new Date(),
     vocabularyDb: overrides.vocabularyDb ?? new DbHelperVocabulary(),
     appVisibility: systemVisibility,
+    dictionaryFiles: appDictionaryFiles,
     ...overrides,
   };
 }
@@ -265,6 +267,8 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
         onChange={(change) => state.changeReadingStyle(change)}
         vertical={view.isVertical}
         onVertical={(vertical) => state.setVertical(vertical)}
+        tapLookup={view.tapLookup}
+        onTapLookupChange={(on) => state.changeTapLookup(on)}
         onClose={() => state.closeReadingSettings()}
         theme={view.theme}
         onThemeChange={(theme) => state.chooseTheme(theme)}
@@ -296,6 +300,7 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
           key={topSheet.key}
           html={topSheet.html}
           notice={topSheet.notice}
+          head={topSheet.head}
           requerying={topSheet.requerying}
           onRequery={topSheet.word !== '' ? () => void state.requery(topSheet.key) : undefined}
           onClose={() => state.closeDictDialog(topSheet.key)}

@@ -21,16 +21,19 @@ import { log } from '../../base/log';
 import type { Preferences } from '../../platform/prefs/prefs';
 import type { ShareSheet } from '../../platform/share/ShareSheet';
 import type { SystemOverlayStyle } from '../../platform/statusBar/statusBar';
+import type { DictionaryFiles } from '../../platform/analyzerDictionary/DictionaryFiles';
 import type { AppVisibility } from '../../platform/appState/AppVisibility';
 import type { Timers } from '../../base/timers';
 import type { BridgeValue, WebViewController } from '../../platform/webview/WebViewController';
 import { Subscribers } from '../../base/Subscribers';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadListener';
+import { AnalyzerFeed } from './analyzerFeed';
 import { BookShare, pngAspect, shareTextOf } from './BookShare';
 import { BookshelfLink } from './BookshelfLink';
 import { decimalText } from './decimalText';
-import { pageFinishedLoadingScript } from './readerPageScripts';
+import { ANALYZER_FILE_HANDLER } from './readerPage/dictionaryFiles';
+import { pageFinishedLoadingScript, START_ANALYZER_SCRIPT } from './readerPageScripts';
 import { errorText, evaluate, type ReaderHost } from './ReaderHost';
 import { ReaderContents } from './ReaderContents';
 import { ReaderSettings } from './ReaderSettings';
@@ -84,6 +87,8 @@ export interface BookContentPageDeps {
   vocabularyDb: DbHelperVocabulary;
   /** Tells when the app leaves the screen, so that the position is saved before it may end. */
   appVisibility: AppVisibility;
+  /** The dictionary of the page's analyzer; without it a tap looks nothing up. */
+  dictionaryFiles?: DictionaryFiles;
 }
 
 /** What the view draws; a new object after every state update. */
@@ -113,6 +118,8 @@ export interface BookContentView {
   readonly showsContents: boolean;
   /** Index of the heading being read, -1 when none is known. */
   readonly headingRead: number;
+  /** A tap on a word looks it up. */
+  readonly tapLookup: boolean;
   /** The dictionary sheets opened and not yet closed, oldest first; the last one is on top. */
   readonly dictionarySheets: readonly DictionarySheet[];
   /** The web view's screenshot as a data URI while the share card shows (with its veil). */
@@ -151,6 +158,9 @@ export class BookContentPageState implements OnLoadReloadListener {
   private readonly share: BookShare;
   private readonly settings: ReaderSettings;
   private readonly contents: ReaderContents;
+  /** Hands the page's analyzer its dictionary; null when there is none to hand. */
+  private readonly analyzerFeed: AnalyzerFeed | null;
+  private analyzerStarted = false;
 
   private readonly repository: Pick<Repository, 'getBookChaptersContent'>;
   private readonly closePage: () => void;
@@ -197,6 +207,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.share = new BookShare(host, deps);
     this.settings = new ReaderSettings(host, deps);
     this.contents = new ReaderContents(host);
+    this.analyzerFeed = deps.dictionaryFiles ? new AnalyzerFeed(deps.dictionaryFiles) : null;
     this.snapshot = this.makeSnapshot();
   }
 
@@ -404,9 +415,14 @@ export class BookContentPageState implements OnLoadReloadListener {
       this.onPageMessage(args[0]);
       return null;
     });
+    const feed = this.analyzerFeed;
+    if (feed !== null) {
+      controller.addJavaScriptHandler(ANALYZER_FILE_HANDLER, (args) => feed.part(args[0], args[1]));
+    }
     controller.addJavaScriptHandler('webviewReadyNow', async () => {
       await this.settings.applyStoredStyle(controller);
       await this.settings.applyStoredTheme(controller);
+      await this.settings.applyStoredTapLookup(controller);
       return { data: this.content, offset: this.offset };
     });
     // The contents list asks which heading is being read; the page answers here.
@@ -428,6 +444,7 @@ export class BookContentPageState implements OnLoadReloadListener {
           const offset = decimalText(this.offset);
           log('Calling pageFinishedLoading: ' + offset + ', ' + height);
           evaluate(controller, pageFinishedLoadingScript(offset, height));
+          void this.startAnalyzer();
         },
         (error: unknown) => log('Content height failed: ' + errorText(error)),
       );
@@ -441,7 +458,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   onPageMessage(message: unknown): void {
     if (this.disposed || this.link.isLeaving || !isMessageObject(message)) return;
     if (message.id !== undefined && message.id !== null) {
-      this.lookup.onSelectionReport(message.id, message.text, message.sentence);
+      this.lookup.onSelectionReport(message.id, message.text, message.sentence, message);
       return;
     }
     if (!('scrollHeight' in message)) return;
@@ -558,6 +575,26 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.settings.setVertical(vertical);
   }
 
+  /** The tap-lookup switch of the reading-settings sheet. */
+  changeTapLookup(on: boolean): void {
+    this.settings.changeTapLookup(on);
+    void this.startAnalyzer();
+  }
+
+  /**
+   * Once the page has loaded, with tap lookup on: the page loads its analyzer (after its first
+   * screen, and once).
+   */
+  private async startAnalyzer(): Promise<void> {
+    if (this.analyzerFeed === null) return;
+    await this.settings.tapLookupKnown();
+    const controller = this.webViewController;
+    if (this.disposed || this.analyzerStarted || controller === null) return;
+    if (!this.settings.tapLookup) return;
+    this.analyzerStarted = true;
+    evaluate(controller, START_ANALYZER_SCRIPT);
+  }
+
   // ---- Bookshelf link ----
 
   /** Whether the book has a bookshelf record; keeps the first one found in `bookshelfBean`. */
@@ -613,6 +650,7 @@ export class BookContentPageState implements OnLoadReloadListener {
       headings: this.contents.headings,
       showsContents: this.contents.showsContents,
       headingRead: this.contents.headingRead,
+      tapLookup: this.settings.tapLookup,
       dictionarySheets: this.lookup.dictionarySheets,
       shareImage:
         shareImage === null

@@ -10,7 +10,8 @@
 // entry still fail to draw, the sheet says so and the app goes on.
 //
 // Above the entry a bar holds a notice about the lookup (a selection cut short) and, where the
-// caller gives one, the "重新查询" action. The sheet takes the colours of the reader's theme.
+// caller gives one, the "重新查询" action; above that, the head names what was looked up
+// (DictionarySheetHead.tsx). The sheet takes the colours of the reader's theme.
 import { useMemo, useRef } from 'react';
 import {
   Animated,
@@ -27,6 +28,8 @@ import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import { EntryView } from '../../widget/entry/EntryView';
 import { RenderFailureBoundary } from '../../widget/RenderFailureBoundary';
 import { THEME_COLORS, type ReaderTheme } from './readerTheme';
+import { DictionarySheetHead } from './DictionarySheetHead';
+import type { SheetHead } from './WordLookup';
 
 export const SHEET_HEIGHT = 260;
 const PADDING = 10;
@@ -76,6 +79,8 @@ export interface DictionarySheetProps {
   requerying?: boolean;
   /** The reader's theme (white when not given). */
   theme?: ReaderTheme;
+  /** What was looked up, with its reading; no head when left out. */
+  head?: SheetHead | null;
 }
 
 export function DictionarySheet({
@@ -85,6 +90,7 @@ export function DictionarySheet({
   onRequery,
   requerying = false,
   theme = 'white',
+  head = null,
 }: DictionarySheetProps) {
   const themed = THEMED[theme];
   const drop = useRef(new Animated.Value(0)).current;
@@ -124,6 +130,7 @@ export function DictionarySheet({
           style={[styles.sheet, themed.sheet, { transform: [{ translateY: drop }] }]}
           {...pan.panHandlers}
         >
+          {head !== null ? <DictionarySheetHead head={head} /> : null}
           {notice !== null || onRequery ? (
             <View style={styles.bar}>
               <Text style={[styles.notice, themed.muted]} numberOfLines={1}>

@@ -25,11 +25,15 @@ import {
   SEPIA_SCRIPT,
   setPaintEnabledScript,
   setWritingModeScript,
+  setTapLookupScript,
 } from './readerPageScripts';
 import { NIGHT_MODE_KEY, readTheme, SEPIA_KEY, themeOf, type ReaderTheme } from './readerTheme';
 
 /** Where the text's direction is stored: true for vertical text. */
 export const VERTICAL_KEY = 'verticalTextValue';
+
+/** Where the tap-lookup switch is stored. */
+export const TAP_LOOKUP_KEY = 'tapLookupValue';
 
 /** Delay before the status bar turns light. */
 export const STEM_STYLE_DELAY_MS = 500;
@@ -71,6 +75,12 @@ export class ReaderSettings {
   private nightChanged = false;
   private dayChanged = false;
   private themeWrites: Promise<void> = Promise.resolve();
+  /** A tap on a word looks it up (stored; on unless turned off). */
+  tapLookup = true;
+  /** Read when first needed: the page asks for its text, or the sheet opens. */
+  private tapLookupRead: Promise<void> | null = null;
+  private readonly initialWrites: Promise<void> = Promise.resolve();
+  private tapLookupWrites: Promise<void> = this.initialWrites;
 
   constructor(
     private readonly host: ReaderHost,
@@ -138,6 +148,7 @@ export class ReaderSettings {
   /** The "Aa" button: opens the reading-settings sheet. */
   openReadingSettings(): void {
     if (this.host.disposed()) return;
+    void this.tapLookupKnown();
     this.host.update(() => (this.showsReadingSettings = true));
   }
 
@@ -254,6 +265,43 @@ export class ReaderSettings {
       if (!this.nightChanged) this.isNightMode = stored.night;
       if (!this.dayChanged) this.isSepia = stored.sepia;
     });
+  }
+
+  // ---- Tap lookup ----
+
+  /** The switch in the reading-settings sheet: the page hears it at once, and it is stored. */
+  changeTapLookup(on: boolean): void {
+    if (this.host.disposed() || on === this.tapLookup) return;
+    this.host.update(() => (this.tapLookup = on));
+    const controller = this.host.webViewController();
+    if (controller !== null) evaluate(controller, setTapLookupScript(on));
+    this.tapLookupWrites = this.tapLookupWrites
+      .then(() => this.deps.preferences.setBool(TAP_LOOKUP_KEY, on))
+      .catch((error: unknown) => log('Tap lookup setting not stored: ' + errorText(error)));
+  }
+
+  /** The page asks for its text: a stored "off" reaches it first (the page starts with taps on). */
+  async applyStoredTapLookup(controller: WebViewController): Promise<void> {
+    await this.tapLookupKnown();
+    if (!this.host.disposed() && !this.tapLookup) evaluate(controller, setTapLookupScript(false));
+  }
+
+  /** Settles once the stored switch has been read. */
+  tapLookupKnown(): Promise<void> {
+    this.tapLookupRead ??= this.readTapLookup();
+    return this.tapLookupRead;
+  }
+
+  private async readTapLookup(): Promise<void> {
+    let stored: boolean | null = null;
+    try {
+      stored = await this.deps.preferences.getBool(TAP_LOOKUP_KEY);
+    } catch (error) {
+      log('Tap lookup setting not read: ' + errorText(error));
+    }
+    // A change made while the store was read wins.
+    if (stored === false && this.tapLookupWrites === this.initialWrites)
+      this.host.update(() => (this.tapLookup = false));
   }
 
   private async readPreferences(): Promise<void> {

@@ -24,6 +24,9 @@ export interface ReadingSettingsSheetProps {
   /** The theme chosen, whose colours the sheet takes (white when not given). */
   theme?: ReaderTheme;
   onThemeChange?: (theme: ReaderTheme) => void;
+  /** Whether a tap on a word looks it up; the switch shows only where the caller gives it. */
+  tapLookup?: boolean;
+  onTapLookupChange?: (on: boolean) => void;
 }
 
 /** The theme's colours over the sheet's own styles. */
@@ -119,6 +122,31 @@ function DirectionChoice({
   );
 }
 
+/** The tap-lookup switch: a block of its own below the reading style. */
+function TapLookupRow({
+  on,
+  onChange,
+  colors,
+}: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+  colors: ThemeColors;
+}) {
+  const tint = tintOf(colors);
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, tint.text]}>点词查询</Text>
+      <Text style={[styles.rubyState, tint.muted]}>{on ? '开启' : '关闭'}</Text>
+      <Switch
+        testID="reading-tap-lookup"
+        accessibilityLabel="点词查询"
+        value={on}
+        onValueChange={onChange}
+      />
+    </View>
+  );
+}
+
 function Stepper({
   label,
   value,
@@ -187,6 +215,8 @@ export function ReadingSettingsSheet({
   onClose,
   theme = 'white',
   onThemeChange,
+  tapLookup,
+  onTapLookupChange,
 }: ReadingSettingsSheetProps) {
   const colors = THEME_COLORS[theme];
   const tint = tintOf(colors);
@@ -226,6 +256,9 @@ export function ReadingSettingsSheet({
         <ThemeRow theme={theme} onChange={onThemeChange} />
         {onVertical ? (
           <DirectionChoice vertical={vertical === true} onVertical={onVertical} colors={colors} />
+        ) : null}
+        {tapLookup !== undefined && onTapLookupChange ? (
+          <TapLookupRow on={tapLookup} onChange={onTapLookupChange} colors={colors} />
         ) : null}
       </View>
     </Modal>

@@ -50,6 +50,14 @@ export function setWritingModeScript(vertical: boolean): string {
   return `${fn('setWritingMode')}(${vertical});`;
 }
 
+/** Whether a tap on a word looks it up. */
+export function setTapLookupScript(on: boolean): string {
+  return `${fn('setTapLookup')}(${on});`;
+}
+
+/** Loads the analyzer of the taps (the page then asks for its dictionary's files). */
+export const START_ANALYZER_SCRIPT = `${fn('startAnalyzer')}();`;
+
 /** Makes the page report where it is now (a scroll report through `postMessage`). */
 export const REPORT_POSITION_SCRIPT = `${fn('reportPosition')}();`;
 

@@ -55,6 +55,11 @@ function Row({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowText}>
+        {record.reading !== null ? (
+          <Text testID={`vocabulary-reading-${record.id}`} style={styles.reading}>
+            {record.reading}
+          </Text>
+        ) : null}
         <Text style={styles.word}>{record.word}</Text>
         <MarkedSentence sentence={record.sentence} word={record.word} />
         <Text style={styles.work} numberOfLines={1}>
@@ -192,6 +197,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 10 },
   pressed: { backgroundColor: argbToCss(MyColors.homeGrey) },
   rowText: { flex: 1 },
+  reading: { fontSize: 12, color: argbToCss(MyColors.textBlack9) },
   word: { fontSize: 18, fontWeight: '700', color: argbToCss(MyColors.textBlack3) },
   sentence: { marginTop: 4, fontSize: 15, lineHeight: 22, color: argbToCss(MyColors.textBlack6) },
   marked: { color: argbToCss(MyColors.textPrimaryColor), fontWeight: '700' },

@@ -1,7 +1,7 @@
 import { VocabularyBean } from '../../db/VocabularyBean';
 import { ankiFileName, ankiText } from './ankiExport';
 
-const HEADER = '#separator:tab\n#html:true\n#columns:单词\t释义\t例句\t出处\t日期\n';
+const HEADER = '#separator:tab\n#html:true\n#columns:单词\tReading\t释义\t例句\t出处\t日期\n';
 // Local noon, so that the day is the same in every time zone the test runs in.
 const NOON = new Date(2026, 11, 19, 12, 0, 0).getTime();
 
@@ -39,9 +39,14 @@ describe('ankiText', () => {
     ['markup-like text', '1 &lt; 2 &amp;&amp; <b>3 > 2</b>', '1 &lt; 2 &amp;&amp; <b>3 &gt; 2</b>'],
     ['a meaning starting with #', '#1 ねこ', '&#35;1 ねこ'],
     ['no cached entry', null, ''],
+    [
+      'the empty wrappers the cleaned page leaves',
+      "<div class='share'> </div><div><span> </span><br></div><p>ねこ<br>猫</p><i></i>",
+      '<p>ねこ<br>猫</p>',
+    ],
   ])('writes %s as one field', (_case, meaning, field) => {
     expect(ankiText([entry(meaning)])).toBe(
-      HEADER + `猫\t${field}\t吾輩は<b>猫</b>である。\t吾輩は猫である\t2026-12-19\n`,
+      HEADER + `猫\t\t${field}\t吾輩は<b>猫</b>である。\t吾輩は猫である\t2026-12-19\n`,
     );
   });
 
@@ -58,8 +63,23 @@ describe('ankiText', () => {
     const other = entry('<p>い</p>', '犬', '猫がいる。');
     expect(ankiText([awkward, other])).toBe(
       HEADER +
-        '&#35;a&lt;b&gt;\t<p>x</p>\t前&#9;&quot;<b>#a&lt;b&gt;</b>&quot;<br>後\t\t2026-12-19\n' +
-        '犬\t<p>い</p>\t猫がいる。\t吾輩は猫である\t2026-12-19\n',
+        '&#35;a&lt;b&gt;\t\t<p>x</p>\t前&#9;&quot;<b>#a&lt;b&gt;</b>&quot;<br>後\t\t2026-12-19\n' +
+        '犬\t\t<p>い</p>\t猫がいる。\t吾輩は猫である\t2026-12-19\n',
+    );
+  });
+
+  it('writes the reading of a record in its own field', () => {
+    const noted = {
+      record: new VocabularyBean({
+        word: '蓮池',
+        reading: 'はすいけ',
+        sentence: '極楽の蓮池のふち',
+        time: NOON,
+      }),
+      meaning: '<p>莲池</p>',
+    };
+    expect(ankiText([noted])).toBe(
+      HEADER + '蓮池\tはすいけ\t<p>莲池</p>\t極楽の<b>蓮池</b>のふち\t\t2026-12-19\n',
     );
   });
 

@@ -1,15 +1,15 @@
 // The word notebook as a text file that Anki imports without any settings: UTF-8, a header
 // naming the separator (tab), HTML fields and the columns, then one note per line: word,
-// meaning, sentence (the word in bold), work, date.
+// reading (hiragana, empty where not known), meaning, sentence (the word in bold), work, date.
 //
 // Every field is HTML. Plain texts are escaped and their line breaks become <br>; the meaning
-// is the cached entry cleaned by sanitizeHtml. No field holds a tab, a line break or a double
+// is the cached entry cleaned by sanitizeHtml, the markup of its text only (no empty wrappers). No field holds a tab, a line break or a double
 // quote (Anki would read one as the start of a quoted field), and none starts with "#" (a
 // comment line to Anki).
 import { sanitizeHtml } from '../../data/html/sanitizeHtml';
 import type { VocabularyEntry } from '../../db/DbHelperVocabulary';
 
-export const ANKI_COLUMNS = ['单词', '释义', '例句', '出处', '日期'] as const;
+export const ANKI_COLUMNS = ['单词', 'Reading', '释义', '例句', '出处', '日期'] as const;
 
 const HEADER = ['#separator:tab', '#html:true', '#columns:' + ANKI_COLUMNS.join('\t')];
 
@@ -62,9 +62,10 @@ export function ankiText(entries: readonly VocabularyEntry[]): string {
     lines.push(
       [
         textField(record.word),
+        textField(record.reading),
         // A line break inside markup is white space: written as a character reference it
         // keeps its meaning.
-        oneLine(sanitizeHtml(meaning ?? ''), '&#10;'),
+        oneLine(sanitizeHtml(meaning ?? '', { textOnly: true }), '&#10;'),
         sentenceField(record.sentence, record.word),
         textField(record.title),
         dayText(record.time),

@@ -14,6 +14,10 @@ export interface ReaderPageFunctions {
   setReadingStyle(size: number, spacing: number, ruby: boolean): boolean;
   /** Vertical text (columns from right to left) when true, horizontal lines otherwise. */
   setWritingMode(vertical: boolean): boolean;
+  /** Whether a tap on a word looks it up (on at first). */
+  setTapLookup(on: boolean): boolean;
+  /** Loads the analyzer of the taps (its dictionary comes from the app, part by part). */
+  startAnalyzer(): boolean;
   /** Reports where the page is right now (a scroll report). */
   reportPosition(): boolean;
   /**

@@ -3,6 +3,7 @@
 // selections and scrolling through "postMessage", and offers the app the functions of
 // ReaderPageFunctions. One state object holds what its parts share.
 import { installBridge } from '../../../platform/webview/pageBridge';
+import { startAnalyzer } from './analyzerLoad';
 import type { ReaderPageFunctions } from './api';
 import { goToHeading, reportHeading } from './contents';
 import { setWritingMode } from './direction';
@@ -14,6 +15,7 @@ import { installScrollReports, reportPosition } from './scrollReports';
 import { clearSelection, installSelectionReports, onSelectChar } from './selection';
 import { installMoveWatch, pageFinishedLoading, show } from './showRestore';
 import { createPageState } from './state';
+import { installTapLookup, setTapLookup } from './tap';
 
 const bridge = installBridge();
 const canSkip = canSkipLayout();
@@ -24,6 +26,7 @@ installResize(s);
 installSelectionReports(s);
 installScrollReports(s);
 installMoveWatch(s);
+installTapLookup(s, () => clearSelection(s));
 
 const functions: ReaderPageFunctions = {
   pageFinishedLoading: (x, y) => pageFinishedLoading(s, x, y),
@@ -35,6 +38,8 @@ const functions: ReaderPageFunctions = {
   reportPosition: () => reportPosition(s),
   goToHeading: (index, at) => goToHeading(s, index, at),
   reportHeading: () => reportHeading(s),
+  setTapLookup: (on) => setTapLookup(s, on),
+  startAnalyzer: () => startAnalyzer(s),
   $,
 };
 Object.assign(window, functions);

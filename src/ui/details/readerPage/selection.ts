@@ -67,7 +67,8 @@ export function selectedRange(s: PageState): CharacterRange | null {
   return end > start ? { start, end } : null;
 }
 
-function select(s: PageState, start: number, end: number): void {
+/** Selects characters [start, end). */
+export function select(s: PageState, start: number, end: number): void {
   const ix = s.index;
   const sel = window.getSelection();
   if (!sel) return;
@@ -134,10 +135,12 @@ function settle(s: PageState): void {
   if (key === s.reported) return;
   s.reported = key;
   const ix = s.index;
+  const reading = s.readingOf ? s.readingOf(range.start, range.end) : null;
   tell(s, {
     id: range.start,
     text: textOf(ix, range.start, range.end),
     sentence: sentenceOf(ix, range.start, range.end),
+    ...(reading !== null ? { reading } : {}),
   });
 }
 

@@ -2,6 +2,7 @@
 // page entry and handed to each part.
 import type { PageBridge } from '../../../platform/webview/pageBridge';
 import { emptyIndex, type TextIndex } from './numbering';
+import type { Analyzer } from './analyzer';
 import type { Renderer } from './render';
 
 /** A block of the chapter's text that may keep its height and skip its layout. */
@@ -99,6 +100,14 @@ export interface PageState {
   ink: SVGSVGElement | null;
   stroke: Stroke | null;
 
+  // Tap lookup.
+  tapLookup: boolean;
+  /** The analyzer once its dictionary has loaded. */
+  analyzer: Analyzer | null;
+  analyzerLoading: boolean;
+  /** The reading of characters [start, end) once the analyzer is ready (see tap.ts). */
+  readingOf: ((start: number, end: number) => string | null) | null;
+
   // Reading style.
   readingStyle: ReadingStyleNow;
   /** The reader's place while the style changes (see readingStyle.ts). */
@@ -139,6 +148,10 @@ export function createPageState(
     painting: false,
     ink: null,
     stroke: null,
+    tapLookup: true,
+    analyzer: null,
+    analyzerLoading: false,
+    readingOf: null,
     readingStyle: { size: 18, spacing: 1.3, ruby: true },
     place: null,
   };

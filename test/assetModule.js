@@ -1,0 +1,2 @@
+// An asset as the bundler gives it to a module: its id.
+module.exports = 1;
