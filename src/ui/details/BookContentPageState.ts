@@ -37,6 +37,8 @@ import type { ReadingStyle } from './readingStyle';
 import { SelectionDrag } from './SelectionDrag';
 import { isRealName } from './workNames';
 import { WordLookup, type DictionarySheet } from './WordLookup';
+import type { DbHelperStats } from '../../db/DbHelperStats';
+import { ReadingRecorder } from '../stats/ReadingRecorder';
 
 /** What an opener passes to the reader. */
 export interface BookContentPageArgs {
@@ -81,6 +83,8 @@ export interface BookContentPageDeps {
   vocabularyDb: DbHelperVocabulary;
   /** Tells when the app leaves the screen, so that the position is saved before it may end. */
   appVisibility: AppVisibility;
+  /** Where the characters and time read are kept (opened at the first save). */
+  statsDb: DbHelperStats;
 }
 
 /** What the view draws; a new object after every state update. */
@@ -137,6 +141,8 @@ export class BookContentPageState implements OnLoadReloadListener {
   private readonly drag: SelectionDrag;
   private readonly share: BookShare;
   private readonly settings: ReaderSettings;
+  /** Counts what is read, for the reading statistics. */
+  readonly reading: ReadingRecorder;
 
   private readonly repository: Pick<Repository, 'getBookChaptersContent'>;
   private readonly closePage: () => void;
@@ -182,6 +188,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.drag = new SelectionDrag(host, this.lookup);
     this.share = new BookShare(host, deps);
     this.settings = new ReaderSettings(host, deps);
+    this.reading = new ReadingRecorder(this, deps);
     this.snapshot = this.makeSnapshot();
   }
 
@@ -296,6 +303,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.disposed = true;
     this.loadGeneration++;
     this.settings.dispose();
+    void this.reading.stop();
     this.link.stopPositionSaves();
     this.subscribers.clear();
   }
@@ -407,12 +415,14 @@ export class BookContentPageState implements OnLoadReloadListener {
         (error: unknown) => log('Content height failed: ' + errorText(error)),
       );
     }
+    this.reading.shown(this.offset);
     this.update(() => (this.bookshelfPillInset = 0.0));
   }
 
   /** The page's `postMessage`: a scroll report, or a selection report (it has an `id`). */
   onPageMessage(message: unknown): void {
     if (this.disposed || this.link.isLeaving || !isMessageObject(message)) return;
+    this.reading.onPageMessage(message);
     if (message.id !== undefined && message.id !== null) {
       this.lookup.onSelectionReport(message.id, message.text, message.sentence);
       return;

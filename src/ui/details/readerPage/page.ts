@@ -7,7 +7,7 @@ import type { ReaderPageFunctions } from './api';
 import { $ } from './dollar';
 import { canSkipLayout, installResize } from './lazyBlocks';
 import { setPaintEnabled } from './paint';
-import { setReadingStyle } from './readingStyle';
+import { readingCharacter, setReadingStyle } from './readingStyle';
 import { installScrollReports, reportPosition } from './scrollReports';
 import { clearSelection, installSelectionReports, onSelectChar } from './selection';
 import { installMoveWatch, pageFinishedLoading, show } from './showRestore';
@@ -17,6 +17,7 @@ const bridge = installBridge();
 const canSkip = canSkipLayout();
 if (canSkip) document.documentElement.classList.add('bin-lazy');
 const s = createPageState(document.getElementById('bin-content')!, bridge, canSkip);
+s.readingChar = () => readingCharacter(s);
 
 installResize(s);
 installSelectionReports(s);

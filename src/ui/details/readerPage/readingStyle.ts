@@ -6,6 +6,7 @@ import { LINE_SPACING_RANGE, lineHeightOf, TEXT_SIZE_RANGE } from '../readingSty
 import { lineArea, unitRect } from './geometry';
 import { forgetPlan } from './keptLayout';
 import { keepHeight, remeasure, runAtTop } from './lazyBlocks';
+import { charsOf } from './numbering';
 import { fitInk } from './paint';
 import { reportScroll } from './scrollReports';
 import { mark, type PageState, type ReadingStyleNow, type TopCharacter } from './state';
@@ -87,6 +88,18 @@ function topCharacter(s: PageState): TopCharacter | null {
     }
   }
   return null;
+}
+
+/**
+ * The number of the character at the reading edge (the top character), in the numbering of the
+ * selection reports; null before the text is shown or when none is on the screen.
+ */
+export function readingCharacter(s: PageState): number | null {
+  if (!s.rendered) return null;
+  const top = topCharacter(s);
+  const k = top ? s.index.at.get(top.node) : undefined;
+  if (!top || k === undefined) return null;
+  return s.index.starts[k] + charsOf(s.index, k, top.offset);
 }
 
 /**
