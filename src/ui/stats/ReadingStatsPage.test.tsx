@@ -85,11 +85,12 @@ describe('ReadingStatsPage', () => {
   it('sets the daily goal, marks the days that reach it, and refuses what is no goal', async () => {
     const store = new DbHelperStats();
     await store.addReading('1', '題', [
-      { day: daysAgo(0), chars: 800, millis: 60_000 },
+      { day: daysAgo(0), chars: 800, millis: 20_000 },
       { day: daysAgo(1), chars: 2500, millis: 60_000 },
     ]);
     const toasts: string[] = [];
     await renderPage(toasts);
+    expect(figure('stats-today-minutes')).toBe('<1');
     expect(barLabel(28)).toBe('12/20 2500 字');
 
     const input = screen.getByTestId('stats-goal-input');
@@ -121,6 +122,7 @@ describe('ReadingStatsPage', () => {
     expect(screen.getByText('还没有阅读记录：打开一部作品读一会儿吧')).toBeTruthy();
     expect(figure('stats-speed')).toBe('—');
     expect(figure('stats-today-chars')).toBe('0');
+    expect(figure('stats-today-minutes')).toBe('0');
     expect(screen.getAllByTestId(/^stats-bar-\d+$/)).toHaveLength(30);
   });
 

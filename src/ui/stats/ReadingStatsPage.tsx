@@ -25,7 +25,7 @@ import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { TopBar } from '../home/TopBar';
 import {
   CHART_DAYS,
-  minutesOf,
+  minutesText,
   ReadingStatsPageState,
   type DayBar,
   type ReadingStatsPageDeps,
@@ -39,6 +39,8 @@ const REACHED = '#E8A33D';
 const CHART_HEIGHT = 160;
 const Y_AXIS_WIDTH = 40;
 const PADDING = 16;
+/** Room after the last bar for today's date under it. */
+const END_SPACE = 18;
 
 /** 12345 → "1.2万", 2500 → "2500". */
 function shortCount(n: number): string {
@@ -79,7 +81,7 @@ function Figure({
 
 function DayChart({ view, width }: { view: ReadingStatsView; width: number }) {
   const inner = Math.max(0, width - Y_AXIS_WIDTH - 12);
-  const slot = inner / CHART_DAYS;
+  const slot = (inner - END_SPACE) / CHART_DAYS;
   const barWidth = Math.max(2, Math.floor(slot * 0.62));
   const spacing = Math.max(1, slot - barWidth);
   const data: barDataItem[] = view.bars.map((bar, i) => ({
@@ -114,7 +116,7 @@ function DayChart({ view, width }: { view: ReadingStatsView; width: number }) {
         barWidth={barWidth}
         spacing={spacing}
         initialSpacing={spacing / 2}
-        endSpacing={0}
+        endSpacing={END_SPACE}
         maxValue={chartTop(view.bars, goal)}
         noOfSections={4}
         yAxisLabelWidth={Y_AXIS_WIDTH}
@@ -206,7 +208,7 @@ export function ReadingStatsPage({ deps }: { deps?: ReadingStatsPageDeps }) {
             testID="stats-today-chars"
           />
           <Figure
-            value={String(view.todayMinutes)}
+            value={minutesText(view.todayMillis)}
             unit="分钟"
             caption="今日时长"
             testID="stats-today-minutes"
@@ -234,7 +236,7 @@ export function ReadingStatsPage({ deps }: { deps?: ReadingStatsPageDeps }) {
                   {w.title ?? '未命名'}
                 </Text>
                 <Text style={styles.workFigures}>
-                  {w.chars} 字 · {minutesOf(w.millis)} 分钟
+                  {w.chars} 字 · {minutesText(w.millis)} 分钟
                 </Text>
               </View>
             ))

@@ -44,7 +44,8 @@ export interface DayBar {
 export interface ReadingStatsView {
   readonly loadStatus: LoadStatus;
   readonly todayChars: number;
-  readonly todayMinutes: number;
+  /** Today's reading time in milliseconds. */
+  readonly todayMillis: number;
   /** Characters per minute over the last SPEED_DAYS days; null without reading time. */
   readonly speed: number | null;
   /** The last CHART_DAYS days, oldest first. */
@@ -58,9 +59,10 @@ export interface ReadingStatsView {
   readonly goalError: string | null;
 }
 
-/** Whole minutes of `millis`, rounded to the nearest. */
-export function minutesOf(millis: number): number {
-  return Math.round(millis / 60_000);
+/** Minutes of `millis` as the screen shows them: whole, rounded, and "<1" for less than half a one. */
+export function minutesText(millis: number): string {
+  const minutes = Math.round(millis / 60_000);
+  return minutes === 0 && millis > 0 ? '<1' : String(minutes);
 }
 
 /** The goal a field's text asks for: null for a blank (no goal), undefined for no goal at all. */
@@ -97,7 +99,7 @@ export class ReadingStatsPageState {
     this.view = Object.freeze({
       loadStatus: LoadStatus.LOADING,
       todayChars: 0,
-      todayMinutes: 0,
+      todayMillis: 0,
       speed: null,
       bars: [],
       works: [],
@@ -140,7 +142,7 @@ export class ReadingStatsPageState {
       this.update({
         loadStatus: LoadStatus.SUCCESS,
         todayChars: today.chars ?? 0,
-        todayMinutes: minutesOf(today.millis ?? 0),
+        todayMillis: today.millis ?? 0,
         speed: millis > 0 ? Math.round(chars / (millis / 60_000)) : null,
         bars: chart.map((d) => barOf(d.day, d.label, d.chars ?? 0, goal)),
         works,
