@@ -1560,6 +1560,8 @@ async function todayOnStatsScreen(j: Driver): Promise<number> {
 async function readingStatsJourney(j: Driver): Promise<void> {
   await j.openApp();
   await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.byId('bookshelf-reading-stats').waitFor({ state: 'visible' });
+  await j.shot('shelf');
   const before = await todayOnStatsScreen(j);
   await j.tap('stats-back');
 

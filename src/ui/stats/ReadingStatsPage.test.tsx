@@ -11,6 +11,12 @@ import { GOAL_INVALID_TEXT } from './ReadingStatsPageState';
 
 storeTestEach();
 
+// The chart fades its labels in over half a second when it is drawn; its frames end before the
+// next test.
+afterEach(async () => {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+});
+
 /** Noon of 21 December, local time: the tests' today. */
 const TODAY = new Date(2026, 11, 21, 12, 0, 0);
 const daysAgo = (n: number) => dayOf(new Date(2026, 11, 21 - n));
@@ -124,6 +130,22 @@ describe('ReadingStatsPage', () => {
     expect(figure('stats-today-chars')).toBe('0');
     expect(figure('stats-today-minutes')).toBe('0');
     expect(screen.getAllByTestId(/^stats-bar-\d+$/)).toHaveLength(30);
+  });
+
+  it('shows the failure view when the store cannot be read, and reads again on reload', async () => {
+    const store = new DbHelperStats();
+    await store.addReading('1', '題', [{ day: daysAgo(0), chars: 420, millis: 60_000 }]);
+    const failing = jest.spyOn(store, 'works').mockRejectedValueOnce(new Error('disk I/O error'));
+    renderScreens({
+      ReadingStatsPage: () => <ReadingStatsPage deps={{ statsDb: store, now: () => TODAY }} />,
+    });
+    await settle();
+    expect(screen.getByText('咦？没网络啦~')).toBeTruthy();
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(failing).toHaveBeenCalledTimes(2);
+    expect(figure('stats-today-chars')).toBe('420');
+    await store.close();
   });
 
   it('opens from its button', async () => {

@@ -13,7 +13,9 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { BarChart, type barDataItem } from 'react-native-gifted-charts';
+import type { barDataItem } from 'react-native-gifted-charts';
+// The bar chart alone: the package's index brings every other chart with it.
+import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { useAppNavigator } from '../../platform/appNavigation';
 import { popIfCan } from '../../platform/navigator';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
