@@ -41,8 +41,7 @@ const REACHED = '#E8A33D';
 const CHART_HEIGHT = 160;
 const Y_AXIS_WIDTH = 40;
 const PADDING = 16;
-/** Room after the last bar for today's date under it. */
-const END_SPACE = 18;
+const END_SPACE = 4;
 
 /** 12345 → "1.2万", 2500 → "2500". */
 function shortCount(n: number): string {
@@ -88,8 +87,8 @@ function DayChart({ view, width }: { view: ReadingStatsView; width: number }) {
   const spacing = Math.max(1, slot - barWidth);
   const data: barDataItem[] = view.bars.map((bar, i) => ({
     value: bar.chars,
-    // Every tenth day from today back carries its date.
-    label: (CHART_DAYS - 1 - i) % 10 === 0 ? bar.label : '',
+    // A date every week back from today (today's bar, the last, is the accent colour).
+    label: i < CHART_DAYS - 1 && (CHART_DAYS - 1 - i) % 7 === 0 ? bar.label : '',
     frontColor: bar.reached ? REACHED : i === CHART_DAYS - 1 ? ACCENT : BAR,
     topLabelComponent: bar.reached ? () => <Text style={styles.star}>★</Text> : undefined,
   }));
