@@ -1,5 +1,7 @@
 // What the reader counts for the reading statistics, on the reader's own controller with a
 // clock the test moves (test/manualTimers.ts) and the statistics kept in a real stats.db.
+import fs from 'node:fs';
+import path from 'node:path';
 import { ManualTimers } from '../../../test/manualTimers';
 import { readerState } from '../../../test/readerState';
 import { storeTestEach } from '../../../test/storeTest';
@@ -11,7 +13,7 @@ import type { BookContentPageState } from '../details/BookContentPageState';
 import { IDLE_MS, MAX_BUDGET } from './readingCount';
 import { SAVE_MS } from './ReadingRecorder';
 
-storeTestEach();
+const env = storeTestEach();
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -209,11 +211,12 @@ describe('reading time', () => {
     expect(await today()).toEqual({ day: '2026-12-20', chars: 800, millis: 90 * SECOND });
   });
 
-  it('saves while the reader reads on, at most once per interval', async () => {
+  it('opens stats.db only to save, and saves while the reader reads on, at most once per interval', async () => {
+    const statsFile = path.join(env.sqlite.folder, 'stats.db');
     const page = reading();
     reportAfter(page, SAVE_MS - 1, 200);
     await drain();
-    expect(await today()).toBeNull();
+    expect(fs.existsSync(statsFile)).toBe(false);
     reportAfter(page, 1, 250);
     await drain();
     expect(await today()).toEqual({ day: '2026-12-20', chars: 250, millis: SAVE_MS });
