@@ -67,7 +67,8 @@ describe('the reading statistics store', () => {
         // Not a number SQLite can keep in an INTEGER column with NOT NULL.
         { day: null as unknown as string, chars: 5, millis: 5 },
       ]),
-    ).rejects.toThrow();
+      // better-sqlite3's error may be of another test file's realm: no instanceof Error.
+    ).rejects.toHaveProperty('message', expect.stringMatching(/NOT NULL/));
     expect(await stats.daysFrom('2026-01-01')).toEqual([
       { day: '2026-12-20', chars: 100, millis: 1000 },
     ]);
