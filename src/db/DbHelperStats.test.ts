@@ -64,7 +64,7 @@ describe('the reading statistics store', () => {
     await expect(
       stats.addReading('1', '題', [
         { day: '2026-12-20', chars: 100, millis: 1000 },
-        // Not a number SQLite can keep in an INTEGER column with NOT NULL.
+        // No day: its NOT NULL column refuses the row, and the first row of the save goes too.
         { day: null as unknown as string, chars: 5, millis: 5 },
       ]),
       // better-sqlite3's error may be of another test file's realm: no instanceof Error.
