@@ -1895,6 +1895,100 @@ async function verticalJourney(j: Driver): Promise<void> {
   await sheet.waitFor({ state: 'hidden' });
 }
 
+/** The character at the reading edge: the count of the characters (readings left out) before it. */
+async function readingEdge(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const walker = document.createTreeWalker(document.getElementById('bin-content')!, 4, {
+      acceptNode: (n) =>
+        n.parentElement?.closest('rt, rp') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
+    });
+    const range = document.createRange();
+    let at = 0;
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const chars = Array.from(n.data);
+      range.selectNodeContents(n);
+      if (range.getBoundingClientRect().bottom > 0) {
+        let u = 0;
+        for (let i = 0; i < chars.length; i++) {
+          range.setStart(n, u);
+          range.setEnd(n, u + chars[i].length);
+          const r = range.getBoundingClientRect();
+          if (r.top + r.bottom > 0) return at + i;
+          u += chars[i].length;
+        }
+      }
+      at += chars.length;
+    }
+    return -1;
+  });
+}
+
+/** The statistics screen from the bookshelf: today's characters as it shows them. */
+async function todayOnStatsScreen(j: Driver): Promise<number> {
+  await j.tap('bookshelf-reading-stats');
+  await j.byId('stats-page').waitFor({ state: 'visible' });
+  const figure = j.byId('stats-today-chars');
+  await figure.waitFor({ state: 'visible' });
+  return Number(await figure.textContent());
+}
+
+async function readingStatsJourney(j: Driver): Promise<void> {
+  await j.openApp();
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+  await j.byId('bookshelf-reading-stats').waitFor({ state: 'visible' });
+  await j.shot('shelf');
+  const before = await todayOnStatsScreen(j);
+  await j.tap('stats-back');
+
+  // Read a while, a couple of lines at a time, as slowly as a reader does.
+  await openWorkFromBookSite(j, false);
+  const frame = await j.readerShows(WORK.author);
+  await j.page.waitForTimeout(1500);
+  const start = await readingEdge(frame);
+  // Past the work's heading, then two lines at a time (about 40 characters in 3 s).
+  await scrollReader(j, frame, 320);
+  for (let i = 0; i < 6; i++) {
+    await j.page.waitForTimeout(2400);
+    await scrollReader(j, frame, 64);
+  }
+  const passed = (await readingEdge(frame)) - start;
+  j.check(`the text moved on as it was read (${passed} characters)`, passed > 100);
+  await j.tap('reader-back');
+  await j.byId('book-site-page').waitFor({ state: 'visible' });
+  await j.tap('book-site-close');
+  await j.byId('bookshelf-grid').waitFor({ state: 'visible' });
+
+  const today = await todayOnStatsScreen(j);
+  j.check(
+    `today's characters grew by those read (${before} + ${passed}: ${today})`,
+    today === before + passed,
+  );
+  const bars = j.page.locator('[data-testid^="stats-bar-"]');
+  j.check(`30 bars in the chart (${await bars.count()})`, (await bars.count()) === 30);
+  await j.until('the works listed', async () => (await j.byId('stats-work').count()) > 0);
+  const works = (await j.page.locator('[data-testid="stats-work"]').allTextContents()).join(' | ');
+  j.check(`the work read among the works (${works})`, works.includes(WORK.title));
+  await settled(j, 'the chart', j.byId('stats-chart'));
+  await j.shot('today');
+
+  // A goal today's reading reaches: today's bar is marked.
+  await j.byId('stats-goal-input').fill(String(Math.max(1, Math.floor(today / 2))));
+  await j.tap('stats-goal-save');
+  await j.seeText('★ 今日目标已完成');
+  const label = await j.byId('stats-bar-29').getAttribute('aria-label');
+  j.check(`today's bar marked (${label})`, label?.endsWith('达成目标') === true);
+  await j.page.waitForTimeout(600);
+  await j.shot('goal');
+  // Kept after a reload.
+  await j.openApp();
+  await todayOnStatsScreen(j);
+  const goal = await j.byId('stats-goal-input').inputValue();
+  j.check(`the goal kept (${goal})`, goal === String(Math.max(1, Math.floor(today / 2))));
+  await j.byId('stats-goal-input').fill('');
+  await j.tap('stats-goal-save');
+  await j.seeText('设定后，达成目标的日子在图中标为金色');
+}
+
 export const JOURNEYS: Journey[] = [
   { id: '01-find', title: 'Find a work', run: findWorkJourney },
   { id: '02-lookup', title: 'Look up a word', run: lookUpJourney },
@@ -1918,4 +2012,5 @@ export const JOURNEYS: Journey[] = [
   { id: '13-contents-themes', title: 'Contents and themes', run: contentsAndThemesJourney },
   { id: '13b-vertical', title: 'Vertical text', run: verticalJourney },
   { id: '13c-tap', title: 'Tap a word', run: tapLookupJourney },
+  { id: '13d-reading-stats', title: 'Reading statistics', run: readingStatsJourney },
 ];

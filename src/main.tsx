@@ -83,6 +83,10 @@ function AppScreens({ frame }: { frame: AppFrame }) {
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="BookContentPage" component={laterScreens.BookContentPage.Screen} />
             <Stack.Screen name="VocabularyPage" component={laterScreens.VocabularyPage.Screen} />
+            <Stack.Screen
+              name="ReadingStatsPage"
+              component={laterScreens.ReadingStatsPage.Screen}
+            />
             <Stack.Screen name="CommentListPage" component={laterScreens.CommentListPage.Screen} />
             <Stack.Screen name="EditorPage" component={laterScreens.EditorPage.Screen} />
             <Stack.Screen name="BookSitePage" component={laterScreens.BookSitePage.Screen} />

@@ -310,6 +310,26 @@ describe('positions, selection steps and modes', () => {
     expect(reports.at(-1)).toEqual({ scrollY: end.y, scrollHeight: end.range });
   });
 
+  it('tells in each scroll report the character at the top, and the whole count at the end', async () => {
+    const bin = await show(KUMO);
+    const lastReport = () =>
+      bin.calls.filter((c) => c.name === 'postMessage').at(-1)?.args[0] as
+        { scrollY: number; char?: number } | undefined;
+    const scrollTo = async (y: number) => {
+      await bin.page.evaluate((to) => window.scrollTo(0, to), y);
+      const at = await bin.page.evaluate(() => window.scrollY);
+      await bin.until(() => lastReport()?.scrollY === at);
+    };
+    for (const y of [LINE * 7, LINE * 20 + LINE / 3, LINE * 3]) {
+      await scrollTo(y);
+      const top = (await bin.page.evaluate('__probe.top()')) as { index: number };
+      expect(lastReport()?.char).toBe(top.index);
+    }
+    await scrollTo(1e7);
+    const total = (await bin.page.evaluate('Array.from(__probe.all()).length')) as number;
+    expect(lastReport()?.char).toBe(total);
+  });
+
   it('changes its colours through $("body").css as the night and day scripts call it', async () => {
     const bin = await show(KUMO);
     const colours = () =>

@@ -4,6 +4,7 @@
 // nothing, and a documents folder and share sheet that refuse (a test of the share gives its own).
 import { Repository } from '../src/data/repository/Repository';
 import { DbHelper } from '../src/db/DbHelper';
+import { DbHelperStats } from '../src/db/DbHelperStats';
 import { DbHelperVocabulary } from '../src/db/DbHelperVocabulary';
 import { eventBus } from '../src/event/eventBus';
 import { alwaysVisible } from '../src/platform/appState/AppVisibility';
@@ -60,6 +61,7 @@ export function readerState(
       now: () => new Date(),
       vocabularyDb: deps.vocabularyDb ?? new DbHelperVocabulary(),
       appVisibility: alwaysVisible,
+      statsDb: deps.statsDb ?? new DbHelperStats(),
       ...deps,
     },
   );

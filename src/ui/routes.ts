@@ -13,6 +13,7 @@ export type RootStackParamList = {
   Home: undefined;
   BookContentPage: BookContentPageArgs;
   VocabularyPage: undefined;
+  ReadingStatsPage: undefined;
   BookSitePage: undefined;
   CommentListPage: CommentListPageArgs;
   EditorPage: EditorPageArgs;

@@ -21,6 +21,7 @@ import { IconButton } from '../../widget/IconButton';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { VerticalText } from '../../widget/vertical_text/VerticalText';
 import { TopBar } from '../home/TopBar';
+import { ReadingStatsButton } from '../stats/ReadingStatsButton';
 import { VocabularyButton } from '../vocabulary/VocabularyButton';
 import {
   BookshelfPageState,
@@ -130,6 +131,7 @@ export function BookshelfPage({
         paddingLeft={15}
         actions={
           <>
+            <ReadingStatsButton />
             <VocabularyButton />
             <IconButton
               icon="live-help"

@@ -10,6 +10,7 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Repository } from '../../data/repository/Repository';
 import { DbHelper } from '../../db/DbHelper';
+import { DbHelperStats } from '../../db/DbHelperStats';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
 import { eventBus } from '../../event/eventBus';
 import { useAppNavigator, useBeforeRemove } from '../../platform/navigation/appNavigation';
@@ -88,6 +89,7 @@ export function readerDeps(
     vocabularyDb: overrides.vocabularyDb ?? new DbHelperVocabulary(),
     appVisibility: systemVisibility,
     dictionaryFiles: appDictionaryFiles,
+    statsDb: overrides.statsDb ?? new DbHelperStats(),
     ...overrides,
   };
 }

@@ -43,6 +43,8 @@ import type { ReadingStyle } from './readingStyle';
 import { SelectionDrag } from './SelectionDrag';
 import { isRealName } from './workNames';
 import { WordLookup, type DictionarySheet } from './WordLookup';
+import type { DbHelperStats } from '../../db/DbHelperStats';
+import { ReadingRecorder } from '../stats/ReadingRecorder';
 
 /** What an opener passes to the reader. */
 export interface BookContentPageArgs {
@@ -89,6 +91,8 @@ export interface BookContentPageDeps {
   appVisibility: AppVisibility;
   /** The dictionary of the page's analyzer; without it a tap looks nothing up. */
   dictionaryFiles?: DictionaryFiles;
+  /** Where the characters and time read are kept (opened at the first save). */
+  statsDb: DbHelperStats;
 }
 
 /** What the view draws; a new object after every state update. */
@@ -161,6 +165,8 @@ export class BookContentPageState implements OnLoadReloadListener {
   /** Hands the page's analyzer its dictionary; null when there is none to hand. */
   private readonly analyzerFeed: AnalyzerFeed | null;
   private analyzerStarted = false;
+  /** Counts what is read, for the reading statistics. */
+  readonly reading: ReadingRecorder;
 
   private readonly repository: Pick<Repository, 'getBookChaptersContent'>;
   private readonly closePage: () => void;
@@ -208,6 +214,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.settings = new ReaderSettings(host, deps);
     this.contents = new ReaderContents(host);
     this.analyzerFeed = deps.dictionaryFiles ? new AnalyzerFeed(deps.dictionaryFiles) : null;
+    this.reading = new ReadingRecorder(this, deps);
     this.snapshot = this.makeSnapshot();
   }
 
@@ -326,6 +333,7 @@ export class BookContentPageState implements OnLoadReloadListener {
     this.disposed = true;
     this.loadGeneration++;
     this.settings.dispose();
+    void this.reading.stop();
     this.link.stopPositionSaves();
     this.subscribers.clear();
   }
@@ -449,6 +457,7 @@ export class BookContentPageState implements OnLoadReloadListener {
         (error: unknown) => log('Content height failed: ' + errorText(error)),
       );
     }
+    this.reading.shown(this.offset);
     this.update(() => (this.bookshelfPillInset = 0.0));
     // The contents list of a work, from the chapter the page shows.
     if (this.isBook) this.contents.read(this.content);
@@ -457,6 +466,7 @@ export class BookContentPageState implements OnLoadReloadListener {
   /** The page's `postMessage`: a scroll report, or a selection report (it has an `id`). */
   onPageMessage(message: unknown): void {
     if (this.disposed || this.link.isLeaving || !isMessageObject(message)) return;
+    this.reading.onPageMessage(message);
     if (message.id !== undefined && message.id !== null) {
       this.lookup.onSelectionReport(message.id, message.text, message.sentence, message);
       return;
@@ -567,6 +577,8 @@ export class BookContentPageState implements OnLoadReloadListener {
 
   /** A heading of the contents list: the page goes there. */
   goToHeading(index: number): void {
+    // A jump is not reading: the characters it passes are not counted.
+    this.reading.jumped();
     this.contents.goToHeading(index);
   }
 

@@ -24,6 +24,9 @@ export const laterModules = {
   VocabularyPage: (): Screen =>
     (require('../vocabulary/VocabularyPage') as typeof import('../vocabulary/VocabularyPage'))
       .VocabularyPageScreen,
+  ReadingStatsPage: (): Screen =>
+    (require('../stats/ReadingStatsPage') as typeof import('../stats/ReadingStatsPage'))
+      .ReadingStatsPageScreen,
   /** Loads the icon font of the home screen's buttons, so that they show with the screen. */
   prepareIcons: (): Promise<void> =>
     (

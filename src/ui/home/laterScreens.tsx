@@ -123,6 +123,7 @@ export const laterScreens = {
   CommentListPage: laterScreenOf('CommentListPage'),
   EditorPage: laterScreenOf('EditorPage'),
   VocabularyPage: laterScreenOf('VocabularyPage'),
+  ReadingStatsPage: laterScreenOf('ReadingStatsPage'),
 };
 
 /**

@@ -10,7 +10,7 @@ import { setWritingMode } from './direction';
 import { $ } from './dollar';
 import { canSkipLayout, installResize } from './lazyBlocks';
 import { setPaintEnabled } from './paint';
-import { setReadingStyle } from './readingStyle';
+import { readingCharacter, setReadingStyle } from './readingStyle';
 import { installScrollReports, reportPosition } from './scrollReports';
 import { clearSelection, installSelectionReports, onSelectChar } from './selection';
 import { installMoveWatch, pageFinishedLoading, show } from './showRestore';
@@ -21,6 +21,7 @@ const bridge = installBridge();
 const canSkip = canSkipLayout();
 if (canSkip) document.documentElement.classList.add('bin-lazy');
 const s = createPageState(document.getElementById('bin-content')!, bridge, canSkip);
+s.readingChar = () => readingCharacter(s);
 
 installResize(s);
 installSelectionReports(s);

@@ -7,6 +7,7 @@ import { endOf, scrollAlong, startOf, viewExtent } from './axis';
 import { lineArea, unitRect } from './geometry';
 import { forgetPlan } from './keptLayout';
 import { keepHeight, remeasure, runAtTop } from './lazyBlocks';
+import { charsOf } from './numbering';
 import { fitInk } from './paint';
 import { reportScroll } from './scrollReports';
 import { mark, type PageState, type ReadingStyleNow, type TopCharacter } from './state';
@@ -88,6 +89,18 @@ export function topCharacter(s: PageState): TopCharacter | null {
     }
   }
   return null;
+}
+
+/**
+ * The number of the character at the reading edge (the top character), in the numbering of the
+ * selection reports; null before the text is shown or when none is on the screen.
+ */
+export function readingCharacter(s: PageState): number | null {
+  if (!s.rendered) return null;
+  const top = topCharacter(s);
+  const k = top ? s.index.at.get(top.node) : undefined;
+  if (!top || k === undefined) return null;
+  return s.index.starts[k] + charsOf(s.index, k, top.offset);
 }
 
 /**

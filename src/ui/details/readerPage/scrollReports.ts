@@ -1,6 +1,8 @@
-// Scroll reports {scrollY, scrollHeight}, at most one per SCROLL_MS while scrolling and one when
-// it stops. scrollHeight is the scroll range, so that scrollY / scrollHeight reads 1 at the end
-// of the text.
+// Scroll reports {scrollY, scrollHeight, char}, at most one per SCROLL_MS while scrolling and one
+// when it stops. scrollHeight is the scroll range, so that scrollY / scrollHeight reads 1 at the
+// end of the text. char is the number of the character at the reading edge (the count of the
+// characters before it), and the whole count once the end of the whole text is on the screen;
+// absent when unknown.
 import { scrollPos, viewExtent } from './axis';
 import { scrollRange } from './geometry';
 import { tell, type PageState } from './state';
@@ -33,7 +35,11 @@ export function reportScroll(s: PageState): void {
   clearTimeout(s.scrollTimer);
   s.scrollTimer = 0;
   s.lastScrollReport = performance.now();
-  tell(s, { scrollY: scrollPos(), scrollHeight: reportedRange(s) });
+  const scrollY = scrollPos();
+  const scrollHeight = reportedRange(s);
+  const atEnd = s.renderer?.done !== false && scrollY >= scrollHeight - 1;
+  const char = atEnd ? s.index.total : s.readingChar();
+  tell(s, char === null ? { scrollY, scrollHeight } : { scrollY, scrollHeight, char });
 }
 
 /** Called by the app when the reader is left: reports where the page is right now. */

@@ -112,6 +112,8 @@ export interface PageState {
   readingStyle: ReadingStyleNow;
   /** The reader's place while the style changes (see readingStyle.ts). */
   place: { top: TopCharacter; moves: number } | null;
+  /** The number of the character at the reading edge, for the scroll reports (see page.ts). */
+  readingChar: () => number | null;
 }
 
 export function createPageState(
@@ -154,6 +156,7 @@ export function createPageState(
     readingOf: null,
     readingStyle: { size: 18, spacing: 1.3, ruby: true },
     place: null,
+    readingChar: () => null,
   };
 }
 
