@@ -147,6 +147,17 @@ describe('characters read', () => {
     expect(await today()).toMatchObject({ chars: 400 + 600 + 500 });
   });
 
+  it('takes a jump to a heading of the contents as a jump, however short', async () => {
+    const page = reading();
+    reportAfter(page, 30 * SECOND, 400);
+    // The contents list's jump: within what could have been read, and still not reading.
+    page.goToHeading(0);
+    reportAfter(page, 30 * SECOND, 900);
+    reportAfter(page, 30 * SECOND, 1300);
+    await leave(page);
+    expect(await today()).toMatchObject({ chars: 400 + 400 });
+  });
+
   it('never counts more in one move than reading time allows, however long it was', async () => {
     const page = reading();
     for (let i = 1; i <= 5; i++) reportAfter(page, IDLE_MS, i * 1000);
