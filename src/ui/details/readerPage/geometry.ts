@@ -25,3 +25,36 @@ export function lineArea(): number {
   const line = parseFloat(style.lineHeight) || size * 1.8;
   return size * line;
 }
+
+// Positions along the reading direction, in one place: where a block starts (in the document)
+// and how far it extends, where the page is scrolled to and how much of it the screen shows.
+
+/** Where element `el` starts, in the document. */
+export function blockStart(el: Element): number {
+  return el.getBoundingClientRect().top + window.scrollY;
+}
+
+/** How far element `el` extends. */
+export function blockExtent(el: Element): number {
+  return el.getBoundingClientRect().height;
+}
+
+/** Where the page is scrolled to. */
+export function scrollPosition(): number {
+  return window.scrollY;
+}
+
+/** How much of the page the screen shows. */
+export function viewportExtent(): number {
+  return window.innerHeight;
+}
+
+/** The length of a line in element `el`. */
+export function inlineExtent(el: HTMLElement): number {
+  return el.clientWidth;
+}
+
+/** Scrolls the page to `p`. */
+export function scrollToPosition(p: { x: number; y: number }): void {
+  window.scrollTo(p.x, p.y);
+}
