@@ -519,10 +519,6 @@ describe('styles and names from the chapter', () => {
 });
 
 describe('a long work, in slices', () => {
-  // A restore at 90 % on a loaded machine has landed a line off about one run in three since
-  // the page was built from modules; each run is retried until the cause is found, and a
-  // fault that stays still fails.
-  jest.retryTimes(2, { logErrorsBeforeRetry: true });
   const SLOW_TEST_MS = 120_000;
   // Everything in, and every picture loaded that is not waiting for the reader to come near.
   const complete = (bin: BinPage) =>
