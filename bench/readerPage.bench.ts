@@ -1,17 +1,26 @@
 // Reader page benchmark: assets/bin.html with a work of more than 300,000 characters, in
 // Chromium with the CPU throttled 4×. Run with `npx tsx bench/readerPage.bench.ts`.
-// READER_PAGE_FILE=<path> measures another build of the page (an older one, to compare).
+// READER_PAGE_FILE=<path> measures another build of the page; READER_PAGE_BEFORE=<path> measures
+// an older build beside it in the same run (for example assets/bin.html of the main branch,
+// copied aside), each case taking turns between the two.
+// The app's scripts reach the page each in a task of its own, as a web view evaluates them, so
+// that the page's long-task observer sees the chapter being handed over.
 //
 // Figures, at offset 0 and at an offset 90 % into the work, the latter both on a first opening
 // and on the work being opened again (where the page has the layout it kept the time before):
 // - time from the page receiving `data` to the first text painted (the text at the offset),
 //   beside the first layout of the same HTML loaded as a plain page in the same browser (goal:
-//   ratio ≤ 0.1 at offset 0, ≤ 0.8 at 90 %);
+//   ratio ≤ 0.1 at offset 0, ≤ 0.3 at 90 % on a first opening, ≤ 0.8 at 90 % opened again);
+// - time from the page receiving `data` to the whole chapter in, beside the plain page's whole
+//   layout (goal: ≤ 1.5×);
+// - on a first opening at 90 %, how far the text shown first at the top stands from the top
+//   once everything is in and the page has landed exactly (goal: within a line);
 // - main-thread tasks longer than 50 ms after that first paint while the rest comes in
 //   (goal: none);
 // - DOM elements of the reader page beside those of the plain page (goal: ≤ 1.1×);
 // - time from a selection's end (the finger lifted) to its report being computed and posted
 //   (goal: ≤ 16 ms).
+import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { setLogSink } from '../src/base/log';
 import { openBinPage, startBinServer } from '../test/binPageHarness';
@@ -62,6 +71,7 @@ async function readerRun(
   const bin = await openBinPage(browser, server, {
     data,
     offset: again ? 0 : offset,
+    scriptsAsTasks: true,
     beforeLoad: async (page) => {
       await page.addInitScript(LONG_TASKS);
       await throttle(page);
@@ -169,6 +179,51 @@ async function readerRun(
   }
 }
 
+/**
+ * Opens the work at `offset` and returns how far (in lines) the character first shown at the
+ * top of the screen stands from the top once everything is in.
+ */
+async function landingRun(
+  browser: Browser,
+  server: Loopback,
+  data: string,
+  offset: number,
+): Promise<number> {
+  const bin = await openBinPage(browser, server, {
+    data,
+    offset,
+    scriptsAsTasks: true,
+    beforeLoad: throttle,
+  });
+  try {
+    await bin.page.waitForFunction(
+      () => performance.getEntriesByName('bin:layout').length > 0,
+      null,
+      { timeout: 120_000, polling: 5 },
+    );
+    await bin.page.evaluate(() => {
+      const w = window as unknown as { __first: Range };
+      w.__first = document.caretRangeFromPoint(40, 2)!;
+    });
+    await bin.page.waitForFunction(
+      () => performance.getEntriesByName('bin:complete').length > 0,
+      null,
+      { timeout: 120_000 },
+    );
+    return await bin.page.evaluate(() => {
+      const hit = (window as unknown as { __first: Range }).__first;
+      const r = document.createRange();
+      const node = hit.startContainer;
+      r.setStart(node, hit.startOffset);
+      r.setEnd(node, Math.min(hit.startOffset + 1, (node as Text).data?.length ?? 0));
+      const line = parseFloat(getComputedStyle(document.body).lineHeight);
+      return r.getBoundingClientRect().top / line;
+    });
+  } finally {
+    await bin.close();
+  }
+}
+
 interface PlainRun {
   layout: number;
   elements: number;
@@ -195,12 +250,36 @@ async function plainRun(browser: Browser, server: Loopback): Promise<PlainRun> {
   }
 }
 
+/** min / median / max */
+const spread = (xs: number[], f: (x: number) => string) =>
+  `${f(Math.min(...xs))} / ${f(median(xs))} / ${f(Math.max(...xs))}`;
+
+interface Build {
+  label: string;
+  server: Loopback;
+  readers: ReaderRun[];
+  deep: ReaderRun[];
+  deepAgain: ReaderRun[];
+  landings: number[];
+}
+
 async function main(): Promise<void> {
   setLogSink(() => {});
   const browser = await launchChromium();
   const server = await startBinServer();
+  const before = process.env.READER_PAGE_BEFORE;
+  const older = before ? await startBinServer() : null;
   try {
     const data = await serveLongWork(server);
+    if (older) {
+      await serveLongWork(older);
+      older.route({
+        'GET /bin.html': {
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+          body: fs.readFileSync(before!),
+        },
+      });
+    }
     // The same HTML as a page of its own; the measuring script sits where the text ends,
     // before the library's own scripts (which would only add their fetches).
     const cut = data.search(/<script[\s>]/);
@@ -216,68 +295,102 @@ async function main(): Promise<void> {
       'GET /plain.html': { headers: { 'content-type': 'text/html; charset=utf-8' }, body: plain },
     });
 
-    const readers: ReaderRun[] = [];
-    const deep: ReaderRun[] = [];
-    const deepAgain: ReaderRun[] = [];
+    const builds: Build[] = [
+      { label: 'this build', server, readers: [], deep: [], deepAgain: [], landings: [] },
+    ];
+    if (older)
+      builds.push({
+        label: `before (${before})`,
+        server: older,
+        readers: [],
+        deep: [],
+        deepAgain: [],
+        landings: [],
+      });
     const plains: PlainRun[] = [];
     let offset90 = 0;
     for (let i = 0; i < RUNS; i++) {
       await settle();
       plains.push(await plainRun(browser, server));
+      for (const b of builds) {
+        await settle();
+        b.readers.push(await readerRun(browser, b.server, data, 0));
+        offset90 ||= Math.round(b.readers[0].range * 0.9);
+        await settle();
+        b.deep.push(await readerRun(browser, b.server, data, offset90));
+        await settle();
+        b.deepAgain.push(await readerRun(browser, b.server, data, offset90, true));
+      }
+    }
+    for (const b of builds) {
       await settle();
-      readers.push(await readerRun(browser, server, data, 0));
-      offset90 ||= Math.round(readers[0].range * 0.9);
-      await settle();
-      deep.push(await readerRun(browser, server, data, offset90));
-      await settle();
-      deepAgain.push(await readerRun(browser, server, data, offset90, true));
+      b.landings.push(await landingRun(browser, b.server, data, offset90));
     }
 
     const plainLayout = median(plains.map((p) => p.layout));
-    const elements = readers[0].elements;
     const plainElements = plains[0].elements;
-    const reports = readers.flatMap((r) => r.reports);
-    const worstReport = Math.max(...reports);
     const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
 
     console.log(
-      `reader page (assets/bin.html), CPU throttled ${THROTTLE}x, median of ${RUNS} runs`,
+      `reader page (assets/bin.html), CPU throttled ${THROTTLE}x, ${RUNS} runs each; ` +
+        'figures min / median / max',
     );
     console.log(
-      `  work: ${readers[0].characters} characters shown, ${data.length} characters of HTML; ` +
-        `plain page's first layout ${ms(plainLayout)}`,
+      `  work: ${builds[0].readers[0].characters} characters shown, ${data.length} characters ` +
+        `of HTML; plain page's whole layout ${spread(
+          plains.map((p) => p.layout),
+          ms,
+        )}`,
     );
-    for (const [label, runs, goal] of [
-      ['offset 0', readers, 0.1],
-      [`offset ${offset90} (90 %), first opening`, deep, 0.8],
-      [`offset ${offset90} (90 %), opened again`, deepAgain, 0.8],
-    ] as const) {
-      const painted = median(runs.map((r) => r.firstPaint));
-      const tasks = runs.flatMap((r) => r.longTasks);
-      const ratio = painted / plainLayout;
+    for (const b of builds) {
+      console.log(`  ${b.label}:`);
+      for (const [label, runs, goal] of [
+        ['offset 0', b.readers, 0.1],
+        [`offset ${offset90} (90 %), first opening`, b.deep, 0.3],
+        [`offset ${offset90} (90 %), opened again`, b.deepAgain, 0.8],
+      ] as const) {
+        const painted = runs.map((r) => r.firstPaint / plainLayout);
+        const whole = runs.map((r) => r.complete / plainLayout);
+        const tasks = runs.flatMap((r) => r.longTasks);
+        const ratio = (x: number) => x.toFixed(3);
+        console.log(
+          `    ${label}: data received -> text at the offset painted, ratio to the plain ` +
+            `page ${spread(painted, ratio)} (goal <= ${goal}: ${verdict(median(painted) <= goal)}); ` +
+            `whole chapter in ${spread(
+              runs.map((r) => r.complete),
+              ms,
+            )}, ratio ${spread(whole, ratio)} (goal <= 1.5: ${verdict(median(whole) <= 1.5)}); ` +
+            `tasks over 50 ms after the first paint: ${tasks.length} in ${runs.length} runs, ` +
+            `longest ${ms(Math.max(0, ...tasks))} (goal none: ${verdict(tasks.length === 0)}); ` +
+            `scrolled to ${runs.map((r) => r.scrollY).join(', ')}`,
+        );
+      }
+      const off = Math.max(...b.landings.map(Math.abs));
       console.log(
-        `  ${label}: data received -> text at the offset painted ${ms(painted)}, ratio ` +
-          `${ratio.toFixed(3)} (goal <= ${goal}: ${verdict(ratio <= goal)}); whole chapter in ` +
-          `${ms(median(runs.map((r) => r.complete)))}; tasks over 50 ms after the first paint: ` +
-          `${tasks.length} in ${runs.length} runs, longest ${ms(Math.max(0, ...tasks))} ` +
-          `(goal none: ${verdict(tasks.length === 0)}); scrolled to ` +
-          `${runs.map((r) => r.scrollY).join(', ')}`,
+        `    first opening at 90 %: the text first shown at the top stands ` +
+          `${b.landings.map((l) => l.toFixed(2)).join(', ')} lines from the top once everything ` +
+          `is in (goal within 1: ${verdict(off <= 1)})`,
+      );
+      const reports = b.readers.flatMap((r) => r.reports);
+      const worstReport = Math.max(...reports);
+      const elements = b.readers[0].elements;
+      console.log(
+        `    DOM elements: ${elements}; plain page: ${plainElements}; ` +
+          `ratio ${(elements / plainElements).toFixed(3)} (goal <= 1.1: ${verdict(elements <= plainElements * 1.1)})`,
+      );
+      console.log(
+        `    selection end -> report computed: median ${ms(median(reports))}, worst ` +
+          `${ms(worstReport)} over ${reports.length} selections (goal <= 16 ms: ` +
+          `${verdict(worstReport <= 16)})`,
+      );
+      console.log(
+        `    one onSelectChar step at the end of the text: ${ms(median(b.readers.map((r) => r.step)))}`,
       );
     }
-    console.log(
-      `  DOM elements: ${elements}; plain page: ${plainElements}; ` +
-        `ratio ${(elements / plainElements).toFixed(3)} (goal <= 1.1: ${verdict(elements <= plainElements * 1.1)})`,
-    );
-    console.log(
-      `  selection end -> report computed: median ${ms(median(reports))}, worst ${ms(worstReport)} ` +
-        `over ${reports.length} selections (goal <= 16 ms: ${verdict(worstReport <= 16)})`,
-    );
-    console.log(
-      `  one onSelectChar step at the end of the text: ${ms(median(readers.map((r) => r.step)))}`,
-    );
   } finally {
     await browser.close();
     await server.close();
+    await older?.close();
   }
 }
 

@@ -561,10 +561,6 @@ describe('styles and names from the chapter', () => {
 });
 
 describe('a long work, in slices', () => {
-  // A restore at 90 % on a loaded machine has landed a line off about one run in three since
-  // the page was built from modules; each run is retried until the cause is found, and a
-  // fault that stays still fails.
-  jest.retryTimes(2, { logErrorsBeforeRetry: true });
   const SLOW_TEST_MS = 120_000;
   // Everything in, and every picture loaded that is not waiting for the reader to come near.
   const complete = (bin: BinPage) =>
@@ -715,6 +711,46 @@ describe('a long work, in slices', () => {
       // Laid out all at once, the text above comes out a few pixels apart from the same text
       // laid out as it arrived (as the ranges do, see restoring above): within a line.
       expect(Math.abs((await placeInFull(bin, expected.top)) - place)).toBeLessThanOrEqual(LINE);
+    },
+    SLOW_TEST_MS,
+  );
+
+  it(
+    'opens a work 0.9 of the way in for the first time from estimated heights: the text there shows before the text above is laid out, and stays in place until it lands exactly',
+    async () => {
+      const offset = Math.round(whole.range * 0.9);
+      const { expected, place } = await wholeAt(offset);
+      const bin = await show(LONG, { offset, beforeLoad: slowed });
+      // The first screen: of the many blocks before it, only those by the screen laid out.
+      await bin.page.evaluate(frame);
+      const first = (await bin.page.evaluate(`(function () {
+        var runs = [].slice.call(document.querySelectorAll('#bin-content .bin-run'));
+        var hit = document.caretRangeFromPoint(40, 2);
+        var node = hit.startContainer;
+        var reading = node.parentElement && node.parentElement.closest('rt, rp');
+        if (reading) node = reading.parentElement;
+        while (node && node.nodeType !== 3) node = node.firstChild || node.nextSibling;
+        return { blocks: runs.length, laidOut: runs.filter(function (r) {
+            return r.classList.contains('bin-measure'); }).length,
+          top: __probe.indexOf(node, node === hit.startContainer ? hit.startOffset : 0),
+          done: performance.getEntriesByName('bin:complete').length > 0 };
+      })()`)) as { blocks: number; laidOut: number; top: number; done: boolean };
+      expect(first.done).toBe(false);
+      expect(first.blocks).toBeGreaterThan(50);
+      expect(first.laidOut).toBeLessThan(10);
+      const topNow = () => placeOf(bin, first.top);
+      const shownAt = await topNow();
+      // While the blocks above are measured, that text does not move.
+      await sleep(1000);
+      if (!(await bin.page.evaluate(() => performance.getEntriesByName('bin:complete').length)))
+        expect(Math.abs((await topNow()) - shownAt)).toBeLessThanOrEqual(SAME_LINE);
+      await complete(bin);
+      const now = await standing(bin);
+      expect(now.y).toBe(offset);
+      expect(Math.abs((await placeOf(bin, expected.top)) - place)).toBeLessThanOrEqual(SAME_LINE);
+      // The text shown first was the text there, to within a couple of lines.
+      expect(Math.abs((await topNow()) - shownAt)).toBeLessThanOrEqual(2 * LINE);
+      expect(await bin.page.evaluate('__probe.all()')).toBe(whole.text);
     },
     SLOW_TEST_MS,
   );

@@ -116,6 +116,11 @@ export interface BinPageOptions {
    * register the app's own handlers on the host in place of the harness's).
    */
   beforeLoad?: (page: Page, host: BridgeHost) => Promise<void>;
+  /**
+   * Whether the app's scripts run each in a task of its own, as a web view evaluates them
+   * (so that a long-task observer in the page sees them), not within the evaluation itself.
+   */
+  scriptsAsTasks?: boolean;
 }
 
 export interface BinPage {
@@ -159,7 +164,9 @@ export async function openBinPage(
   let closed = false;
   const host = new BridgeHost((script) => {
     injected.push(script);
-    page.evaluate(script).catch(() => {});
+    page
+      .evaluate(options.scriptsAsTasks ? `setTimeout(function () { ${script}\n}, 0);` : script)
+      .catch(() => {});
   });
   const shown = { data: options.data, offset: options.offset ?? 0 };
   host.addHandler('webviewReadyNow', async () => {

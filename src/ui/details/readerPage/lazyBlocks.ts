@@ -14,7 +14,7 @@ import {
   startOf,
   viewExtent,
 } from './axis';
-import { unitRect } from './geometry';
+import { blockExtent, inlineExtent, unitRect } from './geometry';
 import { forgetPlan, keepLayout } from './keptLayout';
 import { fitInk } from './paint';
 import { reportScroll } from './scrollReports';
@@ -77,6 +77,16 @@ export function stopSkipping(s: PageState): void {
   s.runs = [];
   s.runFirst = [];
   s.runHeights = [];
+}
+
+/**
+ * Blocks placed by estimate and not yet measured are laid out as they come from now on (the
+ * pass measuring them gives way to another, which measures the kept ones itself).
+ */
+function endEstimate(s: PageState): void {
+  if (!s.estimate) return;
+  s.estimate = null;
+  for (let k = s.kept; k < s.runs.length; k++) s.runs[k].classList.add('bin-measure');
 }
 
 /** The last block whose top lies at or above the top edge of the screen, or -1. */
@@ -143,6 +153,7 @@ export function nextBatchSize(size: number, took: number): number {
  * carries the exact height.
  */
 export function remeasure(s: PageState, top: TopCharacter | null): void {
+  endEstimate(s);
   if (!s.kept) return;
   const pass = ++s.measuring;
   const count = s.kept;
@@ -191,6 +202,94 @@ export function remeasure(s: PageState, top: TopCharacter | null): void {
     reportScroll(s);
   };
   slice();
+}
+
+/**
+ * The height block `k` has laid out, measured on a copy of it in a box of its own outside the
+ * chapter (hidden, its lines as long as the block's), so that the page's own layout stays as it is.
+ */
+export function measureCopy(s: PageState, k: number): number {
+  const block = s.runs[k];
+  const copy = block.cloneNode(true) as HTMLElement;
+  copy.className = '';
+  copy.removeAttribute('style');
+  // Blocks within it are laid out with it.
+  copy.querySelectorAll('.bin-run').forEach((b) => b.classList.add('bin-measure'));
+  let box = s.measureBox;
+  if (!box || !box.isConnected) {
+    box = s.measureBox = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    box.style.cssText =
+      'position:absolute;left:0;top:0;visibility:hidden;contain:strict;height:0;overflow:hidden';
+    document.body.appendChild(box);
+  }
+  copy.style.cssText = 'contain:layout;text-indent:0;inline-size:' + inlineExtent(block) + 'px';
+  box.appendChild(copy);
+  const h = blockExtent(copy);
+  copy.remove();
+  return h;
+}
+
+/**
+ * The blocks standing in estimated boxes are measured as laid out (on copies, see
+ * measureCopy), those by the screen first and then on down, blocks arriving meanwhile too, in
+ * tasks of about `budget` ms; the page itself does not change meanwhile, so that its frames
+ * stay light. Once the whole chapter is in and measured, the blocks take their heights all at
+ * once, the screen held in place, and `done` follows (unless another pass has begun).
+ */
+export function layOutEstimated(
+  s: PageState,
+  exact: boolean[],
+  budget: number,
+  done: () => void,
+): number {
+  const pass = ++s.measuring;
+  const runs = s.runs;
+  const first = outwardOrder(s.kept, Math.min(s.kept - 1, Math.max(0, runAtTop(s))));
+  const heights: number[] = [];
+  let next = 0;
+  // After those, the blocks that came in since, in order.
+  let later = s.kept;
+  const nextBlock = (): number => {
+    while (next < first.length) {
+      const k = first[next++];
+      if (!exact[k]) return k;
+    }
+    while (later < s.kept && exact[later]) later++;
+    return later < s.kept ? later++ : -1;
+  };
+  const measureSlice = (): void => {
+    if (pass !== s.measuring || runs !== s.runs) return;
+    const start = performance.now();
+    let each = 0;
+    let measured = 0;
+    for (let k = nextBlock(); k >= 0; k = nextBlock()) {
+      const t = performance.now();
+      heights[k] = measureCopy(s, k);
+      exact[k] = true;
+      measured++;
+      each = Math.max(each, performance.now() - t);
+      if (performance.now() - start + each >= budget) break;
+    }
+    if (measured || !s.renderer || !s.renderer.done || s.kept < runs.length) {
+      // Idle until more has come in; otherwise straight on, frames coming in between.
+      setTimeout(measureSlice, measured ? 0 : 50);
+      return;
+    }
+    const anchor = anchorNow(s);
+    for (let k = 0; k < runs.length; k++) {
+      if (heights[k] !== undefined && !runs[k].classList.contains('bin-measure'))
+        keepHeight(s, k, heights[k]);
+    }
+    const moved = anchor.now() - anchor.at;
+    if (moved) scrollAlong(moved);
+    s.measuring = 0;
+    done();
+  };
+  requestAnimationFrame(() => {
+    setTimeout(measureSlice, 0);
+  });
+  return pass;
 }
 
 /** A change of width lays the kept blocks out again. */

@@ -5,8 +5,8 @@
 // white-space tidying and numbering happen node by node as the nodes land, and give what
 // cleaning the whole chapter at once would give.
 import { BLOCK, cleanAttributes, DROPPED, fateOf, HTML_NS, UNWRAPPED } from './cleaning';
-import { viewExtent } from './axis';
-import { contentBottom } from './geometry';
+import { estimateHeight } from './estimate';
+import { blockExtent, blockStart, contentBottom, viewportExtent } from './geometry';
 import { keepHeight, keepRuns } from './lazyBlocks';
 import { numberText, renumberLast } from './numbering';
 import type { PageState, Point, RunBlock } from './state';
@@ -107,8 +107,10 @@ export class Renderer {
       // With a layout kept from an earlier opening, blocks away from the position to restore
       // take their kept heights and skip their layout from the start.
       const plan = s.plan;
+      // Opened deep without one, the blocks skip theirs at estimated heights (given once each
+      // is complete, see estimateComplete) until measured.
       if (plan && k < plan.heights.length && !plan.near(k)) keepHeight(s, k, plan.heights[k]);
-      else block.classList.add('bin-measure');
+      else if (!s.estimate) block.classList.add('bin-measure');
     }
     frame.base!.appendChild(block);
     frame.live = block;
@@ -277,19 +279,61 @@ export function startRendering(s: PageState, html: string, target: Point): Rende
   // Each layout costs more the more there is, so the text before the position goes in by
   // estimate (from the height per character so far), laid out once or twice: a further
   // layout deals only with what came in since the one before.
-  const reach = target.y + 2 * viewExtent();
-  for (
-    let bottom = contentBottom(s.content);
-    !r.done && bottom < reach;
-    bottom = contentBottom(s.content)
-  ) {
+  const reach = target.y + 2 * viewportExtent();
+  if (s.estimate) placeByEstimate(s, r, target, reach);
+  else
+    for (
+      let bottom = contentBottom(s.content);
+      !r.done && bottom < reach;
+      bottom = contentBottom(s.content)
+    ) {
+      const perCharacter = Math.max(bottom, 1) / Math.max(s.index.total, 1);
+      const until = s.index.total + Math.max(FIRST_CHARACTERS, (reach - bottom) / perCharacter);
+      r.run(() => s.index.total >= until);
+    }
+  void s.content.offsetHeight;
+  keepRuns(s);
+  return r;
+}
+
+/** The complete blocks not yet given a height take their estimated ones. */
+export function estimateComplete(s: PageState): void {
+  const e = s.estimate;
+  if (!e) return;
+  const runs = s.runs;
+  for (let k = e.estimated; k < runs.length && runs[k].binClosed; k = ++e.estimated) {
+    if (runs[k].classList.contains('bin-measure')) e.exact[k] = true;
+    else keepHeight(s, k, estimateHeight(e.measure, runs[k]));
+  }
+}
+
+/**
+ * The text before the position goes in without its layout: each block, once complete, skips
+ * its layout at its estimated height, so that each layout here deals only with the text
+ * outside those blocks. The blocks by the position are then laid out, for the first screen.
+ */
+function placeByEstimate(s: PageState, r: Renderer, target: Point, reach: number): void {
+  for (;;) {
+    estimateComplete(s);
+    const bottom = contentBottom(s.content);
+    if (r.done || bottom >= reach) break;
     const perCharacter = Math.max(bottom, 1) / Math.max(s.index.total, 1);
     const until = s.index.total + Math.max(FIRST_CHARACTERS, (reach - bottom) / perCharacter);
     r.run(() => s.index.total >= until);
   }
-  void s.content.offsetHeight;
-  keepRuns(s);
-  return r;
+  const above = target.y - viewportExtent();
+  const below = target.y + 2 * viewportExtent();
+  const runs = s.runs;
+  const near: number[] = [];
+  for (let k = 0; k < runs.length; k++) {
+    if (!runs[k].binClosed) near.push(k);
+    else {
+      const top = blockStart(runs[k]);
+      if (top + blockExtent(runs[k]) >= above && top <= below) near.push(k);
+    }
+  }
+  near.forEach((k) => runs[k].classList.add('bin-measure'));
+  estimateComplete(s);
 }
 
 /**
@@ -308,6 +352,7 @@ export function continueRendering(
     const start = performance.now();
     const until = s.index.total + r.sliceCharacters;
     r.run(() => s.index.total >= until || performance.now() - start >= SLICE_MS);
+    estimateComplete(s);
     void s.content.offsetHeight;
     keepRuns(s);
     const took = Math.max(performance.now() - start, 1);

@@ -2,9 +2,10 @@
 // position at once, the rest in slices; a position beyond what has landed is taken once the
 // text before it is in, unless the reader has moved meanwhile.
 import { lineLength, scrollPos, scrollToPos, viewExtent } from './axis';
-import { contentBottom } from './geometry';
+import { textMeasure } from './estimate';
+import { contentBottom, scrollToPosition, viewportExtent } from './geometry';
 import { checkPlan, keepLayout, keptLayout, storage, workKey } from './keptLayout';
-import { keepRuns, skipAway, stopSkipping } from './lazyBlocks';
+import { keepRuns, layOutEstimated, skipAway, stopSkipping } from './lazyBlocks';
 import { emptyIndex } from './numbering';
 import { fitInk } from './paint';
 import { continueRendering, startRendering } from './render';
@@ -19,6 +20,9 @@ export function finite(v: unknown): number {
 }
 
 function finishRendering(s: PageState): void {
+  // Opened by estimate, the chapter is complete once its blocks are measured and the
+  // position landed on (see landEstimated).
+  if (s.estimate && s.estimate.pass === s.measuring) return;
   keepRuns(s);
   keepLayout(s);
   mark('bin:complete');
@@ -37,6 +41,29 @@ function followRestore(s: PageState): void {
     s.moves++;
     scrollToPos(t.y, t.x);
   }
+}
+
+/** Beyond this many screens into a work, a first opening places the text before by estimate. */
+const DEEP_SCREENS = 3;
+/** The budget of each slice laying out the blocks placed by estimate, in ms. */
+const ESTIMATE_SLICE_MS = 25;
+
+/**
+ * After the first paint, the blocks placed by estimate are measured in small slices; once all
+ * of them are, they take their heights, the screen held in place, and the page lands exactly
+ * on the position (unless the reader has moved meanwhile).
+ */
+function landEstimated(s: PageState): void {
+  const e = s.estimate!;
+  e.pass = layOutEstimated(s, e.exact, ESTIMATE_SLICE_MS, () => {
+    if (s.estimate !== e) return;
+    s.estimate = null;
+    if (!s.userMoved) {
+      s.moves++;
+      scrollToPosition(e.target);
+    }
+    finishRendering(s);
+  });
 }
 
 /** Shows the app's answer to webviewReadyNow: `data` the chapter, `offset` the position. */
@@ -58,6 +85,12 @@ export function show(s: PageState, answer: unknown): void {
   s.laidOutWidth = lineLength(content);
   s.plan = s.work ? keptLayout(s, s.work, target.y) : null;
   if (s.plan) mark('bin:kept-layout');
+  // Deep into a work with no kept layout, the text before the position stands in estimated
+  // boxes at first.
+  s.estimate =
+    !s.plan && s.canSkip && target.y > DEEP_SCREENS * viewportExtent()
+      ? { measure: textMeasure(content), estimated: 0, exact: [], target, pass: 0 }
+      : null;
   const r = startRendering(s, html, target);
   s.rendered = true;
   checkPlan(s);
@@ -65,6 +98,7 @@ export function show(s: PageState, answer: unknown): void {
   scrollToPos(target.y, target.x);
   if (scrollPos() < target.y && !r.done) s.pendingRestore = target;
   mark('bin:layout');
+  if (s.estimate) landEstimated(s);
   if (r.done) finishRendering(s);
   // The rest follows once the first screen has been painted.
   else
@@ -83,6 +117,11 @@ export function show(s: PageState, answer: unknown): void {
 /** Called by the app once the page has loaded: (x, y) is the position to restore. */
 export function pageFinishedLoading(s: PageState, x: unknown, y: unknown): boolean {
   const to = (s.restoreTo = { x: finite(x), y: finite(y) });
+  const e = s.estimate;
+  // The position being restored already: it is landed on exactly once the text before it
+  // is laid out.
+  if (e && e.pass === s.measuring && e.target.x === to.x && e.target.y === to.y) return true;
+  if (e) e.target = to;
   if (s.rendered && !s.userMoved) {
     s.moves++;
     scrollToPos(to.y, to.x);

@@ -1,6 +1,7 @@
 // The reader page's one state object: everything the page's parts share, created once by the
 // page entry and handed to each part.
 import type { PageBridge } from '../../../platform/webview/pageBridge';
+import type { TextMeasure } from './estimate';
 import { emptyIndex, type TextIndex } from './numbering';
 import type { Analyzer } from './analyzer';
 import type { Renderer } from './render';
@@ -27,6 +28,22 @@ export interface Plan {
   range: number;
   /** Whether block k lies near the position to restore. */
   near(k: number): boolean;
+}
+
+/**
+ * An opening deep into a work without a kept layout: the blocks before the position stand in
+ * boxes of estimated heights until each is laid out (see estimate.ts).
+ */
+export interface Estimate {
+  measure: TextMeasure;
+  /** Blocks [0, estimated) have their heights by estimate (or laid out since). */
+  estimated: number;
+  /** Whether block k has its height as laid out. */
+  exact: boolean[];
+  /** The position to land on exactly once the blocks before it are laid out. */
+  target: Point;
+  /** The pass laying the blocks out, 0 until it starts. */
+  pass: number;
 }
 
 export interface Stroke {
@@ -70,6 +87,9 @@ export interface PageState {
   /** The conditions of the page's layout, '' until measured. */
   conditions: string;
   plan: Plan | null;
+  estimate: Estimate | null;
+  /** Where copies of blocks are measured (see measureCopy). */
+  measureBox: HTMLElement | null;
 
   // Selection reports.
   settleTimer: number;
@@ -136,6 +156,8 @@ export function createPageState(
     work: '',
     conditions: '',
     plan: null,
+    estimate: null,
+    measureBox: null,
     settleTimer: 0,
     changed: false,
     pointerDown: false,
