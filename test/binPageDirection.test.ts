@@ -297,6 +297,37 @@ describe.each(DIRECTIONS)('a long work in %s text', (_name, vertical) => {
       dropped: performance.getEntriesByName('bin:kept-layout-dropped').length > 0,
     }));
 
+  it.each([
+    ['the short work', KUMO],
+    ['the long work, in slices', LONG],
+  ])(
+    'opens %s, left in the other direction, at the character it was left at',
+    async (_work, path) => {
+      const bin = await suite.open({ data: suite.chapters[path], vertical: !vertical });
+      await waitForText(bin);
+      await installProbe(bin);
+      await complete(bin);
+      const at = Math.round((await range(bin)) * 0.6);
+      await bin.page.evaluate(`__probe.axis.scrollTo(${at})`);
+      await bin.until(() => bin.scrolls().at(-1)?.scrollY === at);
+      const left = await topOf(bin);
+
+      // The app hands back the position it kept, now with the text turned.
+      await bin.reopen({ offset: at, vertical });
+      await waitForText(bin);
+      await installProbe(bin);
+      await bin.page.evaluate(pageFinishedLoadingScript(`${at}.0`, 640));
+      await complete(bin);
+      await bin.page.evaluate(frame);
+      expect(await bin.page.evaluate('__probe.axis.vertical()')).toBe(vertical);
+      expect(Math.abs(await startOfChar(bin, left.index))).toBeLessThan(2);
+      // And that is where the page says it is, for the app to keep.
+      await bin.until(() => bin.scrolls().length > 0);
+      expect(bin.scrolls().at(-1)!.scrollY).toBe(await pos(bin));
+    },
+    SLOW_TEST_MS,
+  );
+
   it(
     'restores 90 % in, in slices, and opens again there from the layout it kept in this direction',
     async () => {

@@ -141,9 +141,10 @@ export interface BinPage {
   until(test: () => boolean, ms?: number): Promise<void>;
   /**
    * Loads the page again in the same web view (its storage kept), as the reader does when a
-   * work is opened again; `data` and `offset` default to the last ones. The records start over.
+   * work is opened again; `data`, `offset` and `vertical` default to the last ones. The records
+   * start over.
    */
-  reopen(next?: { data?: string; offset?: number }): Promise<void>;
+  reopen(next?: { data?: string; offset?: number; vertical?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -168,9 +169,13 @@ export async function openBinPage(
       .evaluate(options.scriptsAsTasks ? `setTimeout(function () { ${script}\n}, 0);` : script)
       .catch(() => {});
   });
-  const shown = { data: options.data, offset: options.offset ?? 0 };
+  const shown = {
+    data: options.data,
+    offset: options.offset ?? 0,
+    vertical: options.vertical ?? false,
+  };
   host.addHandler('webviewReadyNow', async () => {
-    if (options.vertical) await page.evaluate(setWritingModeScript(true));
+    if (shown.vertical) await page.evaluate(setWritingModeScript(true));
     return { data: shown.data, offset: shown.offset };
   });
   host.addHandler('postMessage', () => null);
@@ -218,6 +223,7 @@ export async function openBinPage(
     async reopen(next = {}) {
       if (next.data !== undefined) shown.data = next.data;
       if (next.offset !== undefined) shown.offset = next.offset;
+      if (next.vertical !== undefined) shown.vertical = next.vertical;
       calls.length = 0;
       posted.length = 0;
       injected.length = 0;

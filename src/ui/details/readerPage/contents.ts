@@ -11,6 +11,7 @@ import {
   viewExtent,
 } from './axis';
 import { unitRect } from './geometry';
+import { nodeOf, unitsOf } from './numbering';
 import { keepHeight, keepRuns, remeasure } from './lazyBlocks';
 import { reportScroll } from './scrollReports';
 import { type PageState, type TopCharacter } from './state';
@@ -153,5 +154,44 @@ export function headingRead(s: PageState): number {
 export function reportHeading(s: PageState): boolean {
   if (!s.rendered) return false;
   s.bridge.call('headingRead', headingRead(s)).catch(() => {});
+  return true;
+}
+
+/**
+ * Goes to character `n` (numbered as selections are): the text up to it lands, as for a
+ * heading, and it stands at the reading edge. For a position that cannot be scrolled to as it
+ * was kept (place.ts); a restore, not a move of the reader's, so nothing is counted as moved.
+ */
+export function goToCharacter(s: PageState, n: number): boolean {
+  if (!s.rendered || !(n >= 0)) return false;
+  const r = s.renderer;
+  let estimated = false;
+  if (r && !r.done && s.index.total <= n) {
+    const perCharacter = extentOf(s.content.getBoundingClientRect()) / Math.max(1, s.index.total);
+    let until = Math.max(n, r.placed) + 1000;
+    while (!r.done && s.index.total <= n) {
+      r.run(() => r.placed >= until);
+      until = 2 * r.placed + 1000;
+    }
+    estimated = skipLanded(s, perCharacter);
+    if (!estimated) {
+      void s.content.offsetHeight;
+      keepRuns(s);
+    }
+  }
+  const ix = s.index;
+  if (!ix.nodes.length) return false;
+  const i = Math.min(n, ix.total - 1);
+  const k = nodeOf(ix, i);
+  const node = ix.nodes[k];
+  const offset = unitsOf(ix, k, i - ix.starts[k]);
+  const range = document.createRange();
+  s.pendingRestore = null;
+  s.place = null;
+  s.moves++;
+  scrollToPos(Math.max(0, scrollPos() + boxStart(unitRect(range, node, offset))));
+  const top = { node, offset, top: boxStart(unitRect(range, node, offset)) };
+  reportScroll(s);
+  if (estimated) remeasure(s, top);
   return true;
 }

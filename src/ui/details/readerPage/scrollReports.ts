@@ -5,6 +5,7 @@
 // absent when unknown.
 import { scrollPos, viewExtent } from './axis';
 import { scrollRange } from './geometry';
+import { keepPlace } from './place';
 import { tell, type PageState } from './state';
 
 const SCROLL_MS = 200;
@@ -39,6 +40,7 @@ export function reportScroll(s: PageState): void {
   const scrollHeight = reportedRange(s);
   const atEnd = s.renderer?.done !== false && scrollY >= scrollHeight - 1;
   const char = atEnd ? s.index.total : s.readingChar();
+  keepPlace(s.work, scrollY, char);
   tell(s, char === null ? { scrollY, scrollHeight } : { scrollY, scrollHeight, char });
 }
 

@@ -4,7 +4,9 @@
 import { lineLength, scrollPos, scrollToPos, viewExtent } from './axis';
 import { textMeasure } from './estimate';
 import { contentBottom, scrollToPosition, viewportExtent } from './geometry';
+import { goToCharacter } from './contents';
 import { checkPlan, keepLayout, keptLayout, storage, workKey } from './keptLayout';
+import { openingCharacter } from './place';
 import { keepRuns, layOutEstimated, skipAway, stopSkipping } from './lazyBlocks';
 import { emptyIndex } from './numbering';
 import { fitInk } from './paint';
@@ -78,12 +80,16 @@ export function show(s: PageState, answer: unknown): void {
   s.place = null;
   const content = s.content;
   content.textContent = '';
-  const target = s.restoreTo || { x: 0, y: offset };
+  let target = s.restoreTo || { x: 0, y: offset };
   // Layouts are kept only where blocks can skip theirs and the page has storage.
   s.work = s.canSkip && storage() ? workKey(html) : '';
+  // A position kept in the other direction of the text: the page opens at its character.
+  const across = openingCharacter(s.work, target.y);
+  s.acrossFrom = across === null ? null : target.y;
+  if (across !== null) target = { x: target.x, y: 0 };
   s.conditions = '';
   s.laidOutWidth = lineLength(content);
-  s.plan = s.work ? keptLayout(s, s.work, target.y) : null;
+  s.plan = s.work && across === null ? keptLayout(s, s.work, target.y) : null;
   if (s.plan) mark('bin:kept-layout');
   // Deep into a work with no kept layout, the text before the position stands in estimated
   // boxes at first.
@@ -97,6 +103,7 @@ export function show(s: PageState, answer: unknown): void {
   if (r.done || contentBottom(content) >= target.y + viewExtent()) skipAway(s, target.y);
   scrollToPos(target.y, target.x);
   if (scrollPos() < target.y && !r.done) s.pendingRestore = target;
+  if (across !== null) goToCharacter(s, across);
   mark('bin:layout');
   if (s.estimate) landEstimated(s);
   if (r.done) finishRendering(s);
@@ -116,6 +123,8 @@ export function show(s: PageState, answer: unknown): void {
 
 /** Called by the app once the page has loaded: (x, y) is the position to restore. */
 export function pageFinishedLoading(s: PageState, x: unknown, y: unknown): boolean {
+  // Opened at the character of this position, kept in the other direction.
+  if (s.acrossFrom !== null && finite(y) === s.acrossFrom) return true;
   const to = (s.restoreTo = { x: finite(x), y: finite(y) });
   const e = s.estimate;
   // The position being restored already: it is landed on exactly once the text before it

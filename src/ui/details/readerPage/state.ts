@@ -112,6 +112,11 @@ export interface PageState {
    */
   moves: number;
   restoreTo: Point | null;
+  /**
+   * The app's position, where it was kept in the other direction and the page opened at its
+   * character instead (place.ts): the same position asked for again is not scrolled to.
+   */
+  acrossFrom: number | null;
   /** A position beyond what has landed, taken once the text before it is in. */
   pendingRestore: Point | null;
 
@@ -168,6 +173,7 @@ export function createPageState(
     userMoved: false,
     moves: 0,
     restoreTo: null,
+    acrossFrom: null,
     pendingRestore: null,
     painting: false,
     ink: null,
