@@ -17,7 +17,7 @@ import {
 } from './readerPage/dictionaryFiles';
 
 /** The most files kept read at a time (a file read again once let go is only slower). */
-const KEPT_FILES = 3;
+const KEPT_FILES = 4;
 
 export class AnalyzerFeed {
   private readonly kept = new Map<DictionaryFile, Promise<string>>();

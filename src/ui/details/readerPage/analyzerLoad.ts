@@ -31,7 +31,9 @@ declare const __ANALYZER_WORKER__: string | undefined;
  */
 export const PART_SIZE = 1 << 18;
 /** Parts asked for and not yet answered, at most. */
-export const IN_FLIGHT = 4;
+export const IN_FLIGHT = 8;
+/** Files begun whose count of parts is not known yet, at most. */
+const COUNTING = 2;
 
 /** The files' bytes, and tid_map's index where it was made with them. */
 interface Unpacked {
@@ -132,32 +134,40 @@ function pageSink(): Sink {
 interface Answer {
   data: string;
   last: boolean;
-  /** The file's parts at this size (an older app leaves it out). */
-  parts?: number;
+  /** The file's parts at this size. */
+  parts: number;
 }
 
 function readAnswer(name: DictionaryFile, value: unknown): Answer {
   const a = value as { data?: unknown; last?: unknown; parts?: unknown } | null;
-  if (!a || typeof a.data !== 'string' || a.data.length > PART_SIZE)
+  if (
+    !a ||
+    typeof a.data !== 'string' ||
+    a.data.length > PART_SIZE ||
+    typeof a.parts !== 'number' ||
+    !Number.isInteger(a.parts) ||
+    a.parts < 1 ||
+    a.parts > maxParts(PART_SIZE)
+  )
     throw new Error(name + ': no such part');
-  const parts =
-    typeof a.parts === 'number' && Number.isInteger(a.parts) && a.parts > 0 ? a.parts : undefined;
-  return { data: a.data, last: a.last === true, parts };
+  return { data: a.data, last: a.last === true, parts: a.parts };
 }
 
 /**
  * Asks for every part of every file, at most IN_FLIGHT at a time, and hands each file's parts
- * to `sink` in order. A file's first part tells how many it has; its other parts are asked for
- * next (the app keeps only the last few files read). Without that count (an older app), the
- * next part is asked for once the one before has come.
+ * to `sink` in order. A file's first part tells how many it has; a next file is begun only
+ * while fewer than COUNTING first parts are on their way, so that the parts asked for span few
+ * files (the app keeps only the last few read, KEPT_FILES in analyzerFeed.ts).
  */
 async function fetchParts(s: PageState, sink: Sink): Promise<void> {
-  const queue: [DictionaryFile, number][] = DICTIONARY_FILES.map((name) => [name, 0]);
+  const queue: [DictionaryFile, number][] = [];
   const got = new Map<DictionaryFile, { answers: (Answer | undefined)[]; posted: number }>();
   const failure = deferred<never>();
-  let running = 0;
-  let finished = 0;
   const all = deferred<void>();
+  let running = 0;
+  let begun = 0;
+  let counting = 0;
+  let finished = 0;
 
   const post = (name: DictionaryFile) => {
     const file = got.get(name)!;
@@ -171,31 +181,30 @@ async function fetchParts(s: PageState, sink: Sink): Promise<void> {
     }
   };
 
+  const answered = (name: DictionaryFile, part: number, value: unknown) => {
+    running--;
+    const answer = readAnswer(name, value);
+    if (!got.has(name)) got.set(name, { answers: [], posted: 0 });
+    got.get(name)!.answers[part] = answer;
+    if (part === 0) counting--;
+    if (part === 0 && !answer.last) for (let k = 1; k < answer.parts; k++) queue.push([name, k]);
+    post(name);
+    next();
+  };
+
   const next = () => {
-    while (running < IN_FLIGHT && queue.length) {
-      const [name, part] = queue.shift()!;
+    while (running < IN_FLIGHT) {
+      let item = queue.shift();
+      if (!item) {
+        if (counting >= COUNTING || begun >= DICTIONARY_FILES.length) break;
+        item = [DICTIONARY_FILES[begun++], 0];
+      }
+      const [name, part] = item;
+      if (part === 0) counting++;
       running++;
       s.bridge
         .call(ANALYZER_FILE_HANDLER, name, part, PART_SIZE)
-        .then((value) => {
-          running--;
-          const answer = readAnswer(name, value);
-          if (!got.has(name)) got.set(name, { answers: [], posted: 0 });
-          got.get(name)!.answers[part] = answer;
-          if (part === 0 && !answer.last) {
-            const count = answer.parts;
-            if (count !== undefined && count > maxParts(PART_SIZE))
-              throw new Error(name + ': too many parts');
-            const more: [DictionaryFile, number][] = [];
-            for (let k = 1; k < (count ?? 2); k++) more.push([name, k]);
-            queue.unshift(...more);
-          } else if (answer.parts === undefined && !answer.last) {
-            if (part + 1 >= maxParts(PART_SIZE)) throw new Error(name + ': too many parts');
-            queue.unshift([name, part + 1]);
-          }
-          post(name);
-          next();
-        })
+        .then((value) => answered(name, part, value))
         .catch(failure.reject);
     }
   };
