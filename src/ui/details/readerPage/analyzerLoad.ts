@@ -80,9 +80,13 @@ function collector() {
   };
 }
 
-/** The worker's sink, or null where no worker can be started. */
-function workerSink(): Sink | null {
-  if (typeof __ANALYZER_WORKER__ !== 'string' || typeof Worker !== 'function') return null;
+/** How long a worker started may take to say it runs before the page does without it. */
+const WORKER_START_MS = 3000;
+
+/** The worker's sink once the worker runs, or null where none can be started. */
+function workerSink(): Promise<Sink | null> {
+  if (typeof __ANALYZER_WORKER__ !== 'string' || typeof Worker !== 'function')
+    return Promise.resolve(null);
   let url: string;
   let worker: Worker;
   try {
@@ -90,23 +94,41 @@ function workerSink(): Sink | null {
     worker = new Worker(url);
   } catch (error) {
     console.log('Analyzer: no worker, unpacking in the page (' + String(error) + ')');
-    return null;
+    return Promise.resolve(null);
   }
   const files = collector();
   const close = () => {
     worker.terminate();
     URL.revokeObjectURL(url);
   };
-  worker.onmessage = (event: MessageEvent<FromWorker>) => {
-    const m = event.data;
-    if (m.kind === 'file') files.add(m.name, m.bytes, m.index);
-    else files.fail(new Error(m.name + ': ' + m.error));
-  };
-  worker.onerror = (event) => {
-    event.preventDefault();
-    files.fail(new Error('worker: ' + (event.message || 'failed')));
-  };
-  return { part: (m) => worker.postMessage(m), done: files.done, close };
+  return new Promise((resolve) => {
+    let settled = false;
+    const without = (why: string) => {
+      if (settled) return;
+      settled = true;
+      console.log('Analyzer: no worker, unpacking in the page (' + why + ')');
+      close();
+      resolve(null);
+    };
+    const timer = setTimeout(() => without('it did not start'), WORKER_START_MS);
+    worker.onmessage = (event: MessageEvent<FromWorker>) => {
+      const m = event.data;
+      if (m.kind === 'ready') {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve({ part: (p) => worker.postMessage(p), done: files.done, close });
+      } else if (m.kind === 'file') files.add(m.name, m.bytes, m.index);
+      else files.fail(new Error(m.name + ': ' + m.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      if (!settled) {
+        clearTimeout(timer);
+        without(event.message || 'it failed');
+      } else files.fail(new Error('worker: ' + (event.message || 'failed')));
+    };
+  });
 }
 
 /** The page's own sink: decodes each part, and unpacks each file once its last part is in. */
@@ -150,7 +172,7 @@ function readAnswer(name: DictionaryFile, value: unknown): Answer {
     a.parts > maxParts(PART_SIZE)
   )
     throw new Error(name + ': no such part');
-  return { data: a.data, last: a.last === true, parts: a.parts };
+  return { data: a.data, last: false, parts: a.parts };
 }
 
 /**
@@ -161,7 +183,10 @@ function readAnswer(name: DictionaryFile, value: unknown): Answer {
  */
 async function fetchParts(s: PageState, sink: Sink): Promise<void> {
   const queue: [DictionaryFile, number][] = [];
-  const got = new Map<DictionaryFile, { answers: (Answer | undefined)[]; posted: number }>();
+  const got = new Map<
+    DictionaryFile,
+    { answers: (Answer | undefined)[]; posted: number; parts: number }
+  >();
   const failure = deferred<never>();
   const all = deferred<void>();
   let running = 0;
@@ -184,10 +209,15 @@ async function fetchParts(s: PageState, sink: Sink): Promise<void> {
   const answered = (name: DictionaryFile, part: number, value: unknown) => {
     running--;
     const answer = readAnswer(name, value);
-    if (!got.has(name)) got.set(name, { answers: [], posted: 0 });
-    got.get(name)!.answers[part] = answer;
-    if (part === 0) counting--;
-    if (part === 0 && !answer.last) for (let k = 1; k < answer.parts; k++) queue.push([name, k]);
+    if (part === 0) {
+      counting--;
+      got.set(name, { answers: [], posted: 0, parts: answer.parts });
+      for (let k = 1; k < answer.parts; k++) queue.push([name, k]);
+    }
+    const file = got.get(name)!;
+    // The file ends with the part its first part said it would.
+    answer.last = part === file.parts - 1;
+    file.answers[part] = answer;
     post(name);
     next();
   };
@@ -229,11 +259,14 @@ export function startAnalyzer(s: PageState): boolean {
     let sink: Sink | null = null;
     try {
       await afterFirstPaint();
-      sink = workerSink() ?? pageSink();
+      sink = (await workerSink()) ?? pageSink();
       await Promise.race([fetchParts(s, sink), sink.done]);
       const { bytes, index } = await sink.done;
-      s.analyzer = buildAnalyzer(bytes, index);
+      const analyzer = buildAnalyzer(bytes, index);
+      s.analyzer = analyzer;
       mark('bin:analyzer-ready');
+      // Its first words cost it most (its code not yet compiled): not on the first tap.
+      setTimeout(() => analyzer.tokenize('池の中に咲いている蓮の花。'), 0);
     } catch (error) {
       console.log('Analyzer not loaded: ' + String(error));
     } finally {

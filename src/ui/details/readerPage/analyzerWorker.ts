@@ -2,7 +2,8 @@
 // page builds it from its own code (scripts/buildPages.ts embeds this bundle in the page
 // script, which starts it from a blob: address). The page posts each base64 part as it comes
 // from the app; once a file's last part is in, the worker posts back the file's bytes
-// (transferred, not copied; for tid_map with its index), or what failed.
+// (transferred, not copied; for tid_map with its index), or what failed. It says first that
+// it runs.
 import { decode, joined, targetMapIndex, unpackFile } from './analyzerUnpack';
 import { isDictionaryFile, MAX_FILE_CHARACTERS, type DictionaryFile } from './dictionaryFiles';
 import type { FromWorker, ToWorker } from './analyzerWorkerProtocol';
@@ -69,3 +70,5 @@ scope.onmessage = (event) => {
     void finish(m.name, file.parts);
   }
 };
+
+scope.postMessage({ kind: 'ready' });

@@ -13,9 +13,10 @@ export interface PartMessage {
 export type ToWorker = PartMessage;
 
 /**
- * Worker → page: a file's unpacked bytes (with tid_map, its index made), or why it could not
- * be unpacked.
+ * Worker → page: that it runs (its first message), a file's unpacked bytes (with tid_map, its
+ * index made), or why a file could not be unpacked.
  */
 export type FromWorker =
+  | { kind: 'ready' }
   | { kind: 'file'; name: DictionaryFile; bytes: Uint8Array; index?: TargetMapIndex }
   | { kind: 'failed'; name: string; error: string };
