@@ -1,12 +1,14 @@
 // Tap lookup benchmark: assets/bin.html with a work of more than 300,000 characters, in Chromium
 // with the CPU throttled 4×, the analyzer's dictionary handed over by the app's end of the
-// bridge as the app does once the page has loaded. Run with `npx tsx bench/tapLookup.bench.ts`.
+// bridge as the app does once the page has loaded. Run with `npx tsx bench/tapLookup.bench.ts`;
+// READER_PAGE_FILE=<path> measures another build of the page (an older one, to compare).
 //
 // Figures, over RUNS openings (min / median / max):
 // - the analyzer's load: from the page receiving its text (the reader opening) to the analyzer
-//   ready (goal ≤ 2 s), and from its start to ready; the main-thread tasks over 50 ms while it
-//   loads (the first screen is painted before it starts: the page starts it after its first
-//   paint, and only when the app says so);
+//   ready (goal ≤ 2 s), and from its start to ready; the page's main-thread tasks over 50 ms
+//   while it loads (goal: none; the worker that unpacks the dictionary is not the main
+//   thread). The first screen is painted before it starts: the page starts it after its first
+//   paint, and only when the app says so;
 // - its memory: the page's JavaScript heap and array buffers after it is ready, beside the
 //   same page before it started (after a garbage collection each);
 // - tap → lookup report sent: from a finger lifted on a word (the pointerup's time stamp) to

@@ -2,7 +2,8 @@
 // self-contained HTML file whose one script is bundled by esbuild (IIFE, es2020), so that the
 // pages need nothing from the network:
 // - assets/bin.html, the reader's page, from src/ui/details/readerPage/ (page.ts, page.css);
-//   its Content-Security-Policy lets only that script run, by its sha256 hash;
+//   its Content-Security-Policy lets only that script run, by its sha256 hash, and the worker
+//   that script starts from its own embedded code (analyzerWorker.ts);
 // - assets/editor.html, the comment editor's page, from src/widget/quill/pages/editorPage/:
 //   Quill bundled, Quill's snow styles, the page's styles and the menu's web fonts (woff2 from
 //   the @fontsource packages), all inline.
@@ -51,8 +52,9 @@ function fontFaces(): string {
 }
 
 /** The script bundled from `entry`, safe to put inside a script element. */
-function pageScript(entry: string): string {
+function pageScript(entry: string, define: Record<string, string> = {}): string {
   const result = buildSync({
+    define,
     entryPoints: [entry],
     bundle: true,
     minify: true,
@@ -101,11 +103,16 @@ function scriptHash(script: string): string {
 }
 
 export function buildReaderPage(): string {
-  const script = pageScript(path.join(readerDir, 'page.ts'));
+  // The analyzer's worker is the page's own code too: its bundle goes into the page script as
+  // a string, which the page starts from a blob: address (hence worker-src blob:).
+  const worker = pageScript(path.join(readerDir, 'analyzerWorker.ts'));
+  const script = pageScript(path.join(readerDir, 'page.ts'), {
+    __ANALYZER_WORKER__: JSON.stringify(worker),
+  });
   const css = fs.readFileSync(path.join(readerDir, 'page.css'), 'utf8');
   const csp =
     `default-src 'none'; script-src ${scriptHash(script)}; style-src 'unsafe-inline'; ` +
-    "img-src http: https: data:; base-uri 'none'; form-action 'none'";
+    "img-src http: https: data:; worker-src blob:; base-uri 'none'; form-action 'none'";
   return [
     '<!DOCTYPE html>',
     '<html lang="ja">',

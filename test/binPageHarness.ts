@@ -52,7 +52,7 @@ export async function startBinServer(): Promise<Loopback> {
  */
 export async function loadAnalyzer(bin: BinPage, ms = 20000): Promise<void> {
   const feed = new AnalyzerFeed(nodeDictionaryFiles);
-  bin.host.addHandler(ANALYZER_FILE_HANDLER, (args) => feed.part(args[0], args[1]));
+  bin.host.addHandler(ANALYZER_FILE_HANDLER, (args) => feed.part(args[0], args[1], args[2]));
   await bin.page.evaluate(START_ANALYZER_SCRIPT);
   await bin.page.waitForFunction(
     () => performance.getEntriesByName('bin:analyzer-ready').length > 0,

@@ -238,3 +238,45 @@ describe('a selection made by hand', () => {
     expect(report.reading).toBe(reading);
   });
 });
+
+describe("the analyzer's dictionary", () => {
+  // A record of the workers the page starts, by the scheme of their script's address.
+  const RECORD_WORKERS =
+    'window.__workers = []; var W = window.Worker; window.Worker = function (url, o) {' +
+    ' window.__workers.push(String(url).split(":")[0]); var w = new W(url, o);' +
+    ' var t = w.terminate.bind(w); w.terminate = function () { window.__workers.push("ended"); t(); };' +
+    ' return w; };';
+  it.each([
+    ['is unpacked by a worker of the page’s own code', RECORD_WORKERS, ['blob', 'ended']],
+    ['is unpacked by the page itself where it cannot start a worker', 'delete window.Worker;', []],
+    [
+      'is unpacked by the page itself where its worker fails to run',
+      'var W = window.Worker; window.Worker = function () { return new W(URL.createObjectURL(' +
+        "new Blob(['throw new Error(1)'], { type: 'text/javascript' }))); };",
+      [],
+    ],
+  ])('%s, and the taps find their words', async (_what, script, workers) => {
+    const shared = bin;
+    const page = await openBinPage(suite.browser, suite.server, {
+      data: suite.chapters[KUMO],
+      beforeLoad: async (p) => {
+        await p.addInitScript(script + ' window.__workers = window.__workers || [];');
+      },
+    });
+    try {
+      bin = page;
+      await waitForText(page);
+      await installProbe(page);
+      await loadAnalyzer(page);
+      // (The worker ends once the files are in.)
+      await page.page.waitForFunction(`__workers.length === ${workers.length}`);
+      expect(await page.page.evaluate('__workers')).toEqual(workers);
+      await tapOn('池の中に咲いている', 5);
+      await bin.until(() => taps().length === 1);
+      expect(taps()[0]).toMatchObject({ text: '咲いている', base: '咲く', baseReading: 'サク' });
+    } finally {
+      bin = shared;
+      await page.close();
+    }
+  });
+});

@@ -425,7 +425,9 @@ export class BookContentPageState implements OnLoadReloadListener {
     });
     const feed = this.analyzerFeed;
     if (feed !== null) {
-      controller.addJavaScriptHandler(ANALYZER_FILE_HANDLER, (args) => feed.part(args[0], args[1]));
+      controller.addJavaScriptHandler(ANALYZER_FILE_HANDLER, (args) =>
+        feed.part(args[0], args[1], args[2]),
+      );
     }
     controller.addJavaScriptHandler('webviewReadyNow', async () => {
       await this.settings.applyStoredStyle(controller);

@@ -10,20 +10,10 @@
 // come sorted in the file, so a lookup is a binary search in the file itself.
 import DynamicDictionaries from 'kuromoji/src/dict/DynamicDictionaries';
 import Tokenizer from 'kuromoji/src/Tokenizer';
+import { targetMapIndex, type TargetMapIndex } from './analyzerUnpack';
 import type { DictionaryFile } from './dictionaryFiles';
 
-export { DICTIONARY_FILES, type DictionaryFile } from './dictionaryFiles';
-
-/** The files read as byte buffers, whose trailing zeros may be left out. */
-export const TRIMMED: ReadonlySet<DictionaryFile> = new Set<DictionaryFile>([
-  'tid.dat.gz',
-  'tid_pos.dat.gz',
-  'tid_map.dat.gz',
-  'unk.dat.gz',
-  'unk_pos.dat.gz',
-  'unk_map.dat.gz',
-  'unk_invoke.dat.gz',
-]);
+export { DICTIONARY_FILES, TRIMMED, trimmedLength, type DictionaryFile } from './dictionaryFiles';
 
 /** The unpacked files by name. */
 export type DictionaryBytes = Readonly<Record<DictionaryFile, Uint8Array>>;
@@ -46,13 +36,6 @@ export interface Analyzer {
   tokenize(text: string): Token[];
 }
 
-/** The length of `bytes` without its trailing zeros, rounded up to whole 4-byte words. */
-export function trimmedLength(bytes: Uint8Array): number {
-  let n = bytes.length;
-  while (n > 0 && bytes[n - 1] === 0) n--;
-  return Math.min(bytes.length, (n + 3) & ~3);
-}
-
 function aligned(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
 }
@@ -64,19 +47,16 @@ function int32s(bytes: Uint8Array): Int32Array {
 
 /**
  * The word table of tid_map: a count, then for each key (in ascending order) the key, the
- * number of its entries and the entries, all 32-bit little-endian. Looked up in place.
+ * number of its entries and the entries, all 32-bit little-endian. Looked up in place; `index`
+ * (its keys and where their entries stand) may come made already (by the page's worker).
  */
-export function compactTargetMap(bytes: Uint8Array): { [trieId: number]: number[] | undefined } {
+export function compactTargetMap(
+  bytes: Uint8Array,
+  index?: TargetMapIndex,
+): { [trieId: number]: number[] | undefined } {
   const words = int32s(bytes);
-  const count = Math.max(0, Math.min(words[0] | 0, words.length));
-  const keys = new Int32Array(count);
-  const at = new Int32Array(count);
-  let n = 0;
-  for (let p = 1; n < count && p + 1 < words.length; n++) {
-    keys[n] = words[p];
-    at[n] = p + 1;
-    p += 2 + Math.max(0, words[p + 1]);
-  }
+  const { keys, at } = index ?? targetMapIndex(words);
+  const n = Math.min(keys.length, at.length);
   const find = (key: number): number[] | undefined => {
     let lo = 0;
     let hi = n - 1;
@@ -102,14 +82,14 @@ function known(value: string | undefined): string | null {
   return value === undefined || value === '' || value === '*' ? null : value;
 }
 
-/** The tokenizer over the unpacked files. */
-export function buildAnalyzer(files: DictionaryBytes): Analyzer {
+/** The tokenizer over the unpacked files (`targetIndex`: tid_map's index, when made already). */
+export function buildAnalyzer(files: DictionaryBytes, targetIndex?: TargetMapIndex): Analyzer {
   const dic = new DynamicDictionaries();
   dic.loadTrie(int32s(files['base.dat.gz']), int32s(files['check.dat.gz']));
   const info = dic.token_info_dictionary;
   info.loadDictionary(files['tid.dat.gz']);
   info.loadPosVector(files['tid_pos.dat.gz']);
-  info.target_map = compactTargetMap(files['tid_map.dat.gz']);
+  info.target_map = compactTargetMap(files['tid_map.dat.gz'], targetIndex);
   const cc = aligned(files['cc.dat.gz']);
   dic.loadConnectionCosts(new Int16Array(cc.buffer, cc.byteOffset, cc.byteLength >> 1));
   const compat = aligned(files['unk_compat.dat.gz']);

@@ -1,73 +1,245 @@
 // Loading the analyzer in the page, when the app says so (once the page has loaded and tap
-// lookup is on). The page loads nothing itself: it asks the app for the dictionary's files, one
-// part after the other, through the handler ANALYZER_FILE_HANDLER (each part base64 text). It
-// starts after the first screen has been painted; each file unpacks off the page's thread (the
-// web view's own gzip) and is cut of its padding as it is kept. A file handed over unpacked
-// already is taken as it is.
+// lookup is on). The page loads nothing itself: it asks the app for the dictionary's files
+// through the handler ANALYZER_FILE_HANDLER, in base64 parts of PART_SIZE characters, a few
+// parts on their way at once (IN_FLIGHT: a call's time is mostly the bridge's, not the
+// page's). It starts after the first screen has been painted.
+//
+// The page's own thread only takes each part in (the app's answer) and hands it on: a worker
+// built from the page's own code (analyzerWorker.ts, embedded by the page build) decodes the
+// parts, unpacks each file and cuts it of its padding, and gives its bytes back. Where the web
+// view cannot start that worker, the page does the same itself, one file at a time. Once all
+// files are in, the tokenizer is built over them (a few milliseconds).
 //
 // A failure leaves the page without taps: it is logged, and long-press selection goes on.
-import { buildAnalyzer, TRIMMED, trimmedLength, type DictionaryBytes } from './analyzer';
+import { buildAnalyzer, type DictionaryBytes } from './analyzer';
+import { decode, joined, unpackFile, type TargetMapIndex } from './analyzerUnpack';
+import type { FromWorker, PartMessage } from './analyzerWorkerProtocol';
 import {
   ANALYZER_FILE_HANDLER,
   DICTIONARY_FILES,
-  MAX_PARTS,
-  PART_CHARACTERS,
+  maxParts,
   type DictionaryFile,
 } from './dictionaryFiles';
 import { mark, type PageState } from './state';
 
-const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array })
-  .fromBase64;
+/** The worker's bundle, put in by the page build; undefined where the page runs unbuilt. */
+declare const __ANALYZER_WORKER__: string | undefined;
 
-function decode(base64: string): Uint8Array {
-  // The web view's own decoder where it has one (newer engines); else by hand.
-  if (typeof fromBase64 === 'function') return fromBase64(base64);
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
+/**
+ * Characters of one part: the page's thread takes each answer in one task, which stays short
+ * (about 20 ms at a phone's speed) at this size.
+ */
+export const PART_SIZE = 1 << 18;
+/** Parts asked for and not yet answered, at most. */
+export const IN_FLIGHT = 8;
+/** Files begun whose count of parts is not known yet, at most. */
+const COUNTING = 2;
+
+/** The files' bytes, and tid_map's index where it was made with them. */
+interface Unpacked {
+  bytes: DictionaryBytes;
+  index?: TargetMapIndex;
 }
 
-/** A file's packed bytes, as the app hands them over. */
-async function packedFile(s: PageState, name: DictionaryFile): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (let part = 0; ; part++) {
-    if (part >= MAX_PARTS) throw new Error(name + ': too many parts');
-    const answer = (await s.bridge.call(ANALYZER_FILE_HANDLER, name, part)) as {
-      data?: unknown;
-      last?: unknown;
-    } | null;
-    if (!answer || typeof answer.data !== 'string' || answer.data.length > PART_CHARACTERS)
-      throw new Error(name + ': no such part');
-    const bytes = decode(answer.data);
-    parts.push(bytes);
-    size += bytes.length;
-    if (answer.last === true) break;
+/** Where the parts go, in order for each file; `done` once every file's bytes are back. */
+interface Sink {
+  part(message: PartMessage): void;
+  done: Promise<Unpacked>;
+  close(): void;
+}
+
+function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((a, b) => {
+    resolve = a;
+    reject = b;
+  });
+  promise.catch(() => {}); // heard where it is awaited
+  return { promise, resolve, reject };
+}
+
+/** Collects the files' bytes as they come back; resolves once all are in. */
+function collector() {
+  const bytes = new Map<DictionaryFile, Uint8Array>();
+  const all = deferred<Unpacked>();
+  let index: TargetMapIndex | undefined;
+  return {
+    done: all.promise,
+    fail: all.reject,
+    add(name: DictionaryFile, file: Uint8Array, made?: TargetMapIndex) {
+      bytes.set(name, file);
+      if (made) index = made;
+      if (bytes.size === DICTIONARY_FILES.length)
+        all.resolve({ bytes: Object.fromEntries(bytes) as unknown as DictionaryBytes, index });
+    },
+  };
+}
+
+/** How long a worker started may take to say it runs before the page does without it. */
+const WORKER_START_MS = 3000;
+
+/** The worker's sink once the worker runs, or null where none can be started. */
+function workerSink(): Promise<Sink | null> {
+  if (typeof __ANALYZER_WORKER__ !== 'string' || typeof Worker !== 'function')
+    return Promise.resolve(null);
+  let url: string;
+  let worker: Worker;
+  try {
+    url = URL.createObjectURL(new Blob([__ANALYZER_WORKER__], { type: 'text/javascript' }));
+    worker = new Worker(url);
+  } catch (error) {
+    console.log('Analyzer: no worker, unpacking in the page (' + String(error) + ')');
+    return Promise.resolve(null);
   }
-  if (parts.length === 1) return parts[0];
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    all.set(p, at);
-    at += p.length;
-  }
-  return all;
+  const files = collector();
+  const close = () => {
+    worker.terminate();
+    URL.revokeObjectURL(url);
+  };
+  return new Promise((resolve) => {
+    let settled = false;
+    const without = (why: string) => {
+      if (settled) return;
+      settled = true;
+      console.log('Analyzer: no worker, unpacking in the page (' + why + ')');
+      close();
+      resolve(null);
+    };
+    const timer = setTimeout(() => without('it did not start'), WORKER_START_MS);
+    worker.onmessage = (event: MessageEvent<FromWorker>) => {
+      const m = event.data;
+      if (m.kind === 'ready') {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve({ part: (p) => worker.postMessage(p), done: files.done, close });
+      } else if (m.kind === 'file') files.add(m.name, m.bytes, m.index);
+      else files.fail(new Error(m.name + ': ' + m.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      if (!settled) {
+        clearTimeout(timer);
+        without(event.message || 'it failed');
+      } else files.fail(new Error('worker: ' + (event.message || 'failed')));
+    };
+  });
 }
 
-async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
-  if (bytes[0] !== 0x1f || bytes[1] !== 0x8b) return bytes;
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
-    .stream()
-    .pipeThrough(new DecompressionStream('gzip'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+/** The page's own sink: decodes each part, and unpacks each file once its last part is in. */
+function pageSink(): Sink {
+  const files = collector();
+  const parts = new Map<DictionaryFile, Uint8Array[]>();
+  let unpacking: Promise<void> = Promise.resolve();
+  return {
+    part(m) {
+      const list = parts.get(m.name) ?? [];
+      parts.set(m.name, list);
+      list.push(decode(m.data));
+      if (!m.last) return;
+      parts.delete(m.name);
+      // One file unpacks at a time, while the next one comes.
+      unpacking = unpacking
+        .then(async () => files.add(m.name, await unpackFile(m.name, joined(list))))
+        .catch(files.fail);
+    },
+    done: files.done,
+    close: () => {},
+  };
 }
 
-async function unpacked(name: DictionaryFile, packed: Uint8Array): Promise<Uint8Array> {
-  const bytes = await gunzip(packed);
-  if (!TRIMMED.has(name)) return bytes;
-  const n = trimmedLength(bytes);
-  return n < bytes.length ? bytes.slice(0, n) : bytes;
+interface Answer {
+  data: string;
+  last: boolean;
+  /** The file's parts at this size. */
+  parts: number;
+}
+
+function readAnswer(name: DictionaryFile, value: unknown): Answer {
+  const a = value as { data?: unknown; last?: unknown; parts?: unknown } | null;
+  if (
+    !a ||
+    typeof a.data !== 'string' ||
+    a.data.length > PART_SIZE ||
+    typeof a.parts !== 'number' ||
+    !Number.isInteger(a.parts) ||
+    a.parts < 1 ||
+    a.parts > maxParts(PART_SIZE)
+  )
+    throw new Error(name + ': no such part');
+  return { data: a.data, last: false, parts: a.parts };
+}
+
+/**
+ * Asks for every part of every file, at most IN_FLIGHT at a time, and hands each file's parts
+ * to `sink` in order. A file's first part tells how many it has; a next file is begun only
+ * while fewer than COUNTING first parts are on their way, so that the parts asked for span few
+ * files (the app keeps only the last few read, KEPT_FILES in analyzerFeed.ts).
+ */
+async function fetchParts(s: PageState, sink: Sink): Promise<void> {
+  const queue: [DictionaryFile, number][] = [];
+  const got = new Map<
+    DictionaryFile,
+    { answers: (Answer | undefined)[]; posted: number; parts: number }
+  >();
+  const failure = deferred<never>();
+  const all = deferred<void>();
+  let running = 0;
+  let begun = 0;
+  let counting = 0;
+  let finished = 0;
+
+  const post = (name: DictionaryFile) => {
+    const file = got.get(name)!;
+    for (let a = file.answers[file.posted]; a; a = file.answers[file.posted]) {
+      file.answers[file.posted++] = undefined; // the text goes once handed on
+      sink.part({ kind: 'part', name, data: a.data, last: a.last });
+      if (a.last) {
+        if (++finished === DICTIONARY_FILES.length) all.resolve();
+        return;
+      }
+    }
+  };
+
+  const answered = (name: DictionaryFile, part: number, value: unknown) => {
+    running--;
+    const answer = readAnswer(name, value);
+    if (part === 0) {
+      counting--;
+      got.set(name, { answers: [], posted: 0, parts: answer.parts });
+      for (let k = 1; k < answer.parts; k++) queue.push([name, k]);
+    }
+    const file = got.get(name)!;
+    // The file ends with the part its first part said it would.
+    answer.last = part === file.parts - 1;
+    file.answers[part] = answer;
+    post(name);
+    next();
+  };
+
+  const next = () => {
+    while (running < IN_FLIGHT) {
+      let item = queue.shift();
+      if (!item) {
+        if (counting >= COUNTING || begun >= DICTIONARY_FILES.length) break;
+        item = [DICTIONARY_FILES[begun++], 0];
+      }
+      const [name, part] = item;
+      if (part === 0) counting++;
+      running++;
+      s.bridge
+        .call(ANALYZER_FILE_HANDLER, name, part, PART_SIZE)
+        .then((value) => answered(name, part, value))
+        .catch(failure.reject);
+    }
+  };
+  next();
+  await Promise.race([all.promise, failure.promise]);
 }
 
 function afterFirstPaint(): Promise<void> {
@@ -84,26 +256,21 @@ export function startAnalyzer(s: PageState): boolean {
   s.analyzerLoading = true;
   mark('bin:analyzer-start');
   void (async () => {
+    let sink: Sink | null = null;
     try {
       await afterFirstPaint();
-      // The files come one after the other; each unpacks while the next one comes, and its
-      // packed bytes go once it is unpacked.
-      const bytes = {} as Record<DictionaryFile, Uint8Array>;
-      let unpacking: Promise<void> = Promise.resolve();
-      for (const name of DICTIONARY_FILES) {
-        const packed = await packedFile(s, name);
-        unpacking = unpacking.then(async () => {
-          bytes[name] = await unpacked(name, packed);
-        });
-        // (Awaited below; a failure meanwhile is not left unheard.)
-        unpacking.catch(() => {});
-      }
-      await unpacking;
-      s.analyzer = buildAnalyzer(bytes as DictionaryBytes);
+      sink = (await workerSink()) ?? pageSink();
+      await Promise.race([fetchParts(s, sink), sink.done]);
+      const { bytes, index } = await sink.done;
+      const analyzer = buildAnalyzer(bytes, index);
+      s.analyzer = analyzer;
       mark('bin:analyzer-ready');
+      // Its first words cost it most (its code not yet compiled): not on the first tap.
+      setTimeout(() => analyzer.tokenize('池の中に咲いている蓮の花。'), 0);
     } catch (error) {
       console.log('Analyzer not loaded: ' + String(error));
     } finally {
+      sink?.close();
       s.analyzerLoading = false;
     }
   })();
