@@ -10,6 +10,9 @@ import { AppFailureBoundary, main, MyApp } from './main';
 
 // Fake timers for the whole file: React's scheduler keeps the timer functions it found first.
 jest.useFakeTimers();
+// Drawing MyApp loads the module of every screen: with a cold transform cache (a clean clone)
+// that alone can take longer than the default 5 s on a loaded machine.
+jest.setTimeout(30_000);
 
 describe('main', () => {
   let previous: { settings: Settings; sdk: AdsSdk; notifier: Notifier };
