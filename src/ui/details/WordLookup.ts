@@ -113,6 +113,9 @@ function entryFor(html: string, word: string): boolean {
   return html !== NOT_FOUND && holdsEntry(boundEntry(html).text, word);
 }
 
+/** A dictionary answer for one of the lookup's candidates, with the word it spells. */
+type Found = { candidate: LookupCandidate; html: string; spell: string | null };
+
 /** What a tap report tells of its word beside its text. */
 function tappedWordOf(report: { readonly [key: string]: BridgeValue }): TappedWord {
   const text = (value: BridgeValue | undefined) => (typeof value === 'string' ? value : null);
@@ -185,7 +188,6 @@ export class WordLookup {
     const word = lookupText(text);
     // The candidates, tried in turn until one has an entry of its own.
     const candidates = lookupCandidates(word, tapped);
-    type Found = { candidate: LookupCandidate; html: string; spell: string | null };
     let shown: Found | null = null;
     let nearest: Found | null = null;
     let notFound: string | null = null;
@@ -246,11 +248,7 @@ export class WordLookup {
   }
 
   /** Whether a found answer is the entry of what was asked (not the dictionary's nearest). */
-  private isEntryOf(found: {
-    candidate: LookupCandidate;
-    html: string;
-    spell: string | null;
-  }): boolean {
+  private isEntryOf(found: Found): boolean {
     const query = found.candidate.query;
     return found.spell !== null ? found.spell === query : entryFor(found.html, query);
   }
@@ -261,7 +259,7 @@ export class WordLookup {
    * lookup of one form goes on to the next.
    */
   private async lookUpModern(word: string): Promise<{
-    shown: { candidate: LookupCandidate; html: string; spell: string | null };
+    shown: Found;
     old: OldSpelling;
   } | null> {
     for (const form of modernForms(word)) {

@@ -68,25 +68,19 @@ function skipLanded(s: PageState, perCharacter: number): boolean {
 }
 
 /**
- * The headings once heading `k` has landed (or the whole chapter has): the text up to about
- * `at` characters goes in at once, then more, twice as much each time, until it is there.
- * `estimated` tells whether heights of what landed are estimates still to be measured.
+ * Places text, from about `at` characters on and twice as much each time, until `landed` holds
+ * or the whole chapter is in. Returns whether heights of what landed are estimates still to be
+ * measured (see skipLanded); nothing is placed when `landed` holds already.
  */
-function headingsUpTo(
-  s: PageState,
-  k: number,
-  at: number,
-): { list: Element[]; estimated: boolean } {
-  let list = shownHeadings(s);
+function landUntil(s: PageState, landed: () => boolean, at: number): boolean {
   const r = s.renderer;
-  if (list.length > k || !r || r.done) return { list, estimated: false };
+  if (landed() || !r || r.done) return false;
   // What has landed is laid out: its height per character stands for what comes.
   const perCharacter = extentOf(s.content.getBoundingClientRect()) / Math.max(1, s.index.total);
   let until = Math.max(at, r.placed) + 1000;
   while (!r.done) {
     r.run(() => r.placed >= until);
-    list = shownHeadings(s);
-    if (list.length > k) break;
+    if (landed()) break;
     until = 2 * r.placed + 1000;
   }
   const estimated = skipLanded(s, perCharacter);
@@ -94,6 +88,17 @@ function headingsUpTo(
     void s.content.offsetHeight;
     keepRuns(s);
   }
+  return estimated;
+}
+
+/** The headings once heading `k` has landed (or the whole chapter has), as landUntil. */
+function headingsUpTo(
+  s: PageState,
+  k: number,
+  at: number,
+): { list: Element[]; estimated: boolean } {
+  let list = shownHeadings(s);
+  const estimated = landUntil(s, () => (list = shownHeadings(s)).length > k, at);
   return { list, estimated };
 }
 
@@ -164,21 +169,7 @@ export function reportHeading(s: PageState): boolean {
  */
 export function goToCharacter(s: PageState, n: number): boolean {
   if (!s.rendered || !(n >= 0)) return false;
-  const r = s.renderer;
-  let estimated = false;
-  if (r && !r.done && s.index.total <= n) {
-    const perCharacter = extentOf(s.content.getBoundingClientRect()) / Math.max(1, s.index.total);
-    let until = Math.max(n, r.placed) + 1000;
-    while (!r.done && s.index.total <= n) {
-      r.run(() => r.placed >= until);
-      until = 2 * r.placed + 1000;
-    }
-    estimated = skipLanded(s, perCharacter);
-    if (!estimated) {
-      void s.content.offsetHeight;
-      keepRuns(s);
-    }
-  }
+  const estimated = landUntil(s, () => s.index.total > n, n);
   const ix = s.index;
   if (!ix.nodes.length) return false;
   const i = Math.min(n, ix.total - 1);

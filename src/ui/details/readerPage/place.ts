@@ -75,14 +75,23 @@ export function characterAcross(
   return character;
 }
 
+// The places as stored, read once per page load (the page is their only writer), so that a
+// scroll report only writes.
+let known: [string, Place][] | null = null;
+
+function stored(store: Storage): [string, Place][] {
+  if (known === null) known = placesOf(store.getItem(PLACES));
+  return known;
+}
+
 /** Keeps the position reported for the work shown, with the character at its reading edge. */
 export function keepPlace(work: string, position: number, character: number | null): void {
   const store = storage();
   if (!store || !work || character === null) return;
   try {
-    const places = placesOf(store.getItem(PLACES));
     const place: Place = [isVertical() ? 1 : 0, position, character];
-    store.setItem(PLACES, JSON.stringify(withPlace(places, work, place)));
+    known = withPlace(stored(store), work, place);
+    store.setItem(PLACES, JSON.stringify(known));
   } catch {
     // storage full or switched off: the place is not kept
   }
@@ -93,7 +102,7 @@ export function openingCharacter(work: string, position: number): number | null 
   const store = storage();
   if (!store || !work) return null;
   try {
-    return characterAcross(placesOf(store.getItem(PLACES)), work, position, isVertical());
+    return characterAcross(stored(store), work, position, isVertical());
   } catch {
     return null;
   }
