@@ -134,13 +134,13 @@ export class DbHelperStats {
 
   /** Sets the daily goal (a whole number from 1 to MAX_DAILY_GOAL), or removes it (null). */
   async setDailyGoal(goal: number | null): Promise<void> {
+    if (goal !== null && (!Number.isInteger(goal) || goal < 1 || goal > MAX_DAILY_GOAL)) {
+      throw new RangeError(`Not a daily goal: ${goal}`);
+    }
     const db = this.kept.open();
     if (goal === null) {
       await db.execute(`DELETE FROM ${SETTINGS} WHERE name = ?`, [GOAL]);
       return;
-    }
-    if (!Number.isInteger(goal) || goal < 1 || goal > MAX_DAILY_GOAL) {
-      throw new RangeError(`Not a daily goal: ${goal}`);
     }
     await db.execute(
       `INSERT INTO ${SETTINGS} (name, value) VALUES (?, ?) ` +

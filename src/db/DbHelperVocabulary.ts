@@ -5,9 +5,9 @@
 //
 // Errors (file cannot be opened, statement fails, a row of the wrong types) are not caught
 // here: the operation fails with them and the caller decides.
-import { toHiragana } from 'wanakana';
 import { KeptDatabase } from './KeptDatabase';
 import { VocabularyBean } from './VocabularyBean';
+import { hiraganaOf } from '../util/kana';
 import { VOCABULARY_TABLE, WORDS_DATABASE, WORDS_FILE, WORDS_TABLE } from './wordsDatabase';
 
 const table = VOCABULARY_TABLE;
@@ -17,11 +17,6 @@ const newestFirst = 'ORDER BY time DESC, id DESC';
 /** A LIKE pattern that finds `text` anywhere, with `\` as the escape character. */
 function containing(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
-/** Katakana of `text` as hiragana, the rest as it is: readings are kept in hiragana. */
-function hiraganaOf(text: string): string {
-  return toHiragana(text, { passRomaji: true, convertLongVowelMark: false });
 }
 
 /** A record together with the dictionary entry cached for its word (null when there is none). */

@@ -137,6 +137,11 @@ function rawTextEnd(html: string, from: number, name: string): number {
  * The chapter's headings in document order (its first MAX_HEADINGS). A heading whose text is
  * empty (a picture only) keeps its place in the count and is left out.
  */
+/** An ASCII letter, by its code. */
+function isLetter(k: number): boolean {
+  return (k >= 0x41 && k <= 0x5a) || (k >= 0x61 && k <= 0x7a);
+}
+
 export function chapterHeadings(html: string): ChapterHeading[] {
   const headings: ChapterHeading[] = [];
   let count = 0;
@@ -180,7 +185,6 @@ export function chapterHeadings(html: string): ChapterHeading[] {
       i = e + 1;
       continue;
     }
-    const isLetter = (k: number) => (k >= 0x41 && k <= 0x5a) || (k >= 0x61 && k <= 0x7a);
     if (!(isLetter(c) || (c === 0x2f && isLetter(html.charCodeAt(lt + 2))))) {
       // A "<" that starts no tag is text.
       if (dropped === null) {

@@ -112,11 +112,17 @@ describe('the theme of the dictionary sheet', () => {
     ['sepia', '#F5ECD7', '#3B2F1E'],
     ['night', '#1E1E1E', '#CECECE'],
   ] as const)('draws the entry on the %s sheet in its text colour', async (theme, sheet, text) => {
-    await renderSheet('<p>猫は<em>動物</em>です。</p>', { theme, notice: '选择过长' });
+    await renderSheet('<p>猫は<em>動物</em>です。</p>', {
+      theme,
+      notice: '选择过长',
+      head: { word: '猫', reading: 'ねこ', from: null, fuzzy: null },
+    });
     expect(StyleSheet.flatten(screen.getByTestId('dictionary-sheet').props.style)).toMatchObject({
       height: 260,
       backgroundColor: sheet,
     });
     expect(screen.getByText('動物')).toHaveStyle({ color: text });
+    // The head too: the word in the text colour.
+    expect(screen.getByTestId('dictionary-sheet-word')).toHaveStyle({ color: text });
   });
 });

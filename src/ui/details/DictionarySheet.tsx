@@ -130,7 +130,7 @@ export function DictionarySheet({
           style={[styles.sheet, themed.sheet, { transform: [{ translateY: drop }] }]}
           {...pan.panHandlers}
         >
-          {head !== null ? <DictionarySheetHead head={head} /> : null}
+          {head !== null ? <DictionarySheetHead head={head} theme={theme} /> : null}
           {notice !== null || onRequery ? (
             <View style={styles.bar}>
               <Text style={[styles.notice, themed.muted]} numberOfLines={1}>

@@ -3,25 +3,36 @@
 // ("「除かなければ」→ 除く"), or the dictionary's nearest word in place of the one asked for
 // ("未找到「X」，显示「Y」").
 import { StyleSheet, Text, View } from 'react-native';
-import { argbToCss, MaterialColors } from '../../res/colors';
+import { argbToCss } from '../../res/colors';
+import { THEME_COLORS, type ReaderTheme } from './readerTheme';
 import type { SheetHead } from './WordLookup';
 
-export function DictionarySheetHead({ head }: { head: SheetHead }) {
+/** The head in the colours of the reader's theme (white when not given). */
+export function DictionarySheetHead({
+  head,
+  theme = 'white',
+}: {
+  head: SheetHead;
+  theme?: ReaderTheme;
+}) {
+  const colors = THEME_COLORS[theme];
+  const text = { color: argbToCss(colors.text) };
+  const muted = { color: argbToCss(colors.muted) };
   const lines = [head.from, head.fuzzy].filter((line): line is string => line !== null);
   return (
     <View testID="dictionary-sheet-head" style={styles.head}>
       <View style={styles.wordRow}>
-        <Text testID="dictionary-sheet-word" style={styles.word} numberOfLines={1}>
+        <Text testID="dictionary-sheet-word" style={[styles.word, text]} numberOfLines={1}>
           {head.word}
         </Text>
         {head.reading !== null ? (
-          <Text testID="dictionary-sheet-reading" style={styles.reading} numberOfLines={1}>
+          <Text testID="dictionary-sheet-reading" style={[styles.reading, muted]} numberOfLines={1}>
             {head.reading}
           </Text>
         ) : null}
       </View>
       {lines.map((line) => (
-        <Text key={line} style={styles.line} numberOfLines={1}>
+        <Text key={line} style={[styles.line, muted]} numberOfLines={1}>
           {line}
         </Text>
       ))}
@@ -35,9 +46,8 @@ const styles = StyleSheet.create({
   word: {
     fontSize: 22,
     fontWeight: '600',
-    color: argbToCss(MaterialColors.black87),
     flexShrink: 1,
   },
-  reading: { marginLeft: 10, fontSize: 15, color: argbToCss(MaterialColors.black54) },
-  line: { marginTop: 2, fontSize: 13, color: argbToCss(MaterialColors.black54) },
+  reading: { marginLeft: 10, fontSize: 15 },
+  line: { marginTop: 2, fontSize: 13 },
 });

@@ -79,8 +79,9 @@ export class ReaderSettings {
   tapLookup = true;
   /** Read when first needed: the page asks for its text, or the sheet opens. */
   private tapLookupRead: Promise<void> | null = null;
-  private readonly initialWrites: Promise<void> = Promise.resolve();
-  private tapLookupWrites: Promise<void> = this.initialWrites;
+  /** The switch was turned on this page: it then wins over the stored one still being read. */
+  private tapLookupChanged = false;
+  private tapLookupWrites: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly host: ReaderHost,
@@ -272,6 +273,7 @@ export class ReaderSettings {
   /** The switch in the reading-settings sheet: the page hears it at once, and it is stored. */
   changeTapLookup(on: boolean): void {
     if (this.host.disposed() || on === this.tapLookup) return;
+    this.tapLookupChanged = true;
     this.host.update(() => (this.tapLookup = on));
     const controller = this.host.webViewController();
     if (controller !== null) evaluate(controller, setTapLookupScript(on));
@@ -300,7 +302,7 @@ export class ReaderSettings {
       log('Tap lookup setting not read: ' + errorText(error));
     }
     // A change made while the store was read wins.
-    if (stored === false && this.tapLookupWrites === this.initialWrites)
+    if (stored === false && !this.tapLookupChanged)
       this.host.update(() => (this.tapLookup = false));
   }
 

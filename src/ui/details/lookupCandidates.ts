@@ -1,7 +1,7 @@
 // What a lookup asks the dictionary for, in order: the dictionary form of a tapped word first
 // (除く for 除かなければ), then the text as it stands; each with its reading in hiragana. A
 // selection made by hand has only its text.
-import { toHiragana } from 'wanakana';
+import { hiraganaOf } from '../../util/kana';
 
 /** What the page tells of a tapped word, beside its text. */
 export interface TappedWord {
@@ -20,7 +20,7 @@ export interface LookupCandidate {
 /** A reading in hiragana (katakana turned, other characters as they are); blank gives null. */
 export function hiraganaReading(reading: string | null | undefined): string | null {
   if (typeof reading !== 'string' || reading.trim() === '') return null;
-  return toHiragana(reading.trim(), { passRomaji: true, convertLongVowelMark: false });
+  return hiraganaOf(reading.trim());
 }
 
 /** The candidates for `text` (already trimmed and cut to length), in the order they are tried. */

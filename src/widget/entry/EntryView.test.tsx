@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { EntryView } from './EntryView';
 
 const looks = {
@@ -64,6 +64,8 @@ describe('EntryView', () => {
   it('draws preformatted text in a fixed-width font with its spaces', () => {
     draw('<pre>a  b</pre>');
     expect(screen.getByText('a  b')).toBeTruthy();
-    expect(styleOf('a  b').fontFamily).toBeDefined();
+    expect(styleOf('a  b').fontFamily).toBe(
+      Platform.select({ ios: 'Courier', default: 'monospace' }),
+    );
   });
 });

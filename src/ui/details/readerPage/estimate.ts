@@ -4,7 +4,7 @@
 // so that the text at the position shows without the text before it being laid out first.
 // The blocks are laid out afterwards in small slices, the text on the screen held in place.
 import { BLOCK, HTML_NS } from './cleaning';
-import { inlineExtent } from './geometry';
+import { lineLength } from './axis';
 import { BLANK, IDEOGRAPHIC, kindOf, LineCounter } from './lineCount';
 
 /** What the widths and heights of the page's text are now. */
@@ -35,7 +35,7 @@ export function textMeasure(content: HTMLElement): TextMeasure {
     context.font = `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`;
   const em = context ? context.measureText('漢').width || size : size;
   return {
-    width: inlineExtent(content),
+    width: lineLength(content),
     line,
     em,
     widths: new Map(),

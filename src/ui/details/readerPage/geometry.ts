@@ -4,9 +4,7 @@ import {
   endOf,
   extentOf,
   isVertical,
-  lineLength,
   scrollPos,
-  scrollToPos,
   startOf,
   viewExtent,
 } from './axis';
@@ -37,9 +35,8 @@ export function lineArea(): number {
   return size * line;
 }
 
-// Positions along the reading direction, in one place (through axis.ts): where a block starts
-// (in the document) and how far it extends, where the page is scrolled to and how much of it
-// the screen shows.
+// Where a block starts (in the document) and how far it extends, along the reading direction
+// (through axis.ts).
 
 /** Where element `el` starts, in the document. */
 export function blockStart(el: Element): number {
@@ -49,24 +46,4 @@ export function blockStart(el: Element): number {
 /** How far element `el` extends. */
 export function blockExtent(el: Element): number {
   return extentOf(el.getBoundingClientRect());
-}
-
-/** Where the page is scrolled to. */
-export function scrollPosition(): number {
-  return scrollPos();
-}
-
-/** How much of the page the screen shows. */
-export function viewportExtent(): number {
-  return viewExtent();
-}
-
-/** The length of a line in element `el`. */
-export function inlineExtent(el: HTMLElement): number {
-  return lineLength(el);
-}
-
-/** Scrolls the page to `p` (y along the reading direction, x across it). */
-export function scrollToPosition(p: { x: number; y: number }): void {
-  scrollToPos(p.y, p.x);
 }

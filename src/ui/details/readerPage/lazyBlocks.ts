@@ -14,7 +14,7 @@ import {
   startOf,
   viewExtent,
 } from './axis';
-import { blockExtent, inlineExtent, unitRect } from './geometry';
+import { blockExtent, unitRect } from './geometry';
 import { forgetPlan, keepLayout } from './keptLayout';
 import { fitInk } from './paint';
 import { reportScroll } from './scrollReports';
@@ -223,7 +223,7 @@ export function measureCopy(s: PageState, k: number): number {
       'position:absolute;left:0;top:0;visibility:hidden;contain:strict;height:0;overflow:hidden';
     document.body.appendChild(box);
   }
-  copy.style.cssText = 'contain:layout;text-indent:0;inline-size:' + inlineExtent(block) + 'px';
+  copy.style.cssText = 'contain:layout;text-indent:0;inline-size:' + lineLength(block) + 'px';
   box.appendChild(copy);
   const h = blockExtent(copy);
   copy.remove();

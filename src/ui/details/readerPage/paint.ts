@@ -42,7 +42,7 @@ function inkLayer(s: PageState): SVGSVGElement {
     path.setAttribute('stroke-width', '16');
     path.setAttribute('stroke-linecap', 'round');
     path.setAttribute('stroke-linejoin', 'round');
-    s.stroke = { id: e.pointerId, path, d: 'M' + e.pageX + ' ' + e.pageY, points: 1 };
+    s.stroke = { id: e.pointerId, path, d: 'M' + e.pageX + ' ' + e.pageY };
     path.setAttribute('d', s.stroke.d + ' l0.01 0');
     ink.appendChild(path);
   });
@@ -51,7 +51,6 @@ function inkLayer(s: PageState): SVGSVGElement {
     if (!stroke || e.pointerId !== stroke.id) return;
     e.preventDefault();
     stroke.d += ' L' + e.pageX + ' ' + e.pageY;
-    stroke.points++;
     stroke.path.setAttribute('d', stroke.d);
   });
   const end = (e: PointerEvent) => {

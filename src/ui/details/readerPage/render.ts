@@ -6,7 +6,8 @@
 // cleaning the whole chapter at once would give.
 import { BLOCK, cleanAttributes, DROPPED, fateOf, HTML_NS, UNWRAPPED } from './cleaning';
 import { estimateHeight } from './estimate';
-import { blockExtent, blockStart, contentBottom, viewportExtent } from './geometry';
+import { viewExtent } from './axis';
+import { blockExtent, blockStart, contentBottom } from './geometry';
 import { keepHeight, keepRuns } from './lazyBlocks';
 import { numberText, renumberLast } from './numbering';
 import type { PageState, Point, RunBlock } from './state';
@@ -279,7 +280,7 @@ export function startRendering(s: PageState, html: string, target: Point): Rende
   // Each layout costs more the more there is, so the text before the position goes in by
   // estimate (from the height per character so far), laid out once or twice: a further
   // layout deals only with what came in since the one before.
-  const reach = target.y + 2 * viewportExtent();
+  const reach = target.y + 2 * viewExtent();
   if (s.estimate) placeByEstimate(s, r, target, reach);
   else
     for (
@@ -321,8 +322,8 @@ function placeByEstimate(s: PageState, r: Renderer, target: Point, reach: number
     const until = s.index.total + Math.max(FIRST_CHARACTERS, (reach - bottom) / perCharacter);
     r.run(() => s.index.total >= until);
   }
-  const above = target.y - viewportExtent();
-  const below = target.y + 2 * viewportExtent();
+  const above = target.y - viewExtent();
+  const below = target.y + 2 * viewExtent();
   const runs = s.runs;
   const near: number[] = [];
   for (let k = 0; k < runs.length; k++) {

@@ -3,7 +3,7 @@
 // text before it is in, unless the reader has moved meanwhile.
 import { lineLength, scrollPos, scrollToPos, viewExtent } from './axis';
 import { textMeasure } from './estimate';
-import { contentBottom, scrollToPosition, viewportExtent } from './geometry';
+import { contentBottom } from './geometry';
 import { goToCharacter } from './contents';
 import { checkPlan, keepLayout, keptLayout, storage, workKey } from './keptLayout';
 import { openingCharacter } from './place';
@@ -62,7 +62,7 @@ function landEstimated(s: PageState): void {
     s.estimate = null;
     if (!s.userMoved) {
       s.moves++;
-      scrollToPosition(e.target);
+      scrollToPos(e.target.y, e.target.x);
     }
     finishRendering(s);
   });
@@ -94,7 +94,7 @@ export function show(s: PageState, answer: unknown): void {
   // Deep into a work with no kept layout, the text before the position stands in estimated
   // boxes at first.
   s.estimate =
-    !s.plan && s.canSkip && target.y > DEEP_SCREENS * viewportExtent()
+    !s.plan && s.canSkip && target.y > DEEP_SCREENS * viewExtent()
       ? { measure: textMeasure(content), estimated: 0, exact: [], target, pass: 0 }
       : null;
   const r = startRendering(s, html, target);

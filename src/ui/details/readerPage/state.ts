@@ -50,7 +50,6 @@ export interface Stroke {
   id: number;
   path: SVGPathElement;
   d: string;
-  points: number;
 }
 
 export interface ReadingStyleNow {
