@@ -19,11 +19,9 @@ const esmPackages = [
   'htmlparser2',
 ];
 
-// tough-cookie's public suffix list and the chart library's gradient package, replaced as in the
-// bundles (metro.config.js).
+// tough-cookie's public suffix list, replaced as in the bundles (metro.config.js).
 const moduleNameMapper = {
   '^tldts$': '<rootDir>/src/data/net/hostAsSite.ts',
-  '^expo-linear-gradient$': '<rootDir>/src/platform/chart/plainGradient.tsx',
 };
 
 // Scripts under assets/ that the app evaluates in web pages are imported as their text.
@@ -62,7 +60,7 @@ module.exports = {
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
-        `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|gifted-charts-core|${esmPackages.join('|')}))`,
+        `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|${esmPackages.join('|')}))`,
       ],
     },
   ],
