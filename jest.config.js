@@ -19,9 +19,11 @@ const esmPackages = [
   'htmlparser2',
 ];
 
-// tough-cookie's public suffix list, replaced as in the bundles (metro.config.js).
+// tough-cookie's public suffix list, replaced as in the bundles (metro.config.js); the ads SDK's
+// parts as the package's whole index, which the app project's tests replace (test/appMocks.ts).
 const moduleNameMapper = {
   '^tldts$': '<rootDir>/src/data/net/hostAsSite.ts',
+  '/googleMobileAdsEntry$': '<rootDir>/test/googleMobileAdsEntry.ts',
 };
 
 // Scripts under assets/ that the app evaluates in web pages are imported as their text.
