@@ -15,10 +15,12 @@ const esmPackages = [
   'htmlparser2',
 ];
 
-// tough-cookie's public suffix list, replaced as in the bundles (metro.config.js); the ads SDK's
-// parts as the package's whole index, which the app project's tests replace (test/appMocks.ts).
+// tough-cookie's public suffix list and the chart library's gradient package, replaced as in the
+// bundles (metro.config.js); the ads SDK's parts as the package's whole index, which the app
+// project's tests replace (test/appMocks.ts).
 const moduleNameMapper = {
   '^tldts$': '<rootDir>/src/data/net/hostAsSite.ts',
+  '^expo-linear-gradient$': '<rootDir>/src/platform/chart/plainGradient.tsx',
   '/googleMobileAdsEntry$': '<rootDir>/test/googleMobileAdsEntry.ts',
 };
 
@@ -58,7 +60,7 @@ module.exports = {
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
-        `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|${esmPackages.join('|')}))`,
+        `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|gifted-charts-core|${esmPackages.join('|')}))`,
       ],
     },
   ],

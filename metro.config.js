@@ -64,9 +64,15 @@ const canonicalCopy = packageCopies(__dirname);
 // (src/data/net/cookieJar.ts), and this module answers tough-cookie's questions for that.
 const HOST_AS_SITE = path.join(__dirname, 'src', 'data', 'net', 'hostAsSite.ts');
 
+// The chart library requires a gradient package when it loads; the app draws no gradients, and
+// a small module of its own stands in (src/platform/chart/plainGradient.tsx).
+const PLAIN_GRADIENT = path.join(__dirname, 'src', 'platform', 'chart', 'plainGradient.tsx');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
+  if (moduleName === 'expo-linear-gradient')
+    return { type: 'sourceFile', filePath: PLAIN_GRADIENT };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile' || canonicalCopy.size === 0) return resolved;
   // The innermost package directory holding the file.

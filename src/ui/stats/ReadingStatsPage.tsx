@@ -1,7 +1,8 @@
 // The reading statistics screen: today's characters and minutes and the reading speed, a bar
-// chart of the characters read on each of the last 30 days (DayChart: a day that reached the
-// daily goal is gold and starred, the goal a dashed line), the daily goal's field, and the totals
-// per work. ReadingStatsPageState holds the behaviour.
+// chart of the characters read on each of the last 30 days (drawn by react-native-gifted-charts
+// on react-native-svg; a day that reached the daily goal is gold and starred, the goal a dashed
+// line), the daily goal's field, and the totals per work. ReadingStatsPageState holds the
+// behaviour.
 import { useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
@@ -12,6 +13,9 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import type { barDataItem } from 'react-native-gifted-charts';
+// The bar chart alone: the package's index brings every other chart with it.
+import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { useAppNavigator } from '../../platform/navigation/appNavigation';
 import { popIfCan } from '../../platform/navigation/navigator';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
@@ -21,17 +25,36 @@ import { LoadingView } from '../../widget/load_view/LoadingView';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { TopBar } from '../home/TopBar';
-import { DayChart } from './DayChart';
 import {
+  CHART_DAYS,
   minutesText,
   ReadingStatsPageState,
+  type DayBar,
   type ReadingStatsPageDeps,
   type ReadingStatsView,
 } from './ReadingStatsPageState';
 import { READING_STATS_TITLE } from './readingStatsTexts';
 
 const ACCENT = argbToCss(MyColors.textPrimaryColor);
+const BAR = '#9ADFD1';
+const REACHED = '#E8A33D';
+const CHART_HEIGHT = 160;
+const Y_AXIS_WIDTH = 40;
 const PADDING = 16;
+const END_SPACE = 4;
+
+/** 12345 → "1.2万", 2500 → "2500". */
+function shortCount(n: number): string {
+  return n >= 10000 ? `${Math.round(n / 1000) / 10}万` : String(Math.round(n));
+}
+
+/** A chart top that leaves room above the highest bar and the goal line. */
+function chartTop(bars: readonly DayBar[], goal: number | null): number {
+  const most = Math.max(goal ?? 0, ...bars.map((b) => b.chars));
+  if (most <= 0) return 1000;
+  const step = 10 ** Math.floor(Math.log10(most));
+  return Math.ceil((most * 1.1) / step) * step;
+}
 
 function Figure({
   value,
@@ -53,6 +76,66 @@ function Figure({
         <Text style={styles.figureUnit}>{unit}</Text>
       </View>
       <Text style={styles.figureCaption}>{caption}</Text>
+    </View>
+  );
+}
+
+function DayChart({ view, width }: { view: ReadingStatsView; width: number }) {
+  const inner = Math.max(0, width - Y_AXIS_WIDTH - 12);
+  const slot = (inner - END_SPACE) / CHART_DAYS;
+  const barWidth = Math.max(2, Math.floor(slot * 0.62));
+  const spacing = Math.max(1, slot - barWidth);
+  const data: barDataItem[] = view.bars.map((bar, i) => ({
+    value: bar.chars,
+    // A date every week back from today (today's bar, the last, is the accent colour).
+    label: i < CHART_DAYS - 1 && (CHART_DAYS - 1 - i) % 7 === 0 ? bar.label : '',
+    frontColor: bar.reached ? REACHED : i === CHART_DAYS - 1 ? ACCENT : BAR,
+    topLabelComponent: bar.reached ? () => <Text style={styles.star}>★</Text> : undefined,
+  }));
+  // Each bar tells its day and figure (to screen readers, and to the tests).
+  const barInner = (_item: unknown, index?: number) => {
+    const bar = index === undefined ? undefined : view.bars[index];
+    if (bar === undefined) return null;
+    return (
+      <View
+        testID={`stats-bar-${index}`}
+        accessibilityLabel={`${bar.label} ${bar.chars} 字${bar.reached ? '，达成目标' : ''}`}
+        style={styles.barInner}
+      />
+    );
+  };
+  const goal = view.goal;
+  return (
+    <View testID="stats-chart">
+      <BarChart
+        data={data}
+        barInnerComponent={barInner}
+        // Nothing animates; the labels' fade-in waits this long.
+        animationDuration={1}
+        height={CHART_HEIGHT}
+        width={inner}
+        barWidth={barWidth}
+        spacing={spacing}
+        initialSpacing={spacing / 2}
+        endSpacing={END_SPACE}
+        maxValue={chartTop(view.bars, goal)}
+        noOfSections={4}
+        yAxisLabelWidth={Y_AXIS_WIDTH}
+        formatYLabel={(label) => shortCount(Number(label))}
+        yAxisTextStyle={styles.axisText}
+        xAxisLabelTextStyle={styles.axisText}
+        labelWidth={44}
+        yAxisThickness={0}
+        xAxisColor="#DDDDDD"
+        rulesColor="#EEEEEE"
+        barBorderTopLeftRadius={2}
+        barBorderTopRightRadius={2}
+        disablePress
+        disableScroll
+        showReferenceLine1={goal !== null}
+        referenceLine1Position={goal ?? 0}
+        referenceLine1Config={{ color: REACHED, dashWidth: 4, dashGap: 3, thickness: 1 }}
+      />
     </View>
   );
 }
@@ -140,9 +223,7 @@ export function ReadingStatsPage({ deps }: { deps?: ReadingStatsPageDeps }) {
         </View>
         <View style={styles.section} onLayout={onLayout} testID="stats-chart-box">
           <Text style={styles.sectionTitle}>近 30 天（字）</Text>
-          {width > 0 ? (
-            <DayChart bars={view.bars} goal={view.goal} width={width - 2 * PADDING} />
-          ) : null}
+          {width > 0 ? <DayChart view={view} width={width - 2 * PADDING} /> : null}
         </View>
         <GoalField state={state} view={view} />
         <View style={styles.section}>
@@ -220,6 +301,9 @@ const styles = StyleSheet.create({
     color: argbToCss(MyColors.textBlack3),
     marginBottom: 10,
   },
+  axisText: { fontSize: 10, color: argbToCss(MyColors.textBlack9) },
+  star: { fontSize: 9, color: REACHED, textAlign: 'center' },
+  barInner: { flex: 1 },
   goalRow: { flexDirection: 'row', alignItems: 'center' },
   goalInput: {
     flex: 1,
