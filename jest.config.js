@@ -15,12 +15,13 @@ const esmPackages = [
   'htmlparser2',
 ];
 
-// tough-cookie's public suffix list and the chart library's gradient package, replaced as in the
-// bundles (metro.config.js); the ads SDK's parts as the package's whole index, which the app
+// tough-cookie's public suffix list, the chart library's gradient package and its core's bar
+// chart parts, replaced as in the bundles (metro.config.js); the ads SDK's parts as the package's whole index, which the app
 // project's tests replace (test/appMocks.ts).
 const moduleNameMapper = {
   '^tldts$': '<rootDir>/src/data/net/hostAsSite.ts',
   '^expo-linear-gradient$': '<rootDir>/src/platform/chart/plainGradient.tsx',
+  '^gifted-charts-core$': '<rootDir>/src/platform/chart/barChartCore.ts',
   '/googleMobileAdsEntry$': '<rootDir>/test/googleMobileAdsEntry.ts',
 };
 

@@ -68,11 +68,18 @@ const HOST_AS_SITE = path.join(__dirname, 'src', 'data', 'net', 'hostAsSite.ts')
 // a small module of its own stands in (src/platform/chart/plainGradient.tsx).
 const PLAIN_GRADIENT = path.join(__dirname, 'src', 'platform', 'chart', 'plainGradient.tsx');
 
+// The chart library's bar chart takes only the bar chart's parts of its core package
+// (src/platform/chart/barChartCore.ts), not the core's index with every other chart.
+const BAR_CHART_CORE = path.join(__dirname, 'src', 'platform', 'chart', 'barChartCore.ts');
+const CHART_LIBRARY = `${path.sep}node_modules${path.sep}react-native-gifted-charts${path.sep}`;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };
+  if (moduleName === 'gifted-charts-core' && context.originModulePath.includes(CHART_LIBRARY))
+    return { type: 'sourceFile', filePath: BAR_CHART_CORE };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile' || canonicalCopy.size === 0) return resolved;
   // The innermost package directory holding the file.
