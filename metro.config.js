@@ -73,11 +73,21 @@ const PLAIN_GRADIENT = path.join(__dirname, 'src', 'platform', 'chart', 'plainGr
 const BAR_CHART_CORE = path.join(__dirname, 'src', 'platform', 'chart', 'barChartCore.ts');
 const CHART_LIBRARY = `${path.sep}node_modules${path.sep}react-native-gifted-charts${path.sep}`;
 
+// expo-sqlite connects to Expo's dev tools in development builds only (behind `__DEV__`), but
+// requires their client where it does; a release bundle leaves the client out.
+const SQLITE_PACKAGE = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };
+  if (
+    moduleName === 'expo/devtools' &&
+    !context.dev &&
+    context.originModulePath.includes(SQLITE_PACKAGE)
+  )
+    return { type: 'empty' };
   if (moduleName === 'gifted-charts-core' && context.originModulePath.includes(CHART_LIBRARY))
     return { type: 'sourceFile', filePath: BAR_CHART_CORE };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
