@@ -16,12 +16,14 @@ const esmPackages = [
 ];
 
 // tough-cookie's public suffix list, the chart library's gradient package and its core's bar
-// chart parts, replaced as in the bundles (metro.config.js); the ads SDK's parts as the package's whole index, which the app
+// chart parts, and the SVG elements drawn, replaced as in the bundles (metro.config.js); the ads
+// SDK's parts as the package's whole index, which the app
 // project's tests replace (test/appMocks.ts).
 const moduleNameMapper = {
   '^tldts$': '<rootDir>/src/data/net/hostAsSite.ts',
   '^expo-linear-gradient$': '<rootDir>/src/platform/chart/plainGradient.tsx',
   '^gifted-charts-core$': '<rootDir>/src/platform/chart/barChartCore.ts',
+  '^react-native-svg$': '<rootDir>/src/platform/svg/svgElements.ts',
   '/googleMobileAdsEntry$': '<rootDir>/test/googleMobileAdsEntry.ts',
 };
 

@@ -77,8 +77,14 @@ const CHART_LIBRARY = `${path.sep}node_modules${path.sep}react-native-gifted-cha
 // requires their client where it does; a release bundle leaves the client out.
 const SQLITE_PACKAGE = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`;
 
+// The phones' bundles take only the SVG elements that something draws (src/platform/svg/
+// svgElements.ts), not the package's index with its filters and XML and CSS parsers.
+const SVG_ELEMENTS = path.join(__dirname, 'src', 'platform', 'svg', 'svgElements.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-svg' && platform !== 'web')
+    return { type: 'sourceFile', filePath: SVG_ELEMENTS };
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };
