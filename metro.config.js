@@ -81,6 +81,25 @@ const SQLITE_PACKAGE = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}
 // svgElements.ts), not the package's index with its filters and XML and CSS parsers.
 const SVG_ELEMENTS = path.join(__dirname, 'src', 'platform', 'svg', 'svgElements.ts');
 
+// Nor the bar chart's stacked bars, 3D bars and line over the bars, which the app never draws
+// (src/platform/chart/unshippedChartPart.tsx).
+const UNSHIPPED_CHART_PART = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'chart',
+  'unshippedChartPart.tsx',
+);
+const UNSHIPPED_CHART_FILES = new Set(
+  [
+    'BarChart/RenderStackBars.js',
+    'Components/AnimatedThreeDBar/index.js',
+    'Components/BarAndLineChartsWrapper/renderLineInBarChart/index.js',
+  ].map((file) =>
+    path.join(__dirname, 'node_modules', 'react-native-gifted-charts', 'dist', ...file.split('/')),
+  ),
+);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg' && platform !== 'web')
@@ -97,6 +116,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'gifted-charts-core' && context.originModulePath.includes(CHART_LIBRARY))
     return { type: 'sourceFile', filePath: BAR_CHART_CORE };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && UNSHIPPED_CHART_FILES.has(resolved.filePath))
+    return { type: 'sourceFile', filePath: UNSHIPPED_CHART_PART };
   if (resolved.type !== 'sourceFile' || canonicalCopy.size === 0) return resolved;
   // The innermost package directory holding the file.
   const at = resolved.filePath.lastIndexOf(`${path.sep}node_modules${path.sep}`);
