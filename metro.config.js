@@ -90,15 +90,11 @@ const UNSHIPPED_CHART_PART = path.join(
   'chart',
   'unshippedChartPart.tsx',
 );
-const UNSHIPPED_CHART_FILES = new Set(
-  [
-    'BarChart/RenderStackBars.js',
-    'Components/AnimatedThreeDBar/index.js',
-    'Components/BarAndLineChartsWrapper/renderLineInBarChart/index.js',
-  ].map((file) =>
-    path.join(__dirname, 'node_modules', 'react-native-gifted-charts', 'dist', ...file.split('/')),
-  ),
-);
+const UNSHIPPED_CHART_FILES = [
+  'BarChart/RenderStackBars.js',
+  'Components/AnimatedThreeDBar/index.js',
+  'Components/BarAndLineChartsWrapper/renderLineInBarChart/index.js',
+].map((file) => path.join(CHART_LIBRARY, 'dist', ...file.split('/')));
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -116,7 +112,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'gifted-charts-core' && context.originModulePath.includes(CHART_LIBRARY))
     return { type: 'sourceFile', filePath: BAR_CHART_CORE };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && UNSHIPPED_CHART_FILES.has(resolved.filePath))
+  if (
+    resolved.type === 'sourceFile' &&
+    UNSHIPPED_CHART_FILES.some((file) => resolved.filePath.endsWith(file))
+  )
     return { type: 'sourceFile', filePath: UNSHIPPED_CHART_PART };
   if (resolved.type !== 'sourceFile' || canonicalCopy.size === 0) return resolved;
   // The innermost package directory holding the file.
