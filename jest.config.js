@@ -10,20 +10,23 @@ const esmPackages = [
   'domelementtype',
   'domutils',
   'dom-serializer',
-  'css-select',
-  'css-what',
-  'boolbase',
-  'nth-check',
   'tough-cookie',
   '@exodus/bytes',
   'htmlparser2',
 ];
 
-// tough-cookie's public suffix list and the chart library's gradient package, replaced as in the
-// bundles (metro.config.js).
+// tough-cookie's public suffix list, the chart library's gradient package and its core's bar
+// chart parts (and none of its stacked, 3D or line parts), and the SVG elements drawn, replaced as in the bundles (metro.config.js); the ads
+// SDK's parts as the package's whole index, which the app
+// project's tests replace (test/appMocks.ts).
 const moduleNameMapper = {
   '^tldts$': '<rootDir>/src/data/net/hostAsSite.ts',
   '^expo-linear-gradient$': '<rootDir>/src/platform/chart/plainGradient.tsx',
+  '^gifted-charts-core$': '<rootDir>/src/platform/chart/barChartCore.ts',
+  '^react-native-svg$': '<rootDir>/src/platform/svg/svgElements.ts',
+  '^(\\./RenderStackBars|\\.\\./Components/AnimatedThreeDBar|\\.\\./Components/BarAndLineChartsWrapper/renderLineInBarChart)$':
+    '<rootDir>/src/platform/chart/unshippedChartPart.tsx',
+  '/googleMobileAdsEntry$': '<rootDir>/test/googleMobileAdsEntry.ts',
 };
 
 // Scripts under assets/ that the app evaluates in web pages are imported as their text.

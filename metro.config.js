@@ -68,12 +68,55 @@ const HOST_AS_SITE = path.join(__dirname, 'src', 'data', 'net', 'hostAsSite.ts')
 // a small module of its own stands in (src/platform/chart/plainGradient.tsx).
 const PLAIN_GRADIENT = path.join(__dirname, 'src', 'platform', 'chart', 'plainGradient.tsx');
 
+// The chart library's bar chart takes only the bar chart's parts of its core package
+// (src/platform/chart/barChartCore.ts), not the core's index with every other chart.
+const BAR_CHART_CORE = path.join(__dirname, 'src', 'platform', 'chart', 'barChartCore.ts');
+const CHART_LIBRARY = `${path.sep}node_modules${path.sep}react-native-gifted-charts${path.sep}`;
+
+// expo-sqlite connects to Expo's dev tools in development builds only (behind `__DEV__`), but
+// requires their client where it does; a release bundle leaves the client out.
+const SQLITE_PACKAGE = `${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`;
+
+// The phones' bundles take only the SVG elements that something draws (src/platform/svg/
+// svgElements.ts), not the package's index with its filters and XML and CSS parsers.
+const SVG_ELEMENTS = path.join(__dirname, 'src', 'platform', 'svg', 'svgElements.ts');
+
+// Nor the bar chart's stacked bars, 3D bars and line over the bars, which the app never draws
+// (src/platform/chart/unshippedChartPart.tsx).
+const UNSHIPPED_CHART_PART = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'chart',
+  'unshippedChartPart.tsx',
+);
+const UNSHIPPED_CHART_FILES = [
+  'BarChart/RenderStackBars.js',
+  'Components/AnimatedThreeDBar/index.js',
+  'Components/BarAndLineChartsWrapper/renderLineInBarChart/index.js',
+].map((file) => path.join(CHART_LIBRARY, 'dist', ...file.split('/')));
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-svg' && platform !== 'web')
+    return { type: 'sourceFile', filePath: SVG_ELEMENTS };
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };
+  if (
+    moduleName === 'expo/devtools' &&
+    !context.dev &&
+    context.originModulePath.includes(SQLITE_PACKAGE)
+  )
+    return { type: 'empty' };
+  if (moduleName === 'gifted-charts-core' && context.originModulePath.includes(CHART_LIBRARY))
+    return { type: 'sourceFile', filePath: BAR_CHART_CORE };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    resolved.type === 'sourceFile' &&
+    UNSHIPPED_CHART_FILES.some((file) => resolved.filePath.endsWith(file))
+  )
+    return { type: 'sourceFile', filePath: UNSHIPPED_CHART_PART };
   if (resolved.type !== 'sourceFile' || canonicalCopy.size === 0) return resolved;
   // The innermost package directory holding the file.
   const at = resolved.filePath.lastIndexOf(`${path.sep}node_modules${path.sep}`);

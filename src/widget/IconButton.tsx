@@ -1,10 +1,9 @@
 // A Material icon in a tap area: the buttons of the app's top and bottom bars.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { MaterialIcons, type MaterialIconName } from './MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { argbToCss } from '../res/colors';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { MaterialIconName };
 
 export function IconButton({
   icon,

@@ -2,7 +2,7 @@
 // row, a tappable part taking the free width and, at the right end, a radio-button icon in a
 // 40 by 40 box that does nothing. Each list gives its card's tint, its tappable part's content
 // and the small insets where the two differ.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   Pressable,

@@ -4,7 +4,7 @@
 // Error convention: request() never fails. No connection, a status outside 200 to 299 (a
 // GitLabException), a body that is not text or not JSON: every failure ends as a null result,
 // and the callers turn that into their empty result.
-import { Buffer } from 'buffer';
+import { latin1Text, utf8Text } from '../../base/bytes';
 import { decodeAs, encodingOf, strictUtf8 } from '../html/decodeHtml';
 import { log, logger } from '../../base/log';
 import { GitLabException } from './GitLabException';
@@ -104,7 +104,7 @@ export class GitLab {
         body === undefined ? undefined : JSON.stringify(body),
       );
       if (response.statusCode < 200 || response.statusCode > 299) {
-        throw new GitLabException(response.statusCode, Buffer.from(response.body).toString('utf8'));
+        throw new GitLabException(response.statusCode, utf8Text(response.body));
       }
       const decoded: unknown = JSON.parse(bodyText(response));
       log(headerMapText(response.headers, this.token));
@@ -126,7 +126,7 @@ export function bodyText(response: GitLabResponse): string {
     contentType += '; charset=utf-8';
   }
   const charset = contentType === undefined ? null : charsetOf(contentType);
-  const bytes = Buffer.from(response.body);
+  const bytes = response.body;
   if (charset === 'utf-8' || charset === 'utf8') {
     const text = strictUtf8(response.body);
     if (text === null) throw new Error('body is not UTF-8');
@@ -135,7 +135,7 @@ export function bodyText(response: GitLabResponse): string {
   // Latin-1 proper, not the windows-1252 that browsers read for its label.
   const encoding = charset === null || charset === 'iso-8859-1' ? null : encodingOf(charset);
   if (encoding !== null && encoding !== 'replacement') return decodeAs(bytes, encoding);
-  return bytes.toString('latin1');
+  return latin1Text(bytes);
 }
 
 function charsetOf(contentType: string): string | null {

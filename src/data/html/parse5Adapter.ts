@@ -1,14 +1,12 @@
-// Lets css-select query parse5's own (default) tree, so pages are parsed once, into the
-// parser's native node shape, and serialised straight from it.
+// Walks and queries parse5's own (default) tree, so pages are parsed once, into the parser's
+// native node shape, and serialised straight from it.
 //
 // Pages are outside input and their trees can be as deep as the page likes, so nothing here
 // recurses: every walk keeps its own stack.
-import { compile, type Options } from 'css-select';
 import type { DefaultTreeAdapterMap } from 'parse5';
 
 export type P5Node = DefaultTreeAdapterMap['node'];
 export type P5Element = DefaultTreeAdapterMap['element'];
-type Adapter = NonNullable<Options<P5Node, P5Element>['adapter']>;
 
 export function isElement(node: P5Node): node is P5Element {
   return 'tagName' in node;
@@ -69,24 +67,18 @@ export function textOf(node: P5Node): string {
   return parts.join('');
 }
 
-export const parse5Adapter: Adapter = {
+/** The tree as the queries below see it. */
+export const parse5Adapter = {
   isTag: isElement,
-  getAttributeValue(element, name) {
+  getAttributeValue(element: P5Element, name: string): string | undefined {
     for (const attr of element.attrs) if (attr.name === name) return attr.value;
     return undefined;
   },
-  hasAttrib(element, name) {
-    return element.attrs.some((a) => a.name === name);
-  },
   getChildren: childrenOf,
-  getName: (element) => element.tagName,
   getParent: parentOf,
-  getSiblings(node) {
-    const parent = parentOf(node);
-    return parent ? childrenOf(parent) : [node];
-  },
   getText: textOf,
-  removeSubsets(nodes) {
+  /** Each node once, leaving out those inside another node of the list. */
+  removeSubsets(nodes: P5Node[]): P5Node[] {
     // Each node once, and only those none of whose ancestors is in the list. Every ancestor
     // chain is climbed once: what was learnt about a node is kept for the next climb.
     const listed = new Set(nodes);
@@ -114,16 +106,79 @@ export const parse5Adapter: Adapter = {
   },
 };
 
+/** One compound selector: a type, an id and classes, each optional. */
+interface Compound {
+  tag: string | null;
+  id: string | null;
+  classes: string[];
+}
+
+const COMPOUND = /^([a-zA-Z][a-zA-Z0-9-]*|\*)?((?:[.#][a-zA-Z0-9_-]+)*)$/;
+
+/**
+ * A matcher for the CSS selectors the app writes: compound selectors of a type, an id and
+ * classes (`h1.atitle`, `.title`), joined by child combinators (`div.list > ul > li > a`).
+ * Anything else is refused, so that a selector is never matched in a way the browser would not.
+ */
+export function compileSelector(selector: string): (element: P5Element) => boolean {
+  const chain: Compound[] = selector.split('>').map((part) => {
+    const text = part.trim();
+    const m = COMPOUND.exec(text);
+    if (text === '' || m === null) throw new Error(`unsupported selector: ${selector}`);
+    const compound: Compound = { tag: null, id: null, classes: [] };
+    if (m[1] !== undefined && m[1] !== '*') compound.tag = m[1].toLowerCase();
+    for (const [, kind, name] of (m[2] ?? '').matchAll(/([.#])([a-zA-Z0-9_-]+)/g)) {
+      if (kind === '#') compound.id = name;
+      else compound.classes.push(name);
+    }
+    return compound;
+  });
+  const matchesCompound = (element: P5Element, c: Compound) => {
+    if (c.tag !== null && element.tagName !== c.tag) return false;
+    if (c.id !== null && parse5Adapter.getAttributeValue(element, 'id') !== c.id) return false;
+    if (c.classes.length === 0) return true;
+    const classes = (parse5Adapter.getAttributeValue(element, 'class') ?? '').split(/[ \t\n\f\r]+/);
+    return c.classes.every((name) => classes.includes(name));
+  };
+  // The subject is the last compound; each before it must match the next parent up.
+  return (element) => {
+    let node: P5Node | null = element;
+    for (let i = chain.length - 1; i >= 0; i--) {
+      if (node === null || !isElement(node) || !matchesCompound(node, chain[i])) return false;
+      node = parentOf(node);
+    }
+    return true;
+  };
+}
+
+/**
+ * The elements below `roots` that match `selector` (see compileSelector), in document order,
+ * each once; at most `limit` of them. Template contents are not searched, as in the DOM's
+ * querySelectorAll.
+ */
+export function selectAll(
+  selector: string,
+  roots: P5Node | P5Node[],
+  limit = Infinity,
+): P5Element[] {
+  const matches = compileSelector(selector);
+  const found: P5Element[] = [];
+  if (limit <= 0) return found;
+  walkTree(Array.isArray(roots) ? parse5Adapter.removeSubsets(roots) : roots, (node) => {
+    if (!isElement(node)) return false;
+    if (matches(node)) {
+      found.push(node);
+      if (found.length >= limit) return true;
+    }
+    return node.tagName === 'template' ? 'skip' : false;
+  });
+  return found;
+}
+
 /**
  * The first element below `roots` that matches the CSS `selector`, in document order, or
  * null. Template contents are not searched, as in the DOM's querySelector.
  */
 export function selectFirst(selector: string, roots: P5Node | P5Node[]): P5Element | null {
-  const matches = compile<P5Node, P5Element>(selector, { adapter: parse5Adapter });
-  const found = walkTree(roots, (node) => {
-    if (!isElement(node)) return false;
-    if (matches(node)) return true;
-    return node.tagName === 'template' ? 'skip' : false;
-  });
-  return found as P5Element | null;
+  return selectAll(selector, roots, 1)[0] ?? null;
 }

@@ -16,7 +16,7 @@
 // phones, fetch elsewhere; the time-outs, cookies and redirects are the same on both, except
 // that the phones follow redirects themselves (under their own limit, and without the client
 // seeing the cookies set on the way).
-import { Buffer } from 'buffer';
+import { utf8Text } from '../../base/bytes';
 import { CookieJar } from 'tough-cookie';
 import { notifier } from '../../platform/toast/notifier';
 import { keepCookie } from './cookieJar';
@@ -108,7 +108,7 @@ function refusalOf(body: Record<string, unknown>): string | null {
 }
 
 function utf8(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+  return utf8Text(bytes);
 }
 
 export class DioUtils {

@@ -13,7 +13,7 @@
 // the cookies of every request.
 //
 // Never fails: a cookie that cannot be read or kept is dropped, as a browser drops it.
-import { Buffer } from 'buffer';
+import { utf8Length } from '../../base/bytes';
 import { canonicalDomain, Cookie, domainMatch, type CookieJar } from 'tough-cookie';
 
 export const MAX_COOKIES_PER_HOST = 50;
@@ -30,7 +30,7 @@ export async function keepCookie(jar: CookieJar, line: string, url: string): Pro
   try {
     const cookie = Cookie.parse(line);
     if (!cookie) return;
-    if (Buffer.byteLength(cookie.key) + Buffer.byteLength(cookie.value) > MAX_COOKIE_BYTES) return;
+    if (utf8Length(cookie.key) + utf8Length(cookie.value) > MAX_COOKIE_BYTES) return;
     const host = canonicalDomain(new URL(url).hostname);
     if (!host) return;
     if (cookie.domain) {

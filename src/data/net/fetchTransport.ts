@@ -6,7 +6,7 @@
 // longest silence between two chunks of the body, the byte cap on the decoded body (fetch
 // decodes gzip and the like as it streams, so a small compressed body that grows past the cap
 // is stopped there), and the deadline over the whole exchange.
-import { Buffer } from 'buffer';
+import { concatBytes } from '../../base/bytes';
 import { BodyCutShortError, BodyTooLargeError, DeadlineError, DioError } from './DioError';
 import {
   deadlineLeft,
@@ -101,7 +101,7 @@ async function readBody(res: Response, limits: BodyLimits): Promise<Uint8Array> 
       reader.cancel().catch(() => undefined);
       throw receiving(e);
     }
-    bytes = new Uint8Array(Buffer.concat(chunks));
+    bytes = concatBytes(chunks);
   }
   if (promised !== null && bytes.byteLength < promised) {
     throw new BodyCutShortError(`${bytes.byteLength} of ${promised} bytes`);

@@ -16,7 +16,7 @@
 // request fails or the search answer lacks its structure (of type 'noEntry' when the service
 // finds no word at all), with MissingSettingError when a setting is empty, and with the store's
 // own error when the cache cannot be read or written.
-import { Buffer } from 'buffer';
+import { utf8Text as utf8Decoded } from '../../base/bytes';
 import { requireSetting } from '../../config/settings';
 import { DbHelperWords } from '../../db/DbHelperWords';
 import { WordBean } from '../../db/WordBean';
@@ -68,9 +68,7 @@ function lookupError(e: DioError): DictionaryError {
 
 /** UTF-8 text as fetch reads it: a leading byte order mark is not part of the text. */
 function utf8Text(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-    .toString('utf8')
-    .replace(/^\uFEFF/, '');
+  return utf8Decoded(bytes).replace(/^\uFEFF/, '');
 }
 
 /**

@@ -3,12 +3,11 @@
 // Error convention: getNews never fails. Whatever goes wrong (no setting, no connection, an
 // answer the HTTP wrapper rejects, a page that cannot be read) is logged and the list built so
 // far is returned; the wrapper may have shown its own toast.
-import { selectAll } from 'css-select';
 import { parse } from 'parse5';
 import { requireSetting } from '../../config/settings';
 import { siteAddress } from '../../config/siteAddress';
 import { log } from '../../base/log';
-import { parse5Adapter, textOf, type P5Element, type P5Node } from '../html/parse5Adapter';
+import { selectAll, textOf } from '../html/parse5Adapter';
 import { DioUtils } from '../net/DioUtils';
 
 /** One headline: the anchor's `href` as written and its text, untrimmed. */
@@ -23,7 +22,7 @@ export const HEADLINE_SELECTOR = 'div.list-box > ul.critext_list > li > h4.tit01
 /** The news item records of a list page's HTML, in page order. */
 export function headlinesOf(html: string): NewsItemRecord[] {
   const doc = parse(html);
-  const anchors = selectAll<P5Node, P5Element>(HEADLINE_SELECTOR, doc, { adapter: parse5Adapter });
+  const anchors = selectAll(HEADLINE_SELECTOR, doc);
   const out: NewsItemRecord[] = [];
   for (const anchor of anchors) {
     const href = anchor.attrs.find((a) => a.name === 'href');

@@ -1,4 +1,5 @@
-// The Google Mobile Ads SDK (react-native-google-mobile-ads) behind the AdsSdk interface.
+// The Google Mobile Ads SDK (react-native-google-mobile-ads, the parts in googleMobileAdsEntry)
+// behind the AdsSdk interface.
 // Native only: the web bundle gets googleMobileAds.web.tsx instead.
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
@@ -7,7 +8,7 @@ import mobileAds, {
   BannerAd,
   BannerAdSize,
   InterstitialAd,
-} from 'react-native-google-mobile-ads';
+} from './googleMobileAdsEntry';
 import type { AdRequest, AdsSdk, AdSize, SdkBannerProps } from './adsSdk';
 import { toAdError } from './googleMobileAdsError';
 

@@ -1,6 +1,6 @@
 // The controller AppWebView hands out: the bridge host plus what react-native-webview and the
 // screenshot module offer, reached through the small `NativeWebViewParts` that the view fills in.
-import { Buffer } from 'buffer';
+import { base64Bytes } from '../../base/bytes';
 import { BridgeHost } from './BridgeHost';
 import type { WebViewController, WebViewHandler, WebViewOptions } from './WebViewController';
 
@@ -87,7 +87,7 @@ export class NativeWebViewController implements WebViewController {
   async takeScreenshot(): Promise<Uint8Array | null> {
     try {
       const base64 = await this.parts.capture();
-      return new Uint8Array(Buffer.from(base64, 'base64'));
+      return base64Bytes(base64);
     } catch {
       return null;
     }

@@ -1,6 +1,6 @@
 // The comment list: a work's comments in a pull-to-refresh list under a cyan bar, and a
 // floating button that opens the editor. CommentListPageState holds the behaviour.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widget/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

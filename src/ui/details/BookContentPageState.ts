@@ -8,7 +8,7 @@
 // Runs on the one JavaScript thread. Every asynchronous result is applied only while the page
 // is open: after dispose() nothing changes, except the save on leaving (deactivate), which
 // reads the page's last values and writes them to the store after the page has gone.
-import { Buffer } from 'buffer';
+import { base64Text } from '../../base/bytes';
 import type { EventBus } from '../../event/eventBus';
 import type { BookshelfBean } from '../../db/BookshelfBean';
 import type { DbHelper } from '../../db/DbHelper';
@@ -666,10 +666,7 @@ export class BookContentPageState implements OnLoadReloadListener {
       headingRead: this.contents.headingRead,
       tapLookup: this.settings.tapLookup,
       dictionarySheets: this.lookup.dictionarySheets,
-      shareImage:
-        shareImage === null
-          ? null
-          : 'data:image/png;base64,' + Buffer.from(shareImage).toString('base64'),
+      shareImage: shareImage === null ? null : 'data:image/png;base64,' + base64Text(shareImage),
       shareImageAspect: shareImage === null ? null : pngAspect(shareImage),
       shareText: this.shareText,
     });

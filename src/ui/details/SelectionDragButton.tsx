@@ -1,6 +1,6 @@
 // The close button of the reader's bottom bar: a tap closes the page; a horizontal drag across
 // it moves the ends of the page's selection instead (and never closes the page).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widget/MaterialIcons';
 import { useMemo, useRef } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import { argbToCss, MaterialColors } from '../../res/colors';

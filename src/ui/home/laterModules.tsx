@@ -30,8 +30,8 @@ export const laterModules = {
   /** Loads the icon font of the home screen's buttons, so that they show with the screen. */
   prepareIcons: (): Promise<void> =>
     (
-      require('@expo/vector-icons/MaterialIcons') as typeof import('@expo/vector-icons/MaterialIcons')
-    ).default.loadFont(),
+      require('../../widget/MaterialIcons') as typeof import('../../widget/MaterialIcons')
+    ).MaterialIcons.loadFont(),
   /** Fetches ahead the pictures that the home screen shows first (the add tile, the tabs). */
   prepareHomePictures: (): Promise<void> =>
     (

@@ -1,7 +1,7 @@
 // The third tab: the message board. A form of two fields whose state, validation and send live
 // in MessageFormBloc; this view draws it and shows its snack bar.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { MaterialIcons, type MaterialIconName } from '../../widget/MaterialIcons';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -42,7 +42,7 @@ function Field({
   ...input
 }: {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialIconName;
   field: TextFieldState;
   onChangeText: (text: string) => void;
   inputRef: React.RefObject<TextInput | null>;

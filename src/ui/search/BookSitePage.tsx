@@ -1,7 +1,7 @@
 // The book site page: the makers' book site in a web view under a "搜索" top bar, a thin
 // progress bar over the web view while a page loads, and back / forward / reload buttons under
 // it. BookSitePageState holds the behaviour (the loading indicator, books.js, the work-page rule).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widget/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

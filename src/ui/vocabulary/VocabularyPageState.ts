@@ -5,7 +5,7 @@
 //
 // Store errors are logged and shown as a toast; the list keeps what it showed. After dispose()
 // no late result changes anything.
-import { Buffer } from 'buffer';
+import { utf8Bytes } from '../../base/bytes';
 import { cachedEntry, NOT_FOUND } from '../../data/repository/dictionarySource';
 import { Repository } from '../../data/repository/Repository';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
@@ -239,7 +239,7 @@ export class VocabularyPageState {
         this.notifier().showToast('生词本是空的');
         return;
       }
-      const bytes = new Uint8Array(Buffer.from(ankiText(entries), 'utf8'));
+      const bytes = utf8Bytes(ankiText(entries));
       const uri = await this.documentFiles.writeFile(
         this.documentFiles.documentsDirectory(),
         ankiFileName(this.now().getTime()),
