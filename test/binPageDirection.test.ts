@@ -22,7 +22,6 @@ const suite = binPageSuite([KUMO, LONG], {
   [LONG]: () => largeWorkPage({ minCharacters: 120_000 }),
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const frame = `new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); })`;
 
 type Top = { index: number; char: string; top: number };
@@ -230,7 +229,13 @@ describe.each(DIRECTIONS)('%s text', (_name, vertical) => {
     for (const p of points.slice(1))
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await sleep(300);
+    // The stroke has every point the finger went through, and a frame has gone by since (in
+    // which the page would have scrolled, had the finger moved it).
+    await bin.page.waitForFunction(
+      (n) => document.querySelector('#bin-ink path')?.getAttribute('d')?.split(' L').length === n,
+      points.length,
+    );
+    await bin.page.evaluate(frame);
     expect(await pos(bin)).toBe(1000);
     const drawn = (await bin.page.evaluate(() => {
       const paths = [...document.querySelectorAll('#bin-ink path')];

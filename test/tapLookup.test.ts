@@ -47,6 +47,8 @@ async function openReader(): Promise<BinPage> {
   await waitForText(page);
   await installProbe(page);
   await loadAnalyzer(page);
+  // From here on the page's timers are the test's to move on (they run in time meanwhile).
+  await page.page.clock.install();
   return page;
 }
 
@@ -106,7 +108,21 @@ async function tapOn(context: string, offset: number): Promise<void> {
   await bin.page.touchscreen.tap(point.x, point.y);
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 450));
+/** A page task after the next frame: what the page queued before it has run. */
+const FRAME = `new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); })`;
+/** The page reports a selection this long after its last change. */
+const SELECTION_SETTLES_MS = 300;
+
+/**
+ * The page is done with a tap: the events it queued have run, its clock has moved on past the
+ * time a selection takes to settle (its timers due by then run at once), and what they sent has
+ * arrived.
+ */
+async function settled(): Promise<void> {
+  await bin.page.evaluate(FRAME);
+  await bin.page.clock.runFor(SELECTION_SETTLES_MS + 1);
+  await bin.page.evaluate(FRAME);
+}
 
 beforeEach(async () => {
   await bin.page.evaluate(setPaintEnabledScript(false));
