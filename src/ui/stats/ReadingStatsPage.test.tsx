@@ -4,7 +4,7 @@ import { storeTestEach } from '../../../test/storeTest';
 import { settled } from '../../../test/until';
 import { DbHelperStats, STATS_FILE } from '../../db/DbHelperStats';
 import { consoleNotifier } from '../../platform/toast/notifier';
-import { dayOf } from './readingCount';
+import { localDayText } from '../../util/dateTimeText';
 import { ReadingStatsButton } from './ReadingStatsButton';
 import { ReadingStatsPage } from './ReadingStatsPage';
 import { GOAL_INVALID_TEXT } from './ReadingStatsPageState';
@@ -19,7 +19,7 @@ afterEach(async () => {
 
 /** Noon of 21 December, local time: the tests' today. */
 const TODAY = new Date(2026, 11, 21, 12, 0, 0);
-const daysAgo = (n: number) => dayOf(new Date(2026, 11, 21 - n));
+const daysAgo = (n: number) => localDayText(new Date(2026, 11, 21 - n));
 
 async function settle() {
   await act(async () => {
