@@ -398,6 +398,19 @@ describe('reader settings', () => {
     expect(captured.lines).toEqual(['Paint enabled: true', 'Paint enabled: false']);
   });
 
+  it('asks for the stored style, direction and theme all at once as it opens', async () => {
+    const page = open();
+    expect([...prefs.reads].sort()).toEqual([
+      'nightModeValue',
+      'rubyShownValue',
+      'sepiaValue',
+      'spaceValue',
+      'textSizeValue',
+      'verticalTextValue',
+    ]);
+    await loaded(page);
+  });
+
   it('applies a stored reading style before the page shows its text', async () => {
     prefs = new MemoryPreferences({ textSizeValue: 22, spaceValue: 1.8, rubyShownValue: false });
     await keep({});
