@@ -16,6 +16,7 @@ import { KUMO, binPageSuite } from './binPageHarness';
 import { captureLog, type Captured } from './captureLog';
 import { useTempSqlite, type TempSqlite } from './nodeSqlite';
 import { readerState } from './readerState';
+import { until } from './until';
 
 jest.setTimeout(30000);
 
@@ -35,7 +36,10 @@ afterEach(async () => {
   await sqlite.restore();
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Two frames of the page: an input it was given has been handled, and a scroll it starts has begun. */
+const TWO_FRAMES = `new Promise(function (r) {
+  requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 0); }); });
+})`;
 
 /** A kept book shown by the reader in Chromium, wired as AppWebView wires the native view. */
 async function openReader(offset: number) {
@@ -105,20 +109,12 @@ async function openReader(offset: number) {
   return { page, state, controller, db };
 }
 
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await sleep(20);
-  }
-}
-
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
 async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.move(180, 320);
   await page.mouse.wheel(0, dy);
-  await sleep(400);
+  await page.evaluate(TWO_FRAMES);
 }
 
 describe('the reader on its real page', () => {
@@ -148,7 +144,7 @@ describe('the reader on its real page', () => {
     await controller.setOptions({ verticalScrollEnabled: false, horizontalScrollEnabled: false });
     await wheel(page, 600);
     await page.keyboard.press('PageDown');
-    await sleep(300);
+    await page.evaluate(TWO_FRAMES);
     expect(await scrollY(page)).toBe(1000);
 
     // A page loaded while scrolling is off is held again.
@@ -161,6 +157,7 @@ describe('the reader on its real page', () => {
 
     await controller.setOptions({ verticalScrollEnabled: true, horizontalScrollEnabled: true });
     await wheel(page, 600);
+    await page.waitForFunction(() => window.scrollY > 900);
     expect(await scrollY(page)).toBeGreaterThan(900);
   });
 
@@ -173,6 +170,7 @@ describe('the reader on its real page', () => {
     state.togglePaintMode();
     await page.waitForFunction(() => !document.documentElement.classList.contains('bin-painting'));
     await wheel(page, 600);
+    await page.waitForFunction(() => window.scrollY > 1300);
     expect(await scrollY(page)).toBeGreaterThan(1300);
   });
 
