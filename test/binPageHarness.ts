@@ -309,17 +309,8 @@ export async function installProbe(bin: BinPage): Promise<void> {
       return null;
     },
     topOfChar: function (index) {
-      var nodes = this.nodes(), at = 0, r = document.createRange();
-      for (var i = 0; i < nodes.length; i++) {
-        var chars = Array.from(nodes[i].data);
-        if (index < at + chars.length) {
-          var u = chars.slice(0, index - at).join('').length;
-          r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[index - at].length);
-          return this.axis.start(r.getBoundingClientRect());
-        }
-        at += chars.length;
-      }
-      return null;
+      var b = this.rectOf(index);
+      return b === null ? null : this.axis.start(b);
     },
     rectOf: function (index) {
       var nodes = this.nodes(), at = 0, r = document.createRange();
