@@ -6,6 +6,7 @@ import type { CDPSession } from 'playwright-core';
 import {
   BIN_HTML,
   KUMO,
+  NEXT_FRAME,
   chapterKeptBefore,
   OKINAGUSA,
   binPageSuite,
@@ -46,8 +47,6 @@ async function show(
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** A page task after the next frame: what the page queued before it has run, and is painted. */
-const frame = `new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); })`;
 /** The page reports a selection this long after its last change. */
 const SELECTION_SETTLES_MS = 300;
 
@@ -145,7 +144,7 @@ describe.each([
       var r = rb.getBoundingClientRect();
       return { x: r.left, y: r.top + r.height / 2, w: r.width, reading: rb.nextElementSibling.textContent };
     })()`)) as { x: number; y: number; w: number; reading: string };
-    await bin.page.evaluate(frame);
+    await bin.page.evaluate(NEXT_FRAME);
     await bin.page.mouse.move(Math.max(box.x - 20, 1), box.y);
     await bin.page.mouse.down();
     for (let i = 1; i <= 8; i++) {
@@ -155,7 +154,7 @@ describe.each([
     const expected = (await selection(bin))!;
     // The finger lifted settles the selection: its report comes at once, and no other after it.
     await bin.until(() => bin.selections().length > 0);
-    await bin.page.evaluate(frame);
+    await bin.page.evaluate(NEXT_FRAME);
     expect(bin.selections()).toEqual([{ id: expected.start, text: expected.text }]);
     expect(expected.text).not.toContain(box.reading);
   });
@@ -165,7 +164,7 @@ describe('the bridge', () => {
   it('buffers the page’s calls until the app listens', async () => {
     const bin = await show(KUMO, { hostMarker: false });
     // Loaded, and its first tasks run.
-    await bin.page.evaluate(frame);
+    await bin.page.evaluate(NEXT_FRAME);
     expect(bin.posted).toEqual([]);
     bin.host.announceReady();
     await waitForText(bin);
@@ -295,9 +294,9 @@ describe('positions, selection steps and modes', () => {
     await bin.page.evaluate(CLEAR_SELECTION_SCRIPT);
     expect(await bin.page.evaluate(() => getSelection()!.rangeCount)).toBe(0);
     // Past the time the selection would have settled in.
-    await bin.page.evaluate(frame);
+    await bin.page.evaluate(NEXT_FRAME);
     await bin.page.clock.runFor(SELECTION_SETTLES_MS + 1);
-    await bin.page.evaluate(frame);
+    await bin.page.evaluate(NEXT_FRAME);
     expect(bin.selections()).toEqual([]);
   });
 
@@ -387,8 +386,8 @@ describe('positions, selection steps and modes', () => {
       await bin.page.mouse.move(180, 320);
       await bin.page.mouse.wheel(0, 400);
       // Two frames: the input has been handled, and a scroll it starts has begun.
-      await bin.page.evaluate(frame);
-      await bin.page.evaluate(frame);
+      await bin.page.evaluate(NEXT_FRAME);
+      await bin.page.evaluate(NEXT_FRAME);
     };
 
     await bin.page.evaluate(setPaintEnabledScript(true));
@@ -550,7 +549,7 @@ describe('styles and names from the chapter', () => {
     expect(first).toContain('本文の始まり');
     expect(first).not.toContain('感染');
     await bin.page.evaluate(setPaintEnabledScript(true));
-    await bin.page.evaluate(frame);
+    await bin.page.evaluate(NEXT_FRAME);
     const shown = await bin.page.evaluate(() => {
       const hit = document.elementFromPoint(180, 320);
       const content = document.querySelectorAll('#bin-content');
@@ -594,8 +593,8 @@ describe('a long work, in slices', () => {
   // painted. Blocks that come on screen away from where the page stood are laid out in the
   // frame that shows them; hit testing sees them after it.
   const standing = async (bin: BinPage) => {
-    await bin.page.evaluate(frame);
-    await bin.page.evaluate(frame);
+    await bin.page.evaluate(NEXT_FRAME);
+    await bin.page.evaluate(NEXT_FRAME);
     return (await bin.page.evaluate(`(function () {
       var hit = document.caretRangeFromPoint(40, 2);
       var node = hit.startContainer;
@@ -735,7 +734,7 @@ describe('a long work, in slices', () => {
       const { expected, place } = await wholeAt(offset);
       const bin = await show(LONG, { offset, beforeLoad: slowed });
       // The first screen: of the many blocks before it, only those by the screen laid out.
-      await bin.page.evaluate(frame);
+      await bin.page.evaluate(NEXT_FRAME);
       const first = (await bin.page.evaluate(`(function () {
         var runs = [].slice.call(document.querySelectorAll('#bin-content .bin-run'));
         var hit = document.caretRangeFromPoint(40, 2);

@@ -333,6 +333,12 @@ export async function installProbe(bin: BinPage): Promise<void> {
   };`);
 }
 
+/**
+ * A script that settles in a task of the page after its next frame: what the page had queued
+ * has run, and what it changed is painted (and hit testing sees it).
+ */
+export const NEXT_FRAME = `new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); })`;
+
 /** Resolves once the page shows its chapter. */
 export async function waitForText(bin: BinPage, timeout?: number): Promise<void> {
   await bin.page.waitForFunction(

@@ -12,7 +12,7 @@ import { HOST_MARKER_SCRIPT } from '../src/platform/webview/bridgeProtocol';
 import { NativeWebViewController } from '../src/platform/webview/NativeWebViewController';
 import { DEFAULT_WEBVIEW_OPTIONS } from '../src/platform/webview/WebViewController';
 import { LoadStatus } from '../src/widget/load_view/LoadStatus';
-import { KUMO, binPageSuite } from './binPageHarness';
+import { KUMO, NEXT_FRAME, binPageSuite } from './binPageHarness';
 import { captureLog, type Captured } from './captureLog';
 import { useTempSqlite, type TempSqlite } from './nodeSqlite';
 import { readerState } from './readerState';
@@ -36,10 +36,11 @@ afterEach(async () => {
   await sqlite.restore();
 });
 
-/** Two frames of the page: an input it was given has been handled, and a scroll it starts has begun. */
-const TWO_FRAMES = `new Promise(function (r) {
-  requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 0); }); });
-})`;
+/** Two frames of the page: an input it was given is handled, and a scroll it starts has begun. */
+async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(NEXT_FRAME);
+  await page.evaluate(NEXT_FRAME);
+}
 
 /** A kept book shown by the reader in Chromium, wired as AppWebView wires the native view. */
 async function openReader(offset: number) {
@@ -114,7 +115,7 @@ const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.move(180, 320);
   await page.mouse.wheel(0, dy);
-  await page.evaluate(TWO_FRAMES);
+  await twoFrames(page);
 }
 
 describe('the reader on its real page', () => {
@@ -144,7 +145,7 @@ describe('the reader on its real page', () => {
     await controller.setOptions({ verticalScrollEnabled: false, horizontalScrollEnabled: false });
     await wheel(page, 600);
     await page.keyboard.press('PageDown');
-    await page.evaluate(TWO_FRAMES);
+    await twoFrames(page);
     expect(await scrollY(page)).toBe(1000);
 
     // A page loaded while scrolling is off is held again.

@@ -3,6 +3,7 @@
 // as the selection and is reported at once with its dictionary form and readings.
 import {
   KUMO,
+  NEXT_FRAME,
   binPageSuite,
   installProbe,
   loadAnalyzer,
@@ -96,10 +97,11 @@ async function pointOf(context: string, offset: number): Promise<{ x: number; y:
 }
 
 async function tapOn(context: string, offset: number): Promise<void> {
-  // Blocks that come into view lay out on the next frames: the point is taken once it holds.
+  // Blocks that come into view lay out on the next frames: the point is taken once it holds
+  // from one frame to the next.
   let point = await pointOf(context, offset);
-  for (let tries = 0; tries < 10; tries++) {
-    await new Promise((r) => setTimeout(r, 100));
+  for (let tries = 0; tries < 30; tries++) {
+    await bin.page.evaluate(NEXT_FRAME);
     const again = await pointOf(context, offset);
     const same = again.x === point.x && again.y === point.y;
     point = again;
@@ -108,8 +110,6 @@ async function tapOn(context: string, offset: number): Promise<void> {
   await bin.page.touchscreen.tap(point.x, point.y);
 }
 
-/** A page task after the next frame: what the page queued before it has run. */
-const FRAME = `new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); })`;
 /** The page reports a selection this long after its last change. */
 const SELECTION_SETTLES_MS = 300;
 
@@ -119,9 +119,9 @@ const SELECTION_SETTLES_MS = 300;
  * arrived.
  */
 async function settled(): Promise<void> {
-  await bin.page.evaluate(FRAME);
+  await bin.page.evaluate(NEXT_FRAME);
   await bin.page.clock.runFor(SELECTION_SETTLES_MS + 1);
-  await bin.page.evaluate(FRAME);
+  await bin.page.evaluate(NEXT_FRAME);
 }
 
 beforeEach(async () => {
