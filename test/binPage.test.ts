@@ -6,6 +6,7 @@ import type { CDPSession } from 'playwright-core';
 import {
   BIN_HTML,
   KUMO,
+  NEXT_FRAME,
   chapterKeptBefore,
   OKINAGUSA,
   binPageSuite,
@@ -46,6 +47,8 @@ async function show(
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The page reports a selection this long after its last change. */
+const SELECTION_SETTLES_MS = 300;
 
 type Sel = { start: number; end: number; text: string } | null;
 const selection = (bin: BinPage) => bin.page.evaluate('__probe.selection()') as Promise<Sel>;
@@ -141,7 +144,7 @@ describe.each([
       var r = rb.getBoundingClientRect();
       return { x: r.left, y: r.top + r.height / 2, w: r.width, reading: rb.nextElementSibling.textContent };
     })()`)) as { x: number; y: number; w: number; reading: string };
-    await sleep(100);
+    await bin.page.evaluate(NEXT_FRAME);
     await bin.page.mouse.move(Math.max(box.x - 20, 1), box.y);
     await bin.page.mouse.down();
     for (let i = 1; i <= 8; i++) {
@@ -149,7 +152,9 @@ describe.each([
     }
     await bin.page.mouse.up();
     const expected = (await selection(bin))!;
-    await sleep(500);
+    // The finger lifted settles the selection: its report comes at once, and no other after it.
+    await bin.until(() => bin.selections().length > 0);
+    await bin.page.evaluate(NEXT_FRAME);
     expect(bin.selections()).toEqual([{ id: expected.start, text: expected.text }]);
     expect(expected.text).not.toContain(box.reading);
   });
@@ -158,7 +163,8 @@ describe.each([
 describe('the bridge', () => {
   it('buffers the page’s calls until the app listens', async () => {
     const bin = await show(KUMO, { hostMarker: false });
-    await sleep(300);
+    // Loaded, and its first tasks run.
+    await bin.page.evaluate(NEXT_FRAME);
     expect(bin.posted).toEqual([]);
     bin.host.announceReady();
     await waitForText(bin);
@@ -280,13 +286,17 @@ describe('positions, selection steps and modes', () => {
 
   it('clearSelection(false) removes the selection before any report', async () => {
     const bin = await show(KUMO);
+    await bin.page.clock.install();
     await bin.page.evaluate(`(function () {
       var t = document.querySelector('.main_text ruby').previousSibling;
       getSelection().setBaseAndExtent(t, 1, t, 5);
     })()`);
     await bin.page.evaluate(CLEAR_SELECTION_SCRIPT);
     expect(await bin.page.evaluate(() => getSelection()!.rangeCount)).toBe(0);
-    await sleep(500);
+    // Past the time the selection would have settled in.
+    await bin.page.evaluate(NEXT_FRAME);
+    await bin.page.clock.runFor(SELECTION_SETTLES_MS + 1);
+    await bin.page.evaluate(NEXT_FRAME);
     expect(bin.selections()).toEqual([]);
   });
 
@@ -375,7 +385,9 @@ describe('positions, selection steps and modes', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await bin.page.mouse.move(180, 320);
       await bin.page.mouse.wheel(0, 400);
-      await sleep(600);
+      // Two frames: the input has been handled, and a scroll it starts has begun.
+      await bin.page.evaluate(NEXT_FRAME);
+      await bin.page.evaluate(NEXT_FRAME);
     };
 
     await bin.page.evaluate(setPaintEnabledScript(true));
@@ -390,6 +402,7 @@ describe('positions, selection steps and modes', () => {
 
     await bin.page.evaluate(setPaintEnabledScript(false));
     await swipe();
+    await bin.page.waitForFunction(() => window.scrollY > 1300);
     expect(await y()).toBeGreaterThan(1300);
     expect(await bin.page.evaluate(() => document.querySelectorAll('#bin-ink path').length)).toBe(
       1,
@@ -536,7 +549,7 @@ describe('styles and names from the chapter', () => {
     expect(first).toContain('本文の始まり');
     expect(first).not.toContain('感染');
     await bin.page.evaluate(setPaintEnabledScript(true));
-    await sleep(300);
+    await bin.page.evaluate(NEXT_FRAME);
     const shown = await bin.page.evaluate(() => {
       const hit = document.elementFromPoint(180, 320);
       const content = document.querySelectorAll('#bin-content');
@@ -579,10 +592,9 @@ describe('a long work, in slices', () => {
   // Where the page stands: its position, range, and the character at the top of the view, as
   // painted. Blocks that come on screen away from where the page stood are laid out in the
   // frame that shows them; hit testing sees them after it.
-  const frame = `new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); })`;
   const standing = async (bin: BinPage) => {
-    await bin.page.evaluate(frame);
-    await bin.page.evaluate(frame);
+    await bin.page.evaluate(NEXT_FRAME);
+    await bin.page.evaluate(NEXT_FRAME);
     return (await bin.page.evaluate(`(function () {
       var hit = document.caretRangeFromPoint(40, 2);
       var node = hit.startContainer;
@@ -722,7 +734,7 @@ describe('a long work, in slices', () => {
       const { expected, place } = await wholeAt(offset);
       const bin = await show(LONG, { offset, beforeLoad: slowed });
       // The first screen: of the many blocks before it, only those by the screen laid out.
-      await bin.page.evaluate(frame);
+      await bin.page.evaluate(NEXT_FRAME);
       const first = (await bin.page.evaluate(`(function () {
         var runs = [].slice.call(document.querySelectorAll('#bin-content .bin-run'));
         var hit = document.caretRangeFromPoint(40, 2);

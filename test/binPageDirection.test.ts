@@ -3,7 +3,14 @@
 // measured along the reading direction by the probe (binPageHarness), apart from the page's
 // own code.
 import type { CDPSession } from 'playwright-core';
-import { KUMO, binPageSuite, installProbe, waitForText, type BinPage } from './binPageHarness';
+import {
+  KUMO,
+  NEXT_FRAME,
+  binPageSuite,
+  installProbe,
+  waitForText,
+  type BinPage,
+} from './binPageHarness';
 import { largeWorkPage } from './fixtures';
 import {
   DAY_SCRIPT,
@@ -21,9 +28,6 @@ const LONG = '/cards/000879/files/9999_long.html';
 const suite = binPageSuite([KUMO, LONG], {
   [LONG]: () => largeWorkPage({ minCharacters: 120_000 }),
 });
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const frame = `new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); })`;
 
 type Top = { index: number; char: string; top: number };
 type Box = { left: number; right: number; top: number; bottom: number };
@@ -230,7 +234,13 @@ describe.each(DIRECTIONS)('%s text', (_name, vertical) => {
     for (const p of points.slice(1))
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await sleep(300);
+    // The stroke has every point the finger went through, and a frame has gone by since (in
+    // which the page would have scrolled, had the finger moved it).
+    await bin.page.waitForFunction(
+      (n) => document.querySelector('#bin-ink path')?.getAttribute('d')?.split(' L').length === n,
+      points.length,
+    );
+    await bin.page.evaluate(NEXT_FRAME);
     expect(await pos(bin)).toBe(1000);
     const drawn = (await bin.page.evaluate(() => {
       const paths = [...document.querySelectorAll('#bin-ink path')];
@@ -318,7 +328,7 @@ describe.each(DIRECTIONS)('a long work in %s text', (_name, vertical) => {
       await installProbe(bin);
       await bin.page.evaluate(pageFinishedLoadingScript(`${at}.0`, 640));
       await complete(bin);
-      await bin.page.evaluate(frame);
+      await bin.page.evaluate(NEXT_FRAME);
       expect(await bin.page.evaluate('__probe.axis.vertical()')).toBe(vertical);
       expect(Math.abs(await startOfChar(bin, left.index))).toBeLessThan(2);
       // And that is where the page says it is, for the app to keep.
@@ -339,7 +349,7 @@ describe.each(DIRECTIONS)('a long work in %s text', (_name, vertical) => {
       const text = (await bin.page.evaluate('__probe.all()')) as string;
       const offset = Math.round(whole * 0.9);
       await bin.page.evaluate(`__probe.axis.scrollTo(${offset})`);
-      await bin.page.evaluate(frame);
+      await bin.page.evaluate(NEXT_FRAME);
       const expected = await topOf(bin);
 
       await bin.page
@@ -350,7 +360,7 @@ describe.each(DIRECTIONS)('a long work in %s text', (_name, vertical) => {
       await waitForText(bin);
       await installProbe(bin);
       await complete(bin);
-      await bin.page.evaluate(frame);
+      await bin.page.evaluate(NEXT_FRAME);
       expect(await keptLayout(bin)).toEqual({ used: true, dropped: false });
       expect(await pos(bin)).toBe(offset);
       expect(Math.abs((await startOfChar(bin, expected.index)) - expected.top)).toBeLessThanOrEqual(

@@ -309,17 +309,8 @@ export async function installProbe(bin: BinPage): Promise<void> {
       return null;
     },
     topOfChar: function (index) {
-      var nodes = this.nodes(), at = 0, r = document.createRange();
-      for (var i = 0; i < nodes.length; i++) {
-        var chars = Array.from(nodes[i].data);
-        if (index < at + chars.length) {
-          var u = chars.slice(0, index - at).join('').length;
-          r.setStart(nodes[i], u); r.setEnd(nodes[i], u + chars[index - at].length);
-          return this.axis.start(r.getBoundingClientRect());
-        }
-        at += chars.length;
-      }
-      return null;
+      var b = this.rectOf(index);
+      return b === null ? null : this.axis.start(b);
     },
     rectOf: function (index) {
       var nodes = this.nodes(), at = 0, r = document.createRange();
@@ -341,6 +332,12 @@ export async function installProbe(bin: BinPage): Promise<void> {
     }
   };`);
 }
+
+/**
+ * A script that settles in a task of the page after its next frame: what the page had queued
+ * has run, and what it changed is painted (and hit testing sees it).
+ */
+export const NEXT_FRAME = `new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); })`;
 
 /** Resolves once the page shows its chapter. */
 export async function waitForText(bin: BinPage, timeout?: number): Promise<void> {

@@ -2,6 +2,7 @@
 // readings shown or hidden) and the sentence a selection report carries.
 import { KUMO, binPageSuite, installProbe, waitForText, type BinPage } from './binPageHarness';
 import { largeWorkPage } from './fixtures';
+import { until } from './until';
 import {
   DEFAULT_READING_STYLE,
   LINE_SPACING_RANGE,
@@ -28,8 +29,6 @@ async function show(data: string, offset = 0): Promise<BinPage> {
   await installProbe(bin);
   return bin;
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Top = { index: number; char: string; top: number };
 const topOf = (bin: BinPage) => bin.page.evaluate('__probe.top()') as Promise<Top>;
@@ -147,7 +146,10 @@ describe('the reading style', () => {
         if (moved) break;
       }
       expect(await bin.page.evaluate(() => scrollY)).toBeGreaterThan(from + 200);
-      await sleep(300);
+      // The page has told where the scroll ended, and keeps that place.
+      await until(
+        async () => bin.scrolls().at(-1)?.scrollY === (await bin.page.evaluate(() => scrollY)),
+      );
       const next = await topOf(bin);
       await bin.page.evaluate(setReadingStyleScript(21, 1.4, true));
       await settled();

@@ -18,6 +18,7 @@ import type { Loopback } from './loopback';
 import { startDictionaryPeer, type DictionaryPeer } from './peers/dictionary';
 import { readerState } from './readerState';
 import { storeTestEach } from './storeTest';
+import { until } from './until';
 
 jest.setTimeout(30000);
 
@@ -146,10 +147,7 @@ it("the drag's steps grow and shrink the page's selection, and the next report c
     state.onSelectionDragUpdate(x);
     // The step's script reaches the page on its own time; wait until the selection moves.
     const before = shown;
-    for (let i = 0; i < 200 && shown === before; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      shown = await pageSelection();
-    }
+    await until(async () => (shown = await pageSelection()) !== before);
     steps.push(shown);
   }
   state.onSelectionDragEnd();

@@ -12,10 +12,11 @@ import { HOST_MARKER_SCRIPT } from '../src/platform/webview/bridgeProtocol';
 import { NativeWebViewController } from '../src/platform/webview/NativeWebViewController';
 import { DEFAULT_WEBVIEW_OPTIONS } from '../src/platform/webview/WebViewController';
 import { LoadStatus } from '../src/widget/load_view/LoadStatus';
-import { KUMO, binPageSuite } from './binPageHarness';
+import { KUMO, NEXT_FRAME, binPageSuite } from './binPageHarness';
 import { captureLog, type Captured } from './captureLog';
 import { useTempSqlite, type TempSqlite } from './nodeSqlite';
 import { readerState } from './readerState';
+import { until } from './until';
 
 jest.setTimeout(30000);
 
@@ -35,7 +36,11 @@ afterEach(async () => {
   await sqlite.restore();
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Two frames of the page: an input it was given is handled, and a scroll it starts has begun. */
+async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(NEXT_FRAME);
+  await page.evaluate(NEXT_FRAME);
+}
 
 /** A kept book shown by the reader in Chromium, wired as AppWebView wires the native view. */
 async function openReader(offset: number) {
@@ -105,20 +110,12 @@ async function openReader(offset: number) {
   return { page, state, controller, db };
 }
 
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await sleep(20);
-  }
-}
-
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
 async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.move(180, 320);
   await page.mouse.wheel(0, dy);
-  await sleep(400);
+  await twoFrames(page);
 }
 
 describe('the reader on its real page', () => {
@@ -148,7 +145,7 @@ describe('the reader on its real page', () => {
     await controller.setOptions({ verticalScrollEnabled: false, horizontalScrollEnabled: false });
     await wheel(page, 600);
     await page.keyboard.press('PageDown');
-    await sleep(300);
+    await twoFrames(page);
     expect(await scrollY(page)).toBe(1000);
 
     // A page loaded while scrolling is off is held again.
@@ -161,6 +158,7 @@ describe('the reader on its real page', () => {
 
     await controller.setOptions({ verticalScrollEnabled: true, horizontalScrollEnabled: true });
     await wheel(page, 600);
+    await page.waitForFunction(() => window.scrollY > 900);
     expect(await scrollY(page)).toBeGreaterThan(900);
   });
 
@@ -173,6 +171,7 @@ describe('the reader on its real page', () => {
     state.togglePaintMode();
     await page.waitForFunction(() => !document.documentElement.classList.contains('bin-painting'));
     await wheel(page, 600);
+    await page.waitForFunction(() => window.scrollY > 1300);
     expect(await scrollY(page)).toBeGreaterThan(1300);
   });
 

@@ -3,6 +3,7 @@
 // as the selection and is reported at once with its dictionary form and readings.
 import {
   KUMO,
+  NEXT_FRAME,
   binPageSuite,
   installProbe,
   loadAnalyzer,
@@ -47,6 +48,8 @@ async function openReader(): Promise<BinPage> {
   await waitForText(page);
   await installProbe(page);
   await loadAnalyzer(page);
+  // From here on the page's timers are the test's to move on (they run in time meanwhile).
+  await page.page.clock.install();
   return page;
 }
 
@@ -94,10 +97,11 @@ async function pointOf(context: string, offset: number): Promise<{ x: number; y:
 }
 
 async function tapOn(context: string, offset: number): Promise<void> {
-  // Blocks that come into view lay out on the next frames: the point is taken once it holds.
+  // Blocks that come into view lay out on the next frames: the point is taken once it holds
+  // from one frame to the next.
   let point = await pointOf(context, offset);
-  for (let tries = 0; tries < 10; tries++) {
-    await new Promise((r) => setTimeout(r, 100));
+  for (let tries = 0; tries < 30; tries++) {
+    await bin.page.evaluate(NEXT_FRAME);
     const again = await pointOf(context, offset);
     const same = again.x === point.x && again.y === point.y;
     point = again;
@@ -106,7 +110,19 @@ async function tapOn(context: string, offset: number): Promise<void> {
   await bin.page.touchscreen.tap(point.x, point.y);
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 450));
+/** The page reports a selection this long after its last change. */
+const SELECTION_SETTLES_MS = 300;
+
+/**
+ * The page is done with a tap: the events it queued have run, its clock has moved on past the
+ * time a selection takes to settle (its timers due by then run at once), and what they sent has
+ * arrived.
+ */
+async function settled(): Promise<void> {
+  await bin.page.evaluate(NEXT_FRAME);
+  await bin.page.clock.runFor(SELECTION_SETTLES_MS + 1);
+  await bin.page.evaluate(NEXT_FRAME);
+}
 
 beforeEach(async () => {
   await bin.page.evaluate(setPaintEnabledScript(false));

@@ -1,6 +1,7 @@
 // Points in time with microseconds, and their text form: "2023-04-01 09:05:07.123", with three
 // more digits when the microseconds are not zero ("2023-04-01 09:05:07.123456"). The text is
 // written in the device's local time.
+import { dateTimeText } from './dateTimeText';
 
 export interface PointInTime {
   /** The instant, to the millisecond. */
@@ -50,19 +51,8 @@ export function parsePointInTime(text: string): PointInTime | null {
   return { date, micros };
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function three(n: number): string {
-  return String(n).padStart(3, '0');
-}
-
 /** The text form in local time. */
 export function formatPointInTime(point: PointInTime): string {
-  const t = point.date;
-  const base =
-    `${String(t.getFullYear()).padStart(4, '0')}-${two(t.getMonth() + 1)}-${two(t.getDate())} ` +
-    `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}.${three(t.getMilliseconds())}`;
-  return point.micros === 0 ? base : base + three(point.micros);
+  const base = dateTimeText(point.date);
+  return point.micros === 0 ? base : base + String(point.micros).padStart(3, '0');
 }

@@ -398,6 +398,19 @@ describe('reader settings', () => {
     expect(captured.lines).toEqual(['Paint enabled: true', 'Paint enabled: false']);
   });
 
+  it('asks for the stored style, direction and theme all at once as it opens', async () => {
+    const page = open();
+    expect([...prefs.reads].sort()).toEqual([
+      'nightModeValue',
+      'rubyShownValue',
+      'sepiaValue',
+      'spaceValue',
+      'textSizeValue',
+      'verticalTextValue',
+    ]);
+    await loaded(page);
+  });
+
   it('applies a stored reading style before the page shows its text', async () => {
     prefs = new MemoryPreferences({ textSizeValue: 22, spaceValue: 1.8, rubyShownValue: false });
     await keep({});
@@ -813,6 +826,15 @@ describe('bookshelf link', () => {
       return { page, webView: await showPage(page) };
     }
 
+    /** The writes to the bookshelf that reach the file from now on. */
+    function bookshelfWrites(): string[] {
+      const writes: string[] = [];
+      sqlite.opener.onStatement = (sql) => {
+        if (/^(INSERT INTO|UPDATE|DELETE FROM) Bookshelf\b/.test(sql)) writes.push(sql);
+      };
+      return writes;
+    }
+
     const position = async () => {
       const [record] = await rows();
       return [record.offset, record.readProgress];
@@ -844,11 +866,11 @@ describe('bookshelf link', () => {
 
     it('saves the position when the app leaves the screen, and nothing when nothing is new', async () => {
       await keep({ readProgress: '0.4' });
-      const { page, webView } = await reading();
-      const updates = jest.spyOn(page.bookshelfDb, 'updatePosition');
+      const { webView } = await reading();
+      const writes = bookshelfWrites();
       visibility.hide();
       await settle();
-      expect(updates).not.toHaveBeenCalled();
+      expect(writes).toEqual([]);
       expect(await position()).toEqual([120.5, '0.4']);
 
       await webView.call('postMessage', { scrollY: 250, scrollHeight: 1000 });
@@ -857,7 +879,9 @@ describe('bookshelf link', () => {
       expect(await position()).toEqual([250, '0.3']);
       visibility.hide();
       await settle();
-      expect(updates).toHaveBeenCalledTimes(1);
+      expect(writes).toEqual([
+        'UPDATE Bookshelf SET offset = ?, readProgress = ? WHERE bookId = ?',
+      ]);
     });
 
     it('writes one at a time, and the last position wins', async () => {
@@ -902,11 +926,11 @@ describe('bookshelf link', () => {
 
     it('saves nothing for a work that is not kept, until the pill keeps it', async () => {
       const { page, webView } = await reading();
-      const updates = jest.spyOn(page.bookshelfDb, 'updatePosition');
+      const writes = bookshelfWrites();
       await webView.call('postMessage', { scrollY: 300, scrollHeight: 1000 });
       timers.advance(5000);
       await settle();
-      expect(updates).not.toHaveBeenCalled();
+      expect(writes).toEqual([]);
 
       page.onAddBookshelfTap();
       await webView.call('postMessage', { scrollY: 500, scrollHeight: 1000 });
@@ -1000,10 +1024,16 @@ describe('bookshelf link', () => {
       'a kept work whose download the store failed to take when it came',
       async () => {
         await keep({ content: '', title: '棚の題', author: '棚の作者' });
-        const store = new DbHelper();
-        jest.spyOn(store, 'updateBooks').mockRejectedValueOnce(new Error('disk full'));
-        const page = open({}, { bookshelfDb: store });
+        // The file refuses a copy until the download has tried to store it.
+        const file = await db.db;
+        await file.execute(
+          'CREATE TRIGGER refuseCopy BEFORE UPDATE OF content ON Bookshelf ' +
+            "WHEN NEW.content <> '' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+        const page = open();
         await loaded(page);
+        await untilHolds(() => captured.lines.some((l) => l.includes('disk full')));
+        await file.execute('DROP TRIGGER refuseCopy');
         expect((await rows())[0].content).toBe('');
         return page;
       },

@@ -88,11 +88,16 @@ export class ReaderSettings {
     private readonly deps: ReaderSettingsDeps,
   ) {}
 
-  /** The page opens: the status bar turns light, and the stored reading style is read. */
+  /**
+   * The page opens: the status bar turns light, and the stored reading style, direction and
+   * theme are read, all at once.
+   */
   start(): void {
     void this.setStemStyle();
-    const direction = () => this.readDirection();
-    this.styleRead = this.readPreferences().then(direction, direction);
+    this.styleRead = Promise.all([
+      this.readPreferences().catch(() => {}),
+      this.readDirection(),
+    ]).then(() => {});
     this.themeRead = this.readStoredTheme();
   }
 

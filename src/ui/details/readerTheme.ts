@@ -34,7 +34,8 @@ export async function readTheme(
       return false;
     }
   };
-  return { night: await read(NIGHT_MODE_KEY), sepia: await read(SEPIA_KEY) };
+  const [night, sepia] = await Promise.all([read(NIGHT_MODE_KEY), read(SEPIA_KEY)]);
+  return { night, sepia };
 }
 
 /** The colours of the reader's screen and sheets in a theme, as ARGB values. */

@@ -81,20 +81,12 @@ export async function readReadingStyle(preferences: Preferences): Promise<Readin
       return fallback;
     }
   };
-  return normalStyle({
-    textSize: await read(
-      () => preferences.getDouble(TEXT_SIZE_KEY),
-      DEFAULT_READING_STYLE.textSize,
-    ),
-    lineSpacing: await read(
-      () => preferences.getDouble(SPACE_KEY),
-      DEFAULT_READING_STYLE.lineSpacing,
-    ),
-    rubyShown: await read(
-      () => preferences.getBool(RUBY_SHOWN_KEY),
-      DEFAULT_READING_STYLE.rubyShown,
-    ),
-  });
+  const [textSize, lineSpacing, rubyShown] = await Promise.all([
+    read(() => preferences.getDouble(TEXT_SIZE_KEY), DEFAULT_READING_STYLE.textSize),
+    read(() => preferences.getDouble(SPACE_KEY), DEFAULT_READING_STYLE.lineSpacing),
+    read(() => preferences.getBool(RUBY_SHOWN_KEY), DEFAULT_READING_STYLE.rubyShown),
+  ]);
+  return normalStyle({ textSize, lineSpacing, rubyShown });
 }
 
 /** Stores the values of `next` that differ from `previous`. */

@@ -5,6 +5,7 @@ import { storeTestEach } from '../../../test/storeTest';
 import { ManualTimers } from '../../../test/manualTimers';
 import { nodeDictionaryFiles } from '../../../test/analyzerFiles';
 import { readerState } from '../../../test/readerState';
+import { settled, until } from '../../../test/until';
 import { startDictionaryPeer, type DictionaryPeer } from '../../../test/peers/dictionary';
 import { bindSettings, emptySettings, type Settings } from '../../config/settings';
 import { DbHelperVocabulary } from '../../db/DbHelperVocabulary';
@@ -57,11 +58,18 @@ const searches = () =>
     .filter((r) => r.method === 'POST')
     .map((r) => (JSON.parse(r.body) as { searchText: string }).searchText);
 
+/**
+ * Taps; settles once the lookup has ended (the page's selection cleared) and the notebook keeps
+ * every word a sheet was opened on.
+ */
 async function tap(fields: Record<string, string | number | boolean | null>): Promise<void> {
   const cleared = webView.scripts.length + 1;
   await webView.call('postMessage', { id: 10, sentence: '文。', tap: true, ...fields });
-  while (webView.scripts.length < cleared) await new Promise((r) => setTimeout(r, 5));
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  await until(() => webView.scripts.length >= cleared, { what: 'the selection cleared' });
+  const kept = page.getSnapshot().dictionarySheets.filter((s) => s.head !== null).length;
+  await until(async () => (await notebook.listRecords()).length >= kept, {
+    what: 'the word kept in the notebook',
+  });
 }
 
 const topSheet = () => page.getSnapshot().dictionarySheets.at(-1);
@@ -166,7 +174,7 @@ describe('a tapped word', () => {
     dictionary.state.delayMs = 200;
     dictionary.define('蓮池', entry('蓮池', 'hasuike'));
     void webView.call('postMessage', { id: 10, end: 12, text: '蓮池', tap: true, base: '蓮池' });
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => page.selectedCharId !== -1);
     expect([page.selectedCharId, page.selectionStart, page.selectionEnd]).toEqual([10, 10, 11]);
   });
 });
@@ -174,8 +182,7 @@ describe('a tapped word', () => {
 describe('the analyzer', () => {
   it('is started once the page has loaded, and handed its dictionary part by part', async () => {
     page.onLoadStop();
-    while (!webView.scripts.includes('startAnalyzer();'))
-      await new Promise((r) => setTimeout(r, 5));
+    await until(() => webView.scripts.includes('startAnalyzer();'));
     const first = (await webView.call(ANALYZER_FILE_HANDLER, 'tid_pos.dat.gz', 0)) as {
       data: string;
       last: boolean;
@@ -204,12 +211,14 @@ describe('the analyzer', () => {
     await view.call('webviewReadyNow');
     expect(view.scripts).toContain('setTapLookup(false);');
     off.onLoadStop();
-    await new Promise((r) => setTimeout(r, 30));
+    // The page has heard it has loaded, after which the analyzer would start.
+    await until(() => view.scripts.some((s) => s.startsWith('pageFinishedLoading(')));
+    await settled();
     expect(view.scripts).not.toContain('startAnalyzer();');
     expect(off.getSnapshot().tapLookup).toBe(false);
 
     off.changeTapLookup(true);
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => view.scripts.includes('startAnalyzer();'));
     expect(view.scripts.slice(-2)).toEqual(['setTapLookup(true);', 'startAnalyzer();']);
     expect(await prefs.getBool(TAP_LOOKUP_KEY)).toBe(true);
     off.dispose();

@@ -221,7 +221,7 @@ describe('selection reports', () => {
 describe('old spellings', () => {
   const KOKUGO = '<p>国語 [名] 国语。</p>';
   const failed = async () => {
-    while (webView.scripts.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => webView.scripts.length > 0);
     await settle();
   };
   const shown = () =>

@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreens } from '../../../test/renderScreens';
 import { storeTestEach } from '../../../test/storeTest';
 import { settled } from '../../../test/until';
-import { DbHelperStats } from '../../db/DbHelperStats';
+import { DbHelperStats, STATS_FILE } from '../../db/DbHelperStats';
 import { consoleNotifier } from '../../platform/toast/notifier';
-import { dayOf } from './readingCount';
+import { localDayText } from '../../util/dateTimeText';
 import { ReadingStatsButton } from './ReadingStatsButton';
 import { ReadingStatsPage } from './ReadingStatsPage';
 import { GOAL_INVALID_TEXT } from './ReadingStatsPageState';
 
-storeTestEach();
+const env = storeTestEach();
 
 // The chart fades its labels in over half a second when it is drawn; its frames end before the
 // next test.
@@ -19,7 +19,7 @@ afterEach(async () => {
 
 /** Noon of 21 December, local time: the tests' today. */
 const TODAY = new Date(2026, 11, 21, 12, 0, 0);
-const daysAgo = (n: number) => dayOf(new Date(2026, 11, 21 - n));
+const daysAgo = (n: number) => localDayText(new Date(2026, 11, 21 - n));
 
 async function settle() {
   await act(async () => {
@@ -135,15 +135,23 @@ describe('ReadingStatsPage', () => {
   it('shows the failure view when the store cannot be read, and reads again on reload', async () => {
     const store = new DbHelperStats();
     await store.addReading('1', '題', [{ day: daysAgo(0), chars: 420, millis: 60_000 }]);
-    const failing = jest.spyOn(store, 'works').mockRejectedValueOnce(new Error('disk I/O error'));
+    // The works' names are out of reach (their table renamed by another connection) until the
+    // reload.
+    const file = await env.sqlite.opener.open(STATS_FILE);
+    await file.execute('ALTER TABLE ReadingWorks RENAME TO ReadingWorksAside');
+    let worksReads = 0;
+    env.sqlite.opener.onStatement = (sql) => {
+      if (sql.includes('LEFT JOIN ReadingWorks')) worksReads++;
+    };
     renderScreens({
       ReadingStatsPage: () => <ReadingStatsPage deps={{ statsDb: store, now: () => TODAY }} />,
     });
     await settle();
     expect(screen.getByText('咦？没网络啦~')).toBeTruthy();
+    await file.execute('ALTER TABLE ReadingWorksAside RENAME TO ReadingWorks');
     fireEvent.press(screen.getByText('重新加载'));
     await settle();
-    expect(failing).toHaveBeenCalledTimes(2);
+    expect(worksReads).toBe(2);
     expect(figure('stats-today-chars')).toBe('420');
     await store.close();
   });

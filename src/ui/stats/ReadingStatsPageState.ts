@@ -11,7 +11,7 @@ import { Subscribers } from '../../base/Subscribers';
 import { log } from '../../base/log';
 import { notifier, type Notifier } from '../../platform/toast/notifier';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
-import { dayOf } from './readingCount';
+import { localDayText } from '../../util/dateTimeText';
 
 /** Days in the chart, today the last. */
 export const CHART_DAYS = 30;
@@ -122,14 +122,14 @@ export class ReadingStatsPageState {
     const days = lastDays(this.now(), CHART_DAYS);
     try {
       const [figures, works, goal] = await Promise.all([
-        this.statsDb.daysFrom(dayOf(days[0])),
+        this.statsDb.daysFrom(localDayText(days[0])),
         this.statsDb.works(),
         this.statsDb.dailyGoal(),
       ]);
       if (this.disposed || generation !== this.generation) return;
       const byDay = new Map(figures.map((f) => [f.day, f]));
       const chart = days.map((date) => {
-        const day = dayOf(date);
+        const day = localDayText(date);
         return { day, label: `${date.getMonth() + 1}/${date.getDate()}`, ...byDay.get(day) };
       });
       const today = chart[chart.length - 1];

@@ -17,6 +17,8 @@
 // while the reader is open and in front: a gap of up to IDLE_MS counts whole, a longer one not
 // at all (the reader was away). Leaving the screen or the reader (pause) ends the time at that
 // moment. Midnight splits time between the two days; characters go to the day they were read.
+import { localDayText } from '../../util/dateTimeText';
+
 export const IDLE_MS = 2 * 60 * 1000;
 /** Faster than anyone reads: a forward move beyond what this allows is a skip, not reading. */
 export const MAX_CHARS_PER_SECOND = 20;
@@ -31,15 +33,6 @@ export interface DayCount {
   day: string;
   chars: number;
   millis: number;
-}
-
-function two(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
-/** The local day of `date` as "YYYY-MM-DD". */
-export function dayOf(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 /** The local midnight that ends the day of `time` (milliseconds since the epoch). */
@@ -115,7 +108,7 @@ export class ReadingCount {
   }
 
   private entry(time: number): DayCount {
-    const day = dayOf(new Date(time));
+    const day = localDayText(time);
     let entry = this.pending.get(day);
     if (entry === undefined) {
       entry = { day, chars: 0, millis: 0 };

@@ -13,11 +13,11 @@ import type { VocabularyBean } from '../../db/VocabularyBean';
 import { IconButton } from '../../widget/IconButton';
 import { FailureView } from '../../widget/load_view/FailureView';
 import { LoadingView } from '../../widget/load_view/LoadingView';
+import { localDayText } from '../../util/dateTimeText';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { DictionarySheet } from '../details/DictionarySheet';
 import { TopBar } from '../home/TopBar';
-import { dayText } from './ankiExport';
 import { VocabularyPageState, type VocabularyPageDeps } from './VocabularyPageState';
 
 export interface VocabularyPageProps {
@@ -63,7 +63,7 @@ function Row({
         <Text style={styles.word}>{record.word}</Text>
         <MarkedSentence sentence={record.sentence} word={record.word} />
         <Text style={styles.work} numberOfLines={1}>
-          {[record.title ?? '', dayText(record.time)].filter((t) => t !== '').join(' · ')}
+          {[record.title ?? '', localDayText(record.time)].filter((t) => t !== '').join(' · ')}
         </Text>
       </View>
       <IconButton

@@ -8,6 +8,7 @@
 // comment line to Anki).
 import { sanitizeHtml } from '../../data/html/sanitizeHtml';
 import type { VocabularyEntry } from '../../db/DbHelperVocabulary';
+import { localDayText } from '../../util/dateTimeText';
 
 export const ANKI_COLUMNS = ['单词', 'Reading', '释义', '例句', '出处', '日期'] as const;
 
@@ -48,13 +49,6 @@ function sentenceField(sentence: string, word: string): string {
   );
 }
 
-/** The day of `time` (milliseconds since 1970) in local time: "2026-12-19". */
-export function dayText(time: number): string {
-  const d = new Date(time);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
 /** The file's text, one note per entry in the order given. */
 export function ankiText(entries: readonly VocabularyEntry[]): string {
   const lines = [...HEADER];
@@ -68,7 +62,7 @@ export function ankiText(entries: readonly VocabularyEntry[]): string {
         oneLine(sanitizeHtml(meaning ?? '', { textOnly: true }), '&#10;'),
         sentenceField(record.sentence, record.word),
         textField(record.title),
-        dayText(record.time),
+        localDayText(record.time),
       ].join('\t'),
     );
   }
@@ -79,5 +73,5 @@ export function ankiText(entries: readonly VocabularyEntry[]): string {
 export function ankiFileName(time: number): string {
   const d = new Date(time);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `vocabulary-${dayText(time)}-${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}.txt`;
+  return `vocabulary-${localDayText(time)}-${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}.txt`;
 }
