@@ -52,7 +52,7 @@ module.exports = {
       // The analyzer's dictionary files are assets: a module id each, as the bundler gives.
       moduleNameMapper: {
         ...moduleNameMapper,
-        '^kuromoji/dict/.+\\.gz$': '<rootDir>/test/assetModule.js',
+        '/assets/analyzer/.+\\.gz$': '<rootDir>/test/assetModule.js',
       },
       transform: {
         [textModules]: '<rootDir>/test/textModuleTransform.js',

@@ -23,21 +23,21 @@ describe('the analyzer feed', () => {
   it.each(PART_SIZES.map((size) => [size]))(
     'hands a file over whole in parts of %d characters, and says how many',
     async (size) => {
-      const whole = await nodeDictionaryFiles.base64('tid_map.dat.gz');
+      const whole = await nodeDictionaryFiles.base64('words.dat.gz');
       const { files, reads } = countingFiles();
       const feed = new AnalyzerFeed(files);
-      const first = await feed.part('tid_map.dat.gz', 0, size);
+      const first = await feed.part('words.dat.gz', 0, size);
       const parts = Math.ceil(whole.length / size);
       expect(first.parts).toBe(parts);
       // All the other parts asked for at once.
       const rest = await Promise.all(
-        Array.from({ length: parts - 1 }, (_, k) => feed.part('tid_map.dat.gz', k + 1, size)),
+        Array.from({ length: parts - 1 }, (_, k) => feed.part('words.dat.gz', k + 1, size)),
       );
       const all = [first, ...rest];
       expect(all.map((p) => p.data).join('')).toBe(whole);
       expect(all.map((p) => p.last)).toEqual(all.map((_, k) => k === parts - 1));
       all.forEach((p) => expect(p.data.length).toBeLessThanOrEqual(size));
-      expect(reads).toEqual(['tid_map.dat.gz']);
+      expect(reads).toEqual(['words.dat.gz']);
     },
   );
 
@@ -45,7 +45,7 @@ describe('the analyzer feed', () => {
     const { files, reads } = countingFiles();
     const feed = new AnalyzerFeed(files);
     const size = 1 << 18;
-    const names = ['cc.dat.gz', 'tid.dat.gz', 'unk.dat.gz'] as const;
+    const names = ['costs.dat.gz', 'entries.dat.gz', 'unk.dat.gz'] as const;
     const texts = await Promise.all(names.map((n) => nodeDictionaryFiles.base64(n)));
     // The parts of the three files, interleaved, all on their way together.
     const asked: [number, number][] = [];
@@ -62,19 +62,19 @@ describe('the analyzer feed', () => {
 
   it('answers in parts of the old size when none is asked for', async () => {
     const feed = new AnalyzerFeed(nodeDictionaryFiles);
-    expect((await feed.part('tid_pos.dat.gz', 0)).data).toHaveLength(PART_CHARACTERS);
+    expect((await feed.part('features.dat.gz', 0)).data).toHaveLength(PART_CHARACTERS);
   });
 
   it.each([
     ['a name that is no dictionary file', '../../secret', 0, 1 << 18],
     ['a name that is not text', 7, 0, 1 << 18],
     ['a part beyond the file', 'unk.dat.gz', 1, 1 << 18],
-    ['a part past every file', 'tid.dat.gz', 9999, 1 << 16],
-    ['a negative part', 'tid.dat.gz', -1, 1 << 18],
-    ['a part that is no whole number', 'tid.dat.gz', 0.5, 1 << 18],
-    ['a size not offered', 'tid.dat.gz', 0, 1000],
-    ['a size above the largest', 'tid.dat.gz', 0, 1 << 24],
-    ['a size given as text', 'tid.dat.gz', 0, '262144'],
+    ['a part past every file', 'entries.dat.gz', 9999, 1 << 16],
+    ['a negative part', 'entries.dat.gz', -1, 1 << 18],
+    ['a part that is no whole number', 'entries.dat.gz', 0.5, 1 << 18],
+    ['a size not offered', 'entries.dat.gz', 0, 1000],
+    ['a size above the largest', 'entries.dat.gz', 0, 1 << 24],
+    ['a size given as text', 'entries.dat.gz', 0, '262144'],
   ])('fails %s', async (_what, name, part, size) => {
     const feed = new AnalyzerFeed(nodeDictionaryFiles);
     await expect(feed.part(name, part, size)).rejects.toThrow();

@@ -183,21 +183,21 @@ describe('the analyzer', () => {
   it('is started once the page has loaded, and handed its dictionary part by part', async () => {
     page.onLoadStop();
     await until(() => webView.scripts.includes('startAnalyzer();'));
-    const first = (await webView.call(ANALYZER_FILE_HANDLER, 'tid_pos.dat.gz', 0)) as {
+    const first = (await webView.call(ANALYZER_FILE_HANDLER, 'features.dat.gz', 0)) as {
       data: string;
       last: boolean;
     };
     expect(first.data).toHaveLength(PART_CHARACTERS);
     expect(first.last).toBe(false);
-    const whole = (await nodeDictionaryFiles.base64('tid_pos.dat.gz')).length;
+    const whole = (await nodeDictionaryFiles.base64('features.dat.gz')).length;
     const parts = Math.ceil(whole / PART_CHARACTERS);
-    const last = (await webView.call(ANALYZER_FILE_HANDLER, 'tid_pos.dat.gz', parts - 1)) as {
+    const last = (await webView.call(ANALYZER_FILE_HANDLER, 'features.dat.gz', parts - 1)) as {
       last: boolean;
     };
     expect(last.last).toBe(true);
     // Nothing but the dictionary's files.
     await expect(webView.call(ANALYZER_FILE_HANDLER, '../../secret', 0)).rejects.toThrow();
-    await expect(webView.call(ANALYZER_FILE_HANDLER, 'tid.dat.gz', 99)).rejects.toThrow();
+    await expect(webView.call(ANALYZER_FILE_HANDLER, 'entries.dat.gz', 99)).rejects.toThrow();
   });
 
   it('is not started while tap lookup is off, and is once it is turned on, which is stored', async () => {

@@ -6,13 +6,20 @@
 //
 // The page's own thread only takes each part in (the app's answer) and hands it on: a worker
 // built from the page's own code (analyzerWorker.ts, embedded by the page build) decodes the
-// parts, unpacks each file and cuts it of its padding, and gives its bytes back. Where the web
+// parts, unpacks each file and reads it into the arrays the analyzer takes (compactDictionary.ts),
+// and gives those back. Where the web
 // view cannot start that worker, the page does the same itself, one file at a time. Once all
 // files are in, the tokenizer is built over them (a few milliseconds).
 //
 // A failure leaves the page without taps: it is logged, and long-press selection goes on.
-import { buildAnalyzer, type DictionaryBytes } from './analyzer';
-import { decode, joined, unpackFile, type TargetMapIndex } from './analyzerUnpack';
+import { buildAnalyzer } from './analyzer';
+import {
+  decode,
+  joined,
+  unpackFile,
+  type UnpackedFile,
+  type UnpackedFiles,
+} from './analyzerUnpack';
 import type { FromWorker, PartMessage } from './analyzerWorkerProtocol';
 import {
   ANALYZER_FILE_HANDLER,
@@ -35,16 +42,10 @@ export const IN_FLIGHT = 8;
 /** Files begun whose count of parts is not known yet, at most. */
 const COUNTING = 2;
 
-/** The files' bytes, and tid_map's index where it was made with them. */
-interface Unpacked {
-  bytes: DictionaryBytes;
-  index?: TargetMapIndex;
-}
-
 /** Where the parts go, in order for each file; `done` once every file's bytes are back. */
 interface Sink {
   part(message: PartMessage): void;
-  done: Promise<Unpacked>;
+  done: Promise<UnpackedFiles>;
   close(): void;
 }
 
@@ -65,17 +66,15 @@ function deferred<T>(): {
 
 /** Collects the files' bytes as they come back; resolves once all are in. */
 function collector() {
-  const bytes = new Map<DictionaryFile, Uint8Array>();
-  const all = deferred<Unpacked>();
-  let index: TargetMapIndex | undefined;
+  const files = new Map<DictionaryFile, UnpackedFile>();
+  const all = deferred<UnpackedFiles>();
   return {
     done: all.promise,
     fail: all.reject,
-    add(name: DictionaryFile, file: Uint8Array, made?: TargetMapIndex) {
-      bytes.set(name, file);
-      if (made) index = made;
-      if (bytes.size === DICTIONARY_FILES.length)
-        all.resolve({ bytes: Object.fromEntries(bytes) as unknown as DictionaryBytes, index });
+    add(name: DictionaryFile, file: UnpackedFile) {
+      files.set(name, file);
+      if (files.size === DICTIONARY_FILES.length)
+        all.resolve(Object.fromEntries(files) as unknown as UnpackedFiles);
     },
   };
 }
@@ -118,7 +117,7 @@ function workerSink(): Promise<Sink | null> {
         settled = true;
         clearTimeout(timer);
         resolve({ part: (p) => worker.postMessage(p), done: files.done, close });
-      } else if (m.kind === 'file') files.add(m.name, m.bytes, m.index);
+      } else if (m.kind === 'file') files.add(m.name, m.file);
       else files.fail(new Error(m.name + ': ' + m.error));
     };
     worker.onerror = (event) => {
@@ -261,8 +260,7 @@ export function startAnalyzer(s: PageState): boolean {
       await afterFirstPaint();
       sink = (await workerSink()) ?? pageSink();
       await Promise.race([fetchParts(s, sink), sink.done]);
-      const { bytes, index } = await sink.done;
-      const analyzer = buildAnalyzer(bytes, index);
+      const analyzer = buildAnalyzer(await sink.done);
       s.analyzer = analyzer;
       mark('bin:analyzer-ready');
       // Its first words cost it most (its code not yet compiled): not on the first tap.

@@ -1,7 +1,20 @@
 // Unpacking the analyzer's dictionary files as the app hands them over (base64 parts of the
-// gzipped files): used by the page's worker (analyzerWorker.ts), and by the page itself where
-// it cannot start one. Also works under Node.
-import { TRIMMED, trimmedLength, type DictionaryFile } from './dictionaryFiles';
+// gzipped files) into what the analyzer reads: used by the page's worker (analyzerWorker.ts),
+// and by the page itself where it cannot start one. Also works under Node.
+import {
+  readCosts,
+  readEntries,
+  readFeatures,
+  readWords,
+  type CompactParts,
+} from './compactDictionary';
+import {
+  TRIMMED,
+  trimmedLength,
+  type CompactFile,
+  type DictionaryFile,
+  type UnknownFile,
+} from './dictionaryFiles';
 
 const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array })
   .fromBase64;
@@ -37,34 +50,43 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
+/** A file as the analyzer takes it: a compact file read, or one of the package's as bytes. */
+export type UnpackedFile = CompactParts[CompactFile] | Uint8Array;
+
+/** The files by name, as the analyzer takes them. */
+export type UnpackedFiles = CompactParts & Readonly<Record<UnknownFile, Uint8Array>>;
+
 /**
- * A file's bytes from its packed bytes: unpacked (a file handed over unpacked already is taken
- * as it is), and cut of its trailing zeros where those read the same (a copy of its own, so
- * that the padding is let go).
+ * A file from its packed bytes (one handed over unpacked already is taken as it is): a compact
+ * file read into its arrays, one of the package's cut of its trailing zeros where those read
+ * the same (a copy of its own, so that the padding is let go).
  */
-export async function unpackFile(name: DictionaryFile, packed: Uint8Array): Promise<Uint8Array> {
-  const bytes = await gunzip(packed);
+export async function unpackFile(name: DictionaryFile, packed: Uint8Array): Promise<UnpackedFile> {
+  return readFile(name, await gunzip(packed));
+}
+
+/** A file from its unpacked bytes (see unpackFile). */
+export function readFile(name: DictionaryFile, bytes: Uint8Array): UnpackedFile {
+  switch (name) {
+    case 'words.dat.gz':
+      return readWords(bytes);
+    case 'entries.dat.gz':
+      return readEntries(bytes);
+    case 'features.dat.gz':
+      return readFeatures(bytes);
+    case 'costs.dat.gz':
+      return readCosts(bytes);
+  }
   if (!TRIMMED.has(name)) return bytes;
   const n = trimmedLength(bytes);
   return n < bytes.length ? bytes.slice(0, n) : bytes;
 }
 
-/** The keys of tid_map's word table, and where each key's entry count stands. */
-export interface TargetMapIndex {
-  keys: Int32Array;
-  at: Int32Array;
-}
-
-/** The index of tid_map's word table (see compactTargetMap in analyzer.ts), read as words. */
-export function targetMapIndex(words: Int32Array): TargetMapIndex {
-  const count = Math.max(0, Math.min(words[0] | 0, words.length));
-  const keys = new Int32Array(count);
-  const at = new Int32Array(count);
-  let n = 0;
-  for (let p = 1; n < count && p + 1 < words.length; n++) {
-    keys[n] = words[p];
-    at[n] = p + 1;
-    p += 2 + Math.max(0, words[p + 1]);
-  }
-  return n < count ? { keys: keys.slice(0, n), at: at.slice(0, n) } : { keys, at };
+/** The buffers of a file's arrays, to hand it to another thread without a copy. */
+export function buffersOf(file: UnpackedFile): ArrayBuffer[] {
+  const arrays = ArrayBuffer.isView(file) ? [file] : Object.values(file);
+  const buffers = new Set<ArrayBuffer>();
+  for (const a of arrays)
+    if (ArrayBuffer.isView(a) && a.buffer instanceof ArrayBuffer) buffers.add(a.buffer);
+  return [...buffers];
 }

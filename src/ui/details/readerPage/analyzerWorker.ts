@@ -1,10 +1,10 @@
 // The reader page's worker that unpacks the analyzer's dictionary off the page's thread. The
 // page builds it from its own code (scripts/buildPages.ts embeds this bundle in the page
 // script, which starts it from a blob: address). The page posts each base64 part as it comes
-// from the app; once a file's last part is in, the worker posts back the file's bytes
-// (transferred, not copied; for tid_map with its index), or what failed. It says first that
-// it runs.
-import { decode, joined, targetMapIndex, unpackFile } from './analyzerUnpack';
+// from the app; once a file's last part is in, the worker posts back the file read into the
+// arrays the analyzer takes (transferred, not copied), or what failed. It says first that it
+// runs.
+import { buffersOf, decode, joined, unpackFile } from './analyzerUnpack';
 import { isDictionaryFile, MAX_FILE_CHARACTERS, type DictionaryFile } from './dictionaryFiles';
 import type { FromWorker, ToWorker } from './analyzerWorkerProtocol';
 
@@ -22,23 +22,8 @@ function fail(name: string, error: unknown): void {
 
 async function finish(name: DictionaryFile, parts: Uint8Array[]): Promise<void> {
   try {
-    const bytes = await unpackFile(name, joined(parts));
-    // A file of its own buffer goes over whole; one that shares a buffer is copied first.
-    const own =
-      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
-        ? bytes
-        : bytes.slice();
-    if (name === 'tid_map.dat.gz') {
-      // Its index is made here too, leaving the page only the lookups.
-      const index = targetMapIndex(new Int32Array(own.buffer, 0, own.byteLength >> 2));
-      scope.postMessage({ kind: 'file', name, bytes: own, index }, [
-        own.buffer,
-        index.keys.buffer,
-        index.at.buffer,
-      ]);
-    } else {
-      scope.postMessage({ kind: 'file', name, bytes: own }, [own.buffer]);
-    }
+    const file = await unpackFile(name, joined(parts));
+    scope.postMessage({ kind: 'file', name, file }, buffersOf(file));
   } catch (error) {
     fail(name, error);
   }

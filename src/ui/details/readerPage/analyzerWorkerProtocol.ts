@@ -1,5 +1,5 @@
 // The messages between the reader page and its analyzer worker (analyzerWorker.ts).
-import type { TargetMapIndex } from './analyzerUnpack';
+import type { UnpackedFile } from './analyzerUnpack';
 import type { DictionaryFile } from './dictionaryFiles';
 
 /** Page → worker: one base64 part of a file, in order; `last` ends the file. */
@@ -13,10 +13,10 @@ export interface PartMessage {
 export type ToWorker = PartMessage;
 
 /**
- * Worker → page: that it runs (its first message), a file's unpacked bytes (with tid_map, its
- * index made), or why a file could not be unpacked.
+ * Worker → page: that it runs (its first message), a file unpacked and read into the arrays the
+ * analyzer takes, or why a file could not be unpacked.
  */
 export type FromWorker =
   | { kind: 'ready' }
-  | { kind: 'file'; name: DictionaryFile; bytes: Uint8Array; index?: TargetMapIndex }
+  | { kind: 'file'; name: DictionaryFile; file: UnpackedFile }
   | { kind: 'failed'; name: string; error: string };

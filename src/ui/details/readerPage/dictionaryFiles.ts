@@ -1,12 +1,17 @@
-// The files of the analyzer's dictionary (kuromoji's IPADIC, each gzipped as the package ships
-// them), known by name to the page that loads them and to the app that hands them over.
-export const DICTIONARY_FILES = [
-  'base.dat.gz',
-  'check.dat.gz',
-  'tid.dat.gz',
-  'tid_pos.dat.gz',
-  'tid_map.dat.gz',
-  'cc.dat.gz',
+// The files of the analyzer's dictionary, known by name to the page that loads them and to the
+// app that hands them over (assets/analyzer/, written by scripts/compactDictionary.ts):
+// kuromoji's IPADIC in the compact form the app ships (compactDictionary.ts), and the package's
+// own small files for words the dictionary does not know, cut of their padding. All gzipped.
+export const COMPACT_FILES = [
+  'costs.dat.gz',
+  'features.dat.gz',
+  'words.dat.gz',
+  'entries.dat.gz',
+] as const;
+
+export type CompactFile = (typeof COMPACT_FILES)[number];
+
+export const UNKNOWN_FILES = [
   'unk.dat.gz',
   'unk_pos.dat.gz',
   'unk_map.dat.gz',
@@ -15,17 +20,26 @@ export const DICTIONARY_FILES = [
   'unk_invoke.dat.gz',
 ] as const;
 
+export type UnknownFile = (typeof UNKNOWN_FILES)[number];
+
+/**
+ * Every file, in the order the page asks for them: the one that takes longest to read first, so
+ * that it is read while the others come.
+ */
+export const DICTIONARY_FILES = [...COMPACT_FILES, ...UNKNOWN_FILES] as const;
+
 export type DictionaryFile = (typeof DICTIONARY_FILES)[number];
 
 export function isDictionaryFile(name: unknown): name is DictionaryFile {
   return typeof name === 'string' && (DICTIONARY_FILES as readonly string[]).includes(name);
 }
 
-/** The files read as byte buffers, whose trailing zeros may be left out. */
+export function isCompactFile(name: DictionaryFile): name is CompactFile {
+  return (COMPACT_FILES as readonly string[]).includes(name);
+}
+
+/** The package's files read as byte buffers, whose trailing zeros may be left out (and are). */
 export const TRIMMED: ReadonlySet<DictionaryFile> = new Set<DictionaryFile>([
-  'tid.dat.gz',
-  'tid_pos.dat.gz',
-  'tid_map.dat.gz',
   'unk.dat.gz',
   'unk_pos.dat.gz',
   'unk_map.dat.gz',

@@ -1,16 +1,19 @@
-// The parts of the morphological analyzer the reader uses: its dictionary object, filled from
-// the dictionary's files, and its tokenizer over that dictionary (the package's own loader is
-// left out: it fetches and unpacks the files itself, in ways the page does better).
-declare module 'kuromoji/src/dict/DynamicDictionaries' {
-  interface TokenInfoDictionaryParts {
-    target_map: { [trieId: number]: number[] | undefined };
-    loadDictionary(buffer: Uint8Array): unknown;
-    loadPosVector(buffer: Uint8Array): unknown;
+// The parts of the morphological analyzer the reader uses: its connection costs and its
+// dictionary of words it does not know, filled from the dictionary's files, and its tokenizer's
+// lattice and best-path search over dictionaries of the reader's own (the package's loader and
+// its trie are left out: the reader ships its dictionary in a form of its own, see
+// compactDictionary.ts).
+declare module 'kuromoji/src/dict/ConnectionCosts' {
+  class ConnectionCosts {
+    constructor(forward: number, backward: number);
+    loadConnectionCosts(costs: Int16Array): void;
+    get(forward: number, backward: number): number;
   }
-  class DynamicDictionaries {
-    token_info_dictionary: TokenInfoDictionaryParts;
-    loadTrie(base: Int32Array, check: Int32Array): DynamicDictionaries;
-    loadConnectionCosts(costs: Int16Array): DynamicDictionaries;
+  export = ConnectionCosts;
+}
+
+declare module 'kuromoji/src/dict/UnknownDictionary' {
+  class UnknownDictionary {
     loadUnknownDictionaries(
       unk: Uint8Array,
       unkPos: Uint8Array,
@@ -18,29 +21,39 @@ declare module 'kuromoji/src/dict/DynamicDictionaries' {
       catMap: Uint8Array,
       compatCatMap: Uint32Array,
       invokeDef: Uint8Array,
-    ): DynamicDictionaries;
+    ): void;
+    getFeatures(id: string): string | null;
   }
-  export = DynamicDictionaries;
+  export = UnknownDictionary;
 }
 
 declare module 'kuromoji/src/Tokenizer' {
-  import type DynamicDictionaries from 'kuromoji/src/dict/DynamicDictionaries';
-  interface IpadicToken {
-    word_type: 'KNOWN' | 'UNKNOWN';
+  import type ConnectionCosts from 'kuromoji/src/dict/ConnectionCosts';
+  import type UnknownDictionary from 'kuromoji/src/dict/UnknownDictionary';
+  /** What the tokenizer reads of its dictionaries. */
+  interface Dictionaries {
+    trie: { commonPrefixSearch(text: string): { k: string; v: number }[] };
+    token_info_dictionary: {
+      target_map: { [trieId: number]: number[] | undefined };
+      dictionary: { getShort(at: number): number };
+    };
+    connection_costs: ConnectionCosts;
+    unknown_dictionary: UnknownDictionary;
+  }
+  /** A word of the best path: its entry's id, where it came from, and its text. */
+  interface PathNode {
+    name: number;
+    type: 'KNOWN' | 'UNKNOWN' | 'BOS' | 'EOS';
     surface_form: string;
-    pos: string;
-    pos_detail_1: string;
-    pos_detail_2: string;
-    pos_detail_3: string;
-    conjugated_type: string;
-    conjugated_form: string;
-    basic_form: string;
-    reading?: string;
-    pronunciation?: string;
+  }
+  interface Lattice {
+    readonly __lattice: unique symbol;
   }
   class Tokenizer {
-    constructor(dic: DynamicDictionaries);
-    tokenize(text: string): IpadicToken[];
+    constructor(dic: Dictionaries);
+    static splitByPunctuation(text: string): string[];
+    getLattice(sentence: string): Lattice;
+    viterbi_searcher: { search(lattice: Lattice): PathNode[] };
   }
   export = Tokenizer;
 }
