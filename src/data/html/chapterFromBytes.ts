@@ -52,11 +52,11 @@ export interface InPieces {
   pause?: () => Promise<void>;
   /**
    * Gets the start of a long work's chapter (mode "book"), cleaned, once the first piece is
-   * decoded: markup that may leave elements open. The chapter the promise gives usually begins
+   * decoded: markup that may leave elements open; `size`: about how long the whole chapter is. The chapter the promise gives usually begins
    * with it, but not always (a page the one pass cannot clean is parsed in full, and a page
    * declared as UTF-8 that is not is decoded again by a guess), so compare before continuing it.
    */
-  start?: (html: string) => void;
+  start?: (html: string, size: number) => void;
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -81,7 +81,8 @@ export async function chapterInPieces(
       start && mode === 'book'
         ? (text) => {
             const html = leanStart(text, baseOf(url), gaijiCharacter);
-            if (html !== null) start(html);
+            // The chapter is about as much longer than its start as the page than its first piece.
+            if (html !== null) start(html, Math.round((html.length * bytes.length) / FIRST_BYTES));
           }
         : undefined,
   });

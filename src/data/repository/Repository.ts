@@ -24,7 +24,7 @@ export class Repository {
   getBookChaptersContent(
     url: string,
     mode: string,
-    start?: (html: string) => void,
+    start?: (html: string, size: number) => void,
   ): Promise<ChapterContent> {
     return getBookChaptersContent(url, mode, start);
   }

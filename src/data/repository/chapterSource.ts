@@ -15,7 +15,7 @@ export type { ChapterContent } from '../html/cleanChapter';
 export async function getBookChaptersContent(
   url: string,
   mode: string,
-  start?: (html: string) => void,
+  start?: (html: string, size: number) => void,
 ): Promise<ChapterContent> {
   // The raw bytes belong to this call alone.
   let raw: Uint8Array | null = null;
