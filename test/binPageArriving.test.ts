@@ -4,6 +4,7 @@
 // shows the start at once and, once all is in, exactly the page the whole chapter gives.
 import { Repository } from '../src/data/repository/Repository';
 import { ChapterDelivery } from '../src/ui/details/chapterDelivery';
+import { workKey } from '../src/ui/details/readerPage/keptLayout';
 import { KUMO, binPageSuite, waitForText, type BinPage } from './binPageHarness';
 import { captureLog } from './captureLog';
 import { largeWorkPage } from './fixtures';
@@ -121,6 +122,11 @@ describe('a chapter that arrives after its start', () => {
     delivery.complete(whole);
     await completed(bin);
     expect((await shown(bin)) === wholePage).toBe(true);
+    // Its layout is kept under the whole chapter's key, for the next opening of the copy.
+    const key = workKey(whole);
+    expect(
+      await bin.page.evaluate((k) => Object.keys(localStorage).includes(`bin-layout:${k}`), key),
+    ).toBe(true);
   });
 
   it('starts over with the chapter when its start was not the chapter’s', async () => {

@@ -13,6 +13,11 @@ import type { ArrivingBody } from './render';
 /** How much text one step of the parser reads. */
 export const WRITE_CHARACTERS = 16 * 1024;
 
+/** Elements the parser closes as it opens them. */
+const VOID = new Set(
+  'area base br col embed hr img input link meta param source track wbr'.split(' '),
+);
+
 /** What the app's handler "chapterRest" answers: the text from `from` on, and whether that is all. */
 export interface RestAnswer {
   from: number;
@@ -47,14 +52,14 @@ export class ArrivingChapter implements ArrivingBody {
 
   /**
    * `text`: the chapter or its start; `complete`: whether it is all of it; `expected`: about
-   * how long the whole chapter is, in characters; `closing` gets the whole chapter's key (see
-   * workKey) once it is all in.
+   * how long the whole chapter is, in characters; `closing`, when given, gets the whole
+   * chapter's key (see workKey) once it is all in.
    */
   constructor(
     text: string,
     complete: boolean,
     private expected: number,
-    private readonly closing: (key: string) => void,
+    private readonly closing: ((key: string) => void) | null = null,
   ) {
     this.doc = document.implementation.createHTMLDocument('');
     this.doc.open();
@@ -98,7 +103,8 @@ export class ArrivingChapter implements ArrivingBody {
   }
 
   open(node: Node): boolean {
-    return !this.closed && this.edge.has(node);
+    if (this.closed || !this.edge.has(node)) return false;
+    return node.nodeType !== 1 || !VOID.has((node as Element).localName);
   }
 
   more(): boolean {
@@ -108,7 +114,7 @@ export class ArrivingChapter implements ArrivingBody {
       this.doc.close();
       this.closed = true;
       this.edge = new Set();
-      this.closing(workKey(this.parts.join('')));
+      this.closing?.(workKey(this.parts.join('')));
       return true;
     }
     const first = this.queue[0];

@@ -106,13 +106,12 @@ export function show(s: PageState, answer: unknown): void {
     !s.plan && s.canSkip && target.y > DEEP_SCREENS * viewExtent()
       ? { measure: textMeasure(content), estimated: 0, exact: [], target, pass: 0 }
       : null;
+  // A chapter still arriving has its layout kept once it is all in.
   const arriving = new ArrivingChapter(
     html,
     !more,
     Math.max(html.length, finite(a && a.size)),
-    (key) => {
-      if (keeps && more) s.work = key;
-    },
+    keeps && more ? (key) => (s.work = key) : null,
   );
   const r = startRendering(s, arriving, target);
   if (more) {
