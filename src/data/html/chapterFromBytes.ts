@@ -42,8 +42,11 @@ function chapterFromText(text: string, url: string, mode: string): ChapterConten
   return { data: text, name: '', author: '' };
 }
 
-/** The bytes of a work decoded before its start is handed on: more than a first screen holds. */
-export const FIRST_BYTES = 32 * 1024;
+/**
+ * The bytes of a work decoded before its start is handed on: about 9,000 characters of a work
+ * of the library, more than the first screens of a tablet hold.
+ */
+export const FIRST_BYTES = 48 * 1024;
 /** The bytes decoded between two pauses: a few milliseconds of a phone's time. */
 export const PIECE_BYTES = 64 * 1024;
 
