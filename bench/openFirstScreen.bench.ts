@@ -49,6 +49,8 @@ interface AppFigures {
   bytes: number;
   before: number[];
   after: number[];
+  /** After: to the whole record (decoded in pieces, the pauses between them included). */
+  whole: number[];
 }
 
 const spread = (xs: number[]) => {
@@ -224,7 +226,8 @@ async function main(): Promise<void> {
     for (const f of app[vm]) {
       console.log(
         `  app (${vm === 'hermes' ? 'Hermes' : 'Node'}) ${f.label.padEnd(17)} ` +
-          `(${(f.bytes / 1048576).toFixed(2)} MiB): before ${spread(f.before)}; after ${spread(f.after)}`,
+          `(${(f.bytes / 1048576).toFixed(2)} MiB): before ${spread(f.before)}; after ${spread(f.after)} ` +
+          `(whole record in ${spread(f.whole)})`,
       );
     }
   }

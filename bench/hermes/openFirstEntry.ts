@@ -48,7 +48,8 @@ async function before(bytes: Uint8Array, url: string): Promise<number> {
   return (await handedOver(async () => ({ data, offset: 0 }))) - t;
 }
 
-async function after(bytes: Uint8Array, url: string): Promise<number> {
+/** The time to the page's first answer, and to the whole record. */
+async function after(bytes: Uint8Array, url: string): Promise<[number, number]> {
   const t = clock.now();
   let first: { [key: string]: BridgeValue } | null = null;
   let shown: ((answer: { [key: string]: BridgeValue }) => void) | null = null;
@@ -63,7 +64,7 @@ async function after(bytes: Uint8Array, url: string): Promise<number> {
   });
   const at = await handedOver(() => answer);
   await whole;
-  return at - t;
+  return [at - t, clock.now() - t];
 }
 
 async function main(): Promise<void> {
@@ -71,15 +72,19 @@ async function main(): Promise<void> {
     const bytes = new Uint8Array(Buffer.from(work.base64, 'base64'));
     const a: number[] = [];
     const b: number[] = [];
+    const w: number[] = [];
     // One warm-up run of each, then the two alternate so that both see the same VM state.
     for (let i = -1; i < BENCH_ITERATIONS; i++) {
       const x = await before(bytes, work.url);
-      const y = await after(bytes, work.url);
+      const [y, z] = await after(bytes, work.url);
       if (i < 0) continue;
       b.push(x);
       a.push(y);
+      w.push(z);
     }
-    print(JSON.stringify({ label: work.label, bytes: bytes.length, before: b, after: a }));
+    print(
+      JSON.stringify({ label: work.label, bytes: bytes.length, before: b, after: a, whole: w }),
+    );
   }
 }
 
