@@ -40,8 +40,15 @@ const completed = (bin: BinPage) =>
     timeout: 60000,
   });
 
-const shown = (bin: BinPage) =>
-  bin.page.evaluate(() => document.getElementById('bin-content')!.innerHTML);
+/**
+ * The chapter as the page shows it: its blocks and their text (which blocks keep a height for
+ * now, skipping their layout, is a matter of when each was laid out, and left out).
+ */
+const shown = async (bin: BinPage) =>
+  (await bin.page.evaluate(() => document.getElementById('bin-content')!.innerHTML)).replace(
+    /<div class="bin-run[^"]*"(?: style="[^"]*")?>/g,
+    '<div class="bin-run">',
+  );
 
 /**
  * Opens the page as the app does while a download is decoded: webviewReadyNow answers what
@@ -161,6 +168,27 @@ describe('a chapter that arrives after its start', () => {
     expect(await bin.page.evaluate(() => performance.getEntriesByName('bin:complete').length)).toBe(
       0,
     );
+  });
+
+  it('splits long runs of lines into the same blocks when every part ends at a line break', async () => {
+    // Lines of 100 characters: each part ends just after a line's <br />, so that the break is
+    // the last node the parser has read, again and again at the ends of the runs of lines.
+    const line = `${'あ'.repeat(100)}<br />`;
+    const text = `<body><div class="main_text">${`${line}\r\n`.repeat(400)}</div></body>`;
+    const once = await suite.open({ data: text });
+    await completed(once);
+    const expected = await shown(once);
+    await once.close();
+    const delivery = new ChapterDelivery();
+    const start = text.indexOf('<br />', text.indexOf('<br />') + 1) + '<br />'.length;
+    delivery.begin(text.slice(0, start), text.length);
+    const bin = await openArriving(delivery, [line.length + 2]);
+    await waitForText(bin);
+    delivery.complete(text);
+    await completed(bin);
+    const arrived = await shown(bin);
+    expect(arrived.split('bin-run').length).toBe(expected.split('bin-run').length);
+    expect(arrived === expected).toBe(true);
   });
 
   it('never makes markup of text cut between parts', async () => {
