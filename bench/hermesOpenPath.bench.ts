@@ -61,12 +61,12 @@ const reactNativeFiles: Plugin = {
 };
 
 /**
- * The open path as one script: lowered for the Hermes CLI (which lacks classes and block
- * scoping), or as esbuild gives it for Node.
+ * The open path (or another script of bench/hermes/, `entry`) as one script: lowered for the
+ * Hermes CLI (which lacks classes and block scoping), or as esbuild gives it for Node.
  */
-export async function openPathScript(lower = true): Promise<string> {
+export async function openPathScript(lower = true, entry = 'openPathEntry.ts'): Promise<string> {
   const bundled = await build({
-    entryPoints: [path.join(__dirname, 'hermes', 'openPathEntry.ts')],
+    entryPoints: [path.join(__dirname, 'hermes', entry)],
     bundle: true,
     write: false,
     format: 'iife',

@@ -126,7 +126,83 @@ export function decodeHtml(bytes: Uint8Array): DecodedText | null {
     if (text !== null) return { text, charset: declared, source: 'declared' };
   }
 
-  const guessed = chardet.detect(bytes.subarray(0, DETECT_SAMPLE_BYTES));
+  const guessed = detected(bytes);
   if (!guessed) return null;
   return { text: decodeAs(bytes, guessedEncoding(guessed)), charset: guessed, source: 'detected' };
+}
+
+function detected(bytes: Uint8Array): string | null {
+  return chardet.detect(bytes.subarray(0, DETECT_SAMPLE_BYTES));
+}
+
+/** How `decodeInPieces` goes about a page. */
+export interface PieceOptions {
+  /** The bytes decoded in the first piece (the start of the page). */
+  firstBytes: number;
+  /** The bytes decoded in each later piece. */
+  pieceBytes: number;
+  /** Runs between pieces (the caller lets other work run there). */
+  pause: () => Promise<void>;
+  /**
+   * Gets the text of the first piece, when the page is longer than that. It may differ from the
+   * start of the final text, when a page declared as UTF-8 turns out not to be.
+   */
+  first?: (text: string) => void;
+}
+
+/**
+ * What `decodeHtml` gives for `bytes`, decoded a piece at a time with pauses between the
+ * pieces, so that a long page does not hold the thread. Only the choice of the encoding (a
+ * bounded sample) happens before the first piece.
+ */
+export async function decodeInPieces(
+  bytes: Uint8Array,
+  options: PieceOptions,
+): Promise<DecodedText | null> {
+  const bom = sniffBom(bytes);
+  if (bom) {
+    return { text: (await streamed(bytes, bom, false, options))!, charset: bom, source: 'bom' };
+  }
+  const declared = declaredCharset(bytes);
+  const encoding = declared === null ? null : declaredEncoding(declared);
+  if (declared !== null && encoding !== null) {
+    const text = await streamed(bytes, encoding, encoding === 'utf-8', options);
+    if (text !== null) return { text, charset: declared, source: 'declared' };
+  }
+  const guessed = detected(bytes);
+  if (!guessed) return null;
+  const text = await streamed(bytes, guessedEncoding(guessed), false, options);
+  return { text: text!, charset: guessed, source: 'detected' };
+}
+
+/**
+ * `bytes` as `encoding`, in pieces (the decoder keeps what a piece leaves open for the next);
+ * null when `fatal` and they are not valid.
+ */
+async function streamed(
+  bytes: Uint8Array,
+  encoding: string,
+  fatal: boolean,
+  options: PieceOptions,
+): Promise<string | null> {
+  if (encoding === 'replacement') return decodeAs(bytes, encoding);
+  const decoder = new (webEncoding().TextDecoder)(encoding, { fatal });
+  const parts: string[] = [];
+  try {
+    let at = Math.min(bytes.length, Math.max(1, options.firstBytes));
+    parts.push(decoder.decode(bytes.subarray(0, at), { stream: true }));
+    if (at < bytes.length) options.first?.(parts[0]);
+    const step = Math.max(1, options.pieceBytes);
+    while (at < bytes.length) {
+      await options.pause();
+      const next = Math.min(bytes.length, at + step);
+      parts.push(decoder.decode(bytes.subarray(at, next), { stream: true }));
+      at = next;
+    }
+    parts.push(decoder.decode());
+  } catch (error) {
+    if (fatal) return null;
+    throw error;
+  }
+  return parts.join('');
 }

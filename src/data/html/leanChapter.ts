@@ -608,3 +608,31 @@ export function leanBook(html: string, base: string, gaiji: GaijiReader | null =
     throw error;
   }
 }
+
+/**
+ * The start of what `leanBook` gives for a page whose text begins with `start`: the cleaned
+ * body up to the last line break of `start`, without the end tags of what is still open there.
+ * Null where the pass cannot tell from `start` alone (it would give up before that line break,
+ * or the line break stands inside a tag, comment or raw text). Where the pass over the whole
+ * page succeeds, its chapter begins with exactly this text; where it gives up, the chapter comes
+ * from the full parse and need not, so a caller compares before it relies on that.
+ */
+export function leanStart(
+  start: string,
+  base: string,
+  gaiji: GaijiReader | null = null,
+): string | null {
+  const cut = start.lastIndexOf('\n') + 1;
+  if (cut === 0) return null;
+  // The body "ends" at the line break: the walk stops there as at the real end tag.
+  const html = `${start.slice(0, cut)}</body>`;
+  try {
+    const skipComment = commentSkipper(html);
+    const body = new BodyWalk(html, readHead(html, skipComment), base, skipComment, gaiji);
+    const end = body.walk();
+    return end === cut ? body.text(end, '') : null;
+  } catch (error) {
+    if (error instanceof GiveUp) return null;
+    throw error;
+  }
+}

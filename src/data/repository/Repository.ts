@@ -17,9 +17,16 @@ export class Repository {
     return getNews();
   }
 
-  /** A library work page (mode "book") or a news article (mode "news"), fetched and cleaned. */
-  getBookChaptersContent(url: string, mode: string): Promise<ChapterContent> {
-    return getBookChaptersContent(url, mode);
+  /**
+   * A library work page (mode "book") or a news article (mode "news"), fetched and cleaned;
+   * `start` gets the start of a long work's chapter first (see chapterInPieces).
+   */
+  getBookChaptersContent(
+    url: string,
+    mode: string,
+    start?: (html: string, size: number) => void,
+  ): Promise<ChapterContent> {
+    return getBookChaptersContent(url, mode, start);
   }
 
   /**

@@ -188,7 +188,12 @@ describe('opening', () => {
 
     const webView = new FakeWebViewController({ contentHeight: 812 });
     page.onWebViewCreated(webView);
-    expect(webView.registrations).toEqual(['postMessage', 'webviewReadyNow', 'headingRead']);
+    expect(webView.registrations).toEqual([
+      'postMessage',
+      'webviewReadyNow',
+      'chapterRest',
+      'headingRead',
+    ]);
     expect(await webView.call('webviewReadyNow')).toEqual({ data: STORED_HTML, offset: 120.5 });
 
     page.onLoadStop();

@@ -31,6 +31,7 @@ import type { OnLoadReloadListener } from '../../widget/load_view/OnLoadReloadLi
 import { AnalyzerFeed } from './analyzerFeed';
 import { BookShare, pngAspect, shareTextOf } from './BookShare';
 import { BookshelfLink } from './BookshelfLink';
+import { ChapterDelivery } from './chapterDelivery';
 import { decimalText } from './decimalText';
 import { ANALYZER_FILE_HANDLER } from './readerPage/dictionaryFiles';
 import { pageFinishedLoadingScript, START_ANALYZER_SCRIPT } from './readerPageScripts';
@@ -151,7 +152,7 @@ export class BookContentPageState implements OnLoadReloadListener {
 
   readonly bookshelfDb: DbHelper;
   loadStatus: LoadStatus = LoadStatus.LOADING;
-  /** The chapter HTML handed to the script page. */
+  /** The chapter HTML handed to the script page; '' until all of it is in. */
   content = '';
   webViewController: WebViewController | null = null;
   bookshelfPillInset = 100.0;
@@ -165,6 +166,10 @@ export class BookContentPageState implements OnLoadReloadListener {
   /** Hands the page's analyzer its dictionary; null when there is none to hand. */
   private readonly analyzerFeed: AnalyzerFeed | null;
   private analyzerStarted = false;
+  /** The chapter on its way to the page (a long download's start first). */
+  private readonly delivery = new ChapterDelivery();
+  /** The script page has loaded (its contents list is read once the chapter is all in). */
+  private pageLoaded = false;
   /** Counts what is read, for the reading statistics. */
   readonly reading: ReadingRecorder;
 
@@ -376,20 +381,32 @@ export class BookContentPageState implements OnLoadReloadListener {
       return;
     }
 
+    const delivery = this.delivery;
+    delivery.reset();
     let chapter: { data: string | null; name: string | null; author: string | null };
     try {
+      // The page may show a long work's start while the rest is decoded.
       chapter = await this.repository.getBookChaptersContent(
         this.bookUrl,
         this.isBook ? 'book' : 'news',
+        (start, size) => {
+          if (!current()) return;
+          delivery.begin(start, size);
+          this.update(() => (this.loadStatus = LoadStatus.SUCCESS));
+        },
       );
     } catch (error) {
       log('e = ' + errorText(error));
-      if (current()) this.update(() => (this.loadStatus = LoadStatus.FAILURE));
+      if (current()) {
+        delivery.fail(error);
+        this.update(() => (this.loadStatus = LoadStatus.FAILURE));
+      }
       return;
     }
     if (!current()) return;
     const data = chapter.data;
     if (data === null || data === undefined) {
+      delivery.fail(new Error('no chapter'));
       this.update(() => (this.loadStatus = LoadStatus.FAILURE));
       return;
     }
@@ -399,6 +416,9 @@ export class BookContentPageState implements OnLoadReloadListener {
       if (isRealName(chapter.author)) this.author = chapter.author;
       if (isRealName(chapter.name)) this.title = chapter.name;
     });
+    delivery.complete(data);
+    // The page showed the start already: the contents list is of the whole chapter.
+    if (this.pageLoaded && this.isBook) this.contents.read(data);
     if (this.isInBookshelf && this.isBook) {
       await this.link.storeDownload(data);
       if (!current()) return;
@@ -433,8 +453,10 @@ export class BookContentPageState implements OnLoadReloadListener {
       await this.settings.applyStoredStyle(controller);
       await this.settings.applyStoredTheme(controller);
       await this.settings.applyStoredTapLookup(controller);
-      return { data: this.content, offset: this.offset };
+      return { ...this.delivery.first(this.content), offset: this.offset };
     });
+    // The rest of a chapter whose start the page shows, from what the page holds on.
+    controller.addJavaScriptHandler('chapterRest', (args) => this.delivery.rest(args[0]));
     // The contents list asks which heading is being read; the page answers here.
     controller.addJavaScriptHandler('headingRead', (args) => {
       this.contents.onHeadingRead(args[0]);
@@ -461,8 +483,10 @@ export class BookContentPageState implements OnLoadReloadListener {
     }
     this.reading.shown(this.offset);
     this.update(() => (this.bookshelfPillInset = 0.0));
-    // The contents list of a work, from the chapter the page shows.
-    if (this.isBook) this.contents.read(this.content);
+    this.pageLoaded = true;
+    // The contents list of a work, from the chapter the page shows (once it is all in).
+    if (this.isBook && (this.content !== '' || this.loadStatus !== LoadStatus.SUCCESS))
+      this.contents.read(this.content);
   }
 
   /** The page's `postMessage`: a scroll report, or a selection report (it has an `id`). */

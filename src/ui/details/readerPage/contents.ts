@@ -80,7 +80,7 @@ function landUntil(s: PageState, landed: () => boolean, at: number): boolean {
   let until = Math.max(at, r.placed) + 1000;
   while (!r.done) {
     r.run(() => r.placed >= until);
-    if (landed()) break;
+    if (r.waiting || landed()) break;
     until = 2 * r.placed + 1000;
   }
   const estimated = skipLanded(s, perCharacter);

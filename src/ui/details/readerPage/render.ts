@@ -27,8 +27,26 @@ const SLICE_MS = 10;
 
 type Live = Element & { binClosed?: boolean };
 
+/**
+ * A chapter still arriving (see arriving.ts): the parser may still add to some of its nodes,
+ * and reads more when asked.
+ */
+export interface ArrivingBody {
+  /** Whether the parser may still add to `node` (or after it, in its parent). */
+  open(node: Node): boolean;
+  /** Has the parser read more; false while nothing more has been received. */
+  more(): boolean;
+  /** About how many characters of text the whole chapter holds, `placed` of them being placed. */
+  total(placed: number): number;
+  /** Runs `work` once more has been received. */
+  whenMore(work: () => void): void;
+}
+
 interface Frame {
   live: Live;
+  /** The node whose children the frame walks, and the last of them it took. */
+  source?: Node;
+  took?: Node;
   /** The element the frame's nodes belong in (its run blocks are within it). */
   base?: Live;
   next: ChildNode | null;
@@ -67,24 +85,32 @@ export class Renderer {
   private pending: Text | null = null;
   private pendingData = '';
   done = false;
-  /** For the height estimate while slices arrive. */
-  readonly total: number;
+  /** The chapter is still arriving and all that has arrived is placed. */
+  waiting = false;
+  private readonly wholeTotal: number;
   placed = 0;
   sliceCharacters = 200;
 
   constructor(
     private readonly s: PageState,
     body: HTMLElement,
+    readonly arriving: ArrivingBody | null = null,
   ) {
-    this.frames = [this.frame(s.content, body.firstChild, false, false)];
-    this.total = (body.textContent ?? '').length;
+    this.frames = [this.frame(s.content, body, false, false)];
+    this.wholeTotal = arriving ? 0 : (body.textContent ?? '').length;
   }
 
-  private frame(live: Live, next: ChildNode | null, raw: boolean, unnumbered: boolean): Frame {
+  /** For the height estimate while slices arrive. */
+  get total(): number {
+    return this.arriving ? this.arriving.total(this.placed) : this.wholeTotal;
+  }
+
+  private frame(live: Live, source: Node, raw: boolean, unnumbered: boolean): Frame {
     return {
       live,
+      source,
       base: live,
-      next,
+      next: source.firstChild,
       own: true,
       raw,
       unnumbered,
@@ -159,12 +185,27 @@ export class Renderer {
     this.pendingData = last.data;
   }
 
-  /** Moves the next node into the page; false once the whole chapter is in. */
+  /** Moves the next node into the page; false once the whole chapter is in, or while waiting. */
   step(): boolean {
     const s = this.s;
     const frames = this.frames;
     const frame = frames[frames.length - 1];
-    const node = frame.next;
+    let node = frame.next;
+    const arriving = this.arriving;
+    if (arriving) {
+      // Where the parser may still add, the frame goes on from what it took last; text, a ruby
+      // (placed whole) or a table (whose stray text goes before it) wait until they close.
+      if (!node) {
+        // What the parser added since (a node moved into the page has no siblings here).
+        const took = frame.took;
+        const source = frame.source!;
+        node = took ? (took.parentNode === source ? took.nextSibling : null) : source.firstChild;
+        if (!node && arriving.open(source)) return this.readMore(arriving);
+        frame.next = node;
+      }
+      if (node && arriving.open(node) && waitsToClose(node)) return this.readMore(arriving);
+      if (node) frame.took = node;
+    }
     if (!node) {
       frames.pop();
       if (frame.base && frame.live !== frame.base) frame.live.binClosed = true;
@@ -192,6 +233,7 @@ export class Renderer {
     if (fate === UNWRAPPED) {
       frames.push({
         live: frame.live,
+        source: el,
         next: el.firstChild,
         own: false,
         raw: frame.raw,
@@ -211,13 +253,8 @@ export class Renderer {
     // A block begins and ends a line of the numbering (not inside readings).
     if (block) s.index.broken = true;
     frame.live.appendChild(copy);
-    if (el.firstChild) {
-      const inner = this.frame(
-        copy,
-        el.firstChild,
-        raw,
-        frame.unnumbered || tag === 'rt' || tag === 'rp',
-      );
+    if (el.firstChild || this.arriving?.open(el)) {
+      const inner = this.frame(copy, el, raw, frame.unnumbered || tag === 'rt' || tag === 'rp');
       inner.block = block;
       inner.inRun = insideRun(frame);
       frames.push(inner);
@@ -257,13 +294,30 @@ export class Renderer {
     return true;
   }
 
-  /** Places nodes until `enough()` holds (checked every few nodes) or the chapter is in. */
+  /** Has the parser read more of an arriving chapter, or waits for it: false then. */
+  private readMore(arriving: ArrivingBody): boolean {
+    if (arriving.more()) return true;
+    this.waiting = true;
+    return false;
+  }
+
+  /**
+   * Places nodes until `enough()` holds (checked every few nodes), the chapter is in, or what
+   * has arrived of it is.
+   */
   run(enough: () => boolean): void {
-    for (let n = 0; !this.done; n++) {
+    this.waiting = false;
+    for (let n = 0; !this.done && !this.waiting; n++) {
       if ((n & 31) === 31 && enough()) return;
       this.step();
     }
   }
+}
+
+function waitsToClose(node: Node): boolean {
+  if (node.nodeType !== 1) return true;
+  const name = (node as Element).localName;
+  return name === 'ruby' || name === 'table';
 }
 
 function idle(work: () => void): void {
@@ -272,10 +326,22 @@ function idle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-/** Parses `html` and places the first screen: the characters it needs, and all before `target`. */
-export function startRendering(s: PageState, html: string, target: Point): Renderer {
-  const body = new DOMParser().parseFromString(html, 'text/html').body;
-  const r = (s.renderer = new Renderer(s, body || document.createElement('body')));
+/**
+ * Parses `html` (or reads the chapter as it arrives) and places the first screen: the
+ * characters it needs, and all before `target`.
+ */
+export function startRendering(
+  s: PageState,
+  html: string | (ArrivingBody & { body: HTMLElement | null }),
+  target: Point,
+): Renderer {
+  const body =
+    typeof html === 'string' ? new DOMParser().parseFromString(html, 'text/html').body : html.body;
+  const r = (s.renderer = new Renderer(
+    s,
+    body || document.createElement('body'),
+    typeof html === 'string' || !body ? null : html,
+  ));
   r.run(() => s.index.total >= FIRST_CHARACTERS);
   // Each layout costs more the more there is, so the text before the position goes in by
   // estimate (from the height per character so far), laid out once or twice: a further
@@ -285,7 +351,7 @@ export function startRendering(s: PageState, html: string, target: Point): Rende
   else
     for (
       let bottom = contentBottom(s.content);
-      !r.done && bottom < reach;
+      !r.done && !r.waiting && bottom < reach;
       bottom = contentBottom(s.content)
     ) {
       const perCharacter = Math.max(bottom, 1) / Math.max(s.index.total, 1);
@@ -317,7 +383,7 @@ function placeByEstimate(s: PageState, r: Renderer, target: Point, reach: number
   for (;;) {
     estimateComplete(s);
     const bottom = contentBottom(s.content);
-    if (r.done || bottom >= reach) break;
+    if (r.done || r.waiting || bottom >= reach) break;
     const perCharacter = Math.max(bottom, 1) / Math.max(s.index.total, 1);
     const until = s.index.total + Math.max(FIRST_CHARACTERS, (reach - bottom) / perCharacter);
     r.run(() => s.index.total >= until);
@@ -360,6 +426,8 @@ export function continueRendering(
     r.sliceCharacters = nextSliceCharacters(r.sliceCharacters, took);
     sliced();
     if (r.done) finished();
+    else if (r.waiting && r.arriving)
+      r.arriving.whenMore(() => continueRendering(s, r, sliced, finished));
     else continueRendering(s, r, sliced, finished);
   });
 }

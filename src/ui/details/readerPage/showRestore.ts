@@ -4,6 +4,7 @@
 import { lineLength, scrollPos, scrollToPos, viewExtent } from './axis';
 import { textMeasure } from './estimate';
 import { contentBottom } from './geometry';
+import { ArrivingChapter, receiveRest } from './arriving';
 import { goToCharacter } from './contents';
 import { checkPlan, keepLayout, keptLayout, storage, workKey } from './keptLayout';
 import { openingCharacter } from './place';
@@ -68,12 +69,18 @@ function landEstimated(s: PageState): void {
   });
 }
 
-/** Shows the app's answer to webviewReadyNow: `data` the chapter, `offset` the position. */
+/**
+ * Shows the app's answer to webviewReadyNow: `data` the chapter, `offset` the position; with
+ * `more`, `data` is the chapter's start, about `size` characters of it in all, and the rest
+ * comes from the app's handler "chapterRest".
+ */
 export function show(s: PageState, answer: unknown): void {
   mark('bin:data');
-  const a = answer as { data?: unknown; offset?: unknown } | null | undefined;
+  const a = answer as
+    { data?: unknown; offset?: unknown; more?: unknown; size?: unknown } | null | undefined;
   const html = a && typeof a.data === 'string' ? a.data : '';
   const offset = finite(a && a.offset);
+  const more = !!a && a.more === true;
   clearSelection(s);
   s.index = emptyIndex<Text>();
   stopSkipping(s);
@@ -81,8 +88,10 @@ export function show(s: PageState, answer: unknown): void {
   const content = s.content;
   content.textContent = '';
   let target = s.restoreTo || { x: 0, y: offset };
-  // Layouts are kept only where blocks can skip theirs and the page has storage.
-  s.work = s.canSkip && storage() ? workKey(html) : '';
+  // Layouts are kept only where blocks can skip theirs and the page has storage (the layout of
+  // a chapter still arriving once it is all in).
+  const keeps = s.canSkip && !!storage();
+  s.work = keeps && !more ? workKey(html) : '';
   // A position kept in the other direction of the text: the page opens at its character.
   const across = openingCharacter(s.work, target.y);
   s.acrossFrom = across === null ? null : target.y;
@@ -97,7 +106,22 @@ export function show(s: PageState, answer: unknown): void {
     !s.plan && s.canSkip && target.y > DEEP_SCREENS * viewExtent()
       ? { measure: textMeasure(content), estimated: 0, exact: [], target, pass: 0 }
       : null;
-  const r = startRendering(s, html, target);
+  // A chapter still arriving has its layout kept once it is all in.
+  const arriving = new ArrivingChapter(
+    html,
+    !more,
+    Math.max(html.length, finite(a && a.size)),
+    keeps && more ? (key) => (s.work = key) : null,
+  );
+  const r = startRendering(s, arriving, target);
+  if (more) {
+    void receiveRest(
+      s.bridge,
+      arriving,
+      () => s.renderer === r,
+      (text, done) => show(s, { data: text, offset, more: !done }),
+    );
+  }
   s.rendered = true;
   checkPlan(s);
   if (r.done || contentBottom(content) >= target.y + viewExtent()) skipAway(s, target.y);
