@@ -23,7 +23,11 @@ const RUN_CHARACTERS = 1500;
 const RUN_PARENTS: ReadonlySet<string> = new Set(
   'div blockquote section article main aside header footer nav center dd li'.split(' '),
 );
-const SLICE_MS = 10;
+// A slice's task (placing, then the layout of what it placed) stays within SLICE_MS; placing
+// stops at PLACE_MS whatever the size chosen. Each layout costs a few ms of its own beyond what
+// it lays out, so slices of a few hundred characters would spend most of their time there.
+const SLICE_MS = 30;
+const PLACE_MS = 20;
 
 type Live = Element & { binClosed?: boolean };
 
@@ -352,20 +356,20 @@ export function continueRendering(
     if (r !== s.renderer) return;
     const start = performance.now();
     const until = s.index.total + r.sliceCharacters;
-    r.run(() => s.index.total >= until || performance.now() - start >= SLICE_MS);
+    r.run(() => s.index.total >= until || performance.now() - start >= PLACE_MS);
     estimateComplete(s);
     void s.content.offsetHeight;
     keepRuns(s);
     const took = Math.max(performance.now() - start, 1);
-    r.sliceCharacters = nextSliceCharacters(r.sliceCharacters, took);
+    r.sliceCharacters = nextSliceCharacters(r.sliceCharacters, took, SLICE_MS);
     sliced();
     if (r.done) finished();
     else continueRendering(s, r, sliced, finished);
   });
 }
 
-/** The next slice's size in characters, from what the last one (`took` ms) cost. */
-export function nextSliceCharacters(characters: number, took: number): number {
-  const scale = Math.min(1.5, SLICE_MS / took);
+/** The next slice's size in characters, from what the last one (`took` ms) cost, for `budget` ms. */
+export function nextSliceCharacters(characters: number, took: number, budget = 10): number {
+  const scale = Math.min(1.5, budget / took);
   return Math.max(100, Math.min(20000, Math.round(characters * scale)));
 }

@@ -47,8 +47,10 @@ function followRestore(s: PageState): void {
 
 /** Beyond this many screens into a work, a first opening places the text before by estimate. */
 const DEEP_SCREENS = 3;
+/** A chapter of more HTML than this is placed by estimate beyond its first screen, too. */
+const LONG_HTML = 100_000;
 /** The budget of each slice laying out the blocks placed by estimate, in ms. */
-const ESTIMATE_SLICE_MS = 25;
+const ESTIMATE_SLICE_MS = 35;
 
 /**
  * After the first paint, the blocks placed by estimate are measured in small slices; once all
@@ -93,8 +95,11 @@ export function show(s: PageState, answer: unknown): void {
   if (s.plan) mark('bin:kept-layout');
   // Deep into a work with no kept layout, the text before the position stands in estimated
   // boxes at first.
+  // So does the text after the first screen of a long chapter: laid out where it lands, each
+  // slice would lay it out against all before it, and a block that starts skipping later has
+  // its style worked out again; measured on copies instead, each block is laid out once.
   s.estimate =
-    !s.plan && s.canSkip && target.y > DEEP_SCREENS * viewExtent()
+    !s.plan && s.canSkip && (target.y > DEEP_SCREENS * viewExtent() || html.length > LONG_HTML)
       ? { measure: textMeasure(content), estimated: 0, exact: [], target, pass: 0 }
       : null;
   const r = startRendering(s, html, target);
