@@ -50,7 +50,7 @@ const DEEP_SCREENS = 3;
 /** A chapter of more HTML than this is placed by estimate beyond its first screen, too. */
 const LONG_HTML = 100_000;
 /** The budget of each slice laying out the blocks placed by estimate, in ms. */
-const ESTIMATE_SLICE_MS = 35;
+const ESTIMATE_SLICE_MS = 25;
 
 /**
  * After the first paint, the blocks placed by estimate are measured in small slices; once all
