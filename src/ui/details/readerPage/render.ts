@@ -24,10 +24,12 @@ const RUN_PARENTS: ReadonlySet<string> = new Set(
   'div blockquote section article main aside header footer nav center dd li'.split(' '),
 );
 // A slice's task (placing, then the layout of what it placed) stays within SLICE_MS; placing
-// stops at PLACE_MS whatever the size chosen. Each layout costs a few ms of its own beyond what
-// it lays out, so slices of a few hundred characters would spend most of their time there.
+// stops at PLACE_MS whatever the size chosen. Placed by estimate, complete blocks skip their
+// layout, and each layout's cost of its own would dominate slices of a few hundred
+// characters; laid out where it lands, the text takes the smaller slices.
 const SLICE_MS = 30;
 const PLACE_MS = 20;
+const IN_PLACE_SLICE_MS = 10;
 
 type Live = Element & { binClosed?: boolean };
 
@@ -355,13 +357,15 @@ export function continueRendering(
   idle(() => {
     if (r !== s.renderer) return;
     const start = performance.now();
+    const budget = s.estimate ? SLICE_MS : IN_PLACE_SLICE_MS;
+    const placing = s.estimate ? PLACE_MS : IN_PLACE_SLICE_MS;
     const until = s.index.total + r.sliceCharacters;
-    r.run(() => s.index.total >= until || performance.now() - start >= PLACE_MS);
+    r.run(() => s.index.total >= until || performance.now() - start >= placing);
     estimateComplete(s);
     void s.content.offsetHeight;
     keepRuns(s);
     const took = Math.max(performance.now() - start, 1);
-    r.sliceCharacters = nextSliceCharacters(r.sliceCharacters, took, SLICE_MS);
+    r.sliceCharacters = nextSliceCharacters(r.sliceCharacters, took, budget);
     sliced();
     if (r.done) finished();
     else continueRendering(s, r, sliced, finished);
