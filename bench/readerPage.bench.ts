@@ -14,7 +14,7 @@
 // - time from the page receiving `data` to the whole chapter in, beside the plain page's whole
 //   layout (goal: ≤ 1.5×);
 // - on a first opening at 90 %, how far the text shown first at the top stands from the top
-//   once everything is in and the page has landed exactly (goal: within a line);
+//   once everything is in and the page has landed exactly, in each run (goal: within a line);
 // - main-thread tasks longer than 50 ms after that first paint while the rest comes in
 //   (goal: none);
 // - DOM elements of the reader page beside those of the plain page (goal: ≤ 1.1×);
@@ -320,11 +320,9 @@ async function main(): Promise<void> {
         b.deep.push(await readerRun(browser, b.server, data, offset90));
         await settle();
         b.deepAgain.push(await readerRun(browser, b.server, data, offset90, true));
+        await settle();
+        b.landings.push(await landingRun(browser, b.server, data, offset90));
       }
-    }
-    for (const b of builds) {
-      await settle();
-      b.landings.push(await landingRun(browser, b.server, data, offset90));
     }
 
     const plainLayout = median(plains.map((p) => p.layout));
@@ -365,11 +363,12 @@ async function main(): Promise<void> {
             `scrolled to ${runs.map((r) => r.scrollY).join(', ')}`,
         );
       }
-      const off = Math.max(...b.landings.map(Math.abs));
+      const off = b.landings.map(Math.abs);
       console.log(
         `    first opening at 90 %: the text first shown at the top stands ` +
           `${b.landings.map((l) => l.toFixed(2)).join(', ')} lines from the top once everything ` +
-          `is in (goal within 1: ${verdict(off <= 1)})`,
+          `is in; off by ${spread(off, (x) => x.toFixed(2))} lines ` +
+          `(goal within 1: ${verdict(Math.max(...off) <= 1)})`,
       );
       const reports = b.readers.flatMap((r) => r.reports);
       const worstReport = Math.max(...reports);

@@ -1,8 +1,9 @@
 // Reader page benchmark in both directions of the text: the first screen of a work of more than
 // 300,000 characters in assets/bin.html, set horizontally and vertically (the direction handed
 // over before the text, as the app does with a stored choice), in Chromium with the CPU
-// throttled 4×. Run with `npx tsx bench/readerPageVertical.bench.ts` (RUNS, SETTLE_MS as in
-// readerPage.bench.ts).
+// throttled 4×. Run with `npx tsx bench/readerPageVertical.bench.ts` (RUNS, SETTLE_MS,
+// READER_PAGE_FILE and READER_PAGE_BEFORE as in readerPage.bench.ts; DIRECTIONS=vertical
+// measures vertical text alone).
 //
 // Figures per direction, min / median / max over the runs:
 // - time from the page receiving `data` to the first text painted, at offset 0, 90 % in on a
@@ -10,7 +11,10 @@
 //   the first layout of the same HTML as a plain page set in the same direction
 //   (goals: ratio <= 0.1 at offset 0, <= 0.2 opened again at 90 %);
 // - main-thread tasks longer than 50 ms after that first paint while the rest comes in (goal:
-//   none).
+//   none);
+// - time from the page receiving `data` to the whole chapter in, beside the plain page's whole
+//   layout (goal: <= 1.5x).
+import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { setLogSink } from '../src/base/log';
 import { openBinPage, startBinServer } from '../test/binPageHarness';
@@ -32,6 +36,7 @@ const LONG_TASKS =
 
 interface ReaderRun {
   firstPaint: number;
+  complete: number;
   longTasks: number[];
   /** The scroll range along the reading direction, and where the page stands along it. */
   range: number;
@@ -80,6 +85,7 @@ async function readerRun(
       const root = document.documentElement;
       return {
         firstPaint: painted - at('bin:data'),
+        complete: done - at('bin:data'),
         longTasks: tasks.filter(([s]) => s > painted && s < done).map(([, d]) => d),
         range: v ? root.scrollWidth - innerWidth : root.scrollHeight - innerHeight,
         at: v ? -scrollX : scrollY,
@@ -112,12 +118,29 @@ const spread = (xs: number[]) => {
   return `${ms(sorted[0])} / ${ms(median(xs))} / ${ms(sorted[sorted.length - 1])}`;
 };
 
+interface Results {
+  start: ReaderRun[];
+  deep: ReaderRun[];
+  again: ReaderRun[];
+}
+
 async function main(): Promise<void> {
   setLogSink(() => {});
   const browser = await launchChromium();
   const server = await startBinServer();
+  const before = process.env.READER_PAGE_BEFORE;
+  const older = before ? await startBinServer() : null;
   try {
     const data = await serveLongWork(server);
+    if (older) {
+      await serveLongWork(older);
+      older.route({
+        'GET /bin.html': {
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+          body: fs.readFileSync(before!),
+        },
+      });
+    }
     const cut = data.search(/<script[\s>]/);
     const measure =
       '<script>document.body.offsetHeight;window.plainLaidOut=performance.now();</script>';
@@ -140,12 +163,14 @@ async function main(): Promise<void> {
     const directions = [
       { name: 'horizontal', vertical: false, plain: '/plain.html' },
       { name: 'vertical', vertical: true, plain: '/plain-vertical.html' },
+    ].filter((d) => !process.env.DIRECTIONS || process.env.DIRECTIONS.includes(d.name));
+    const builds = [
+      { label: 'this build', server },
+      ...(older ? [{ label: `before (${before})`, server: older }] : []),
     ];
     const results = directions.map(() => ({
       plain: [] as number[],
-      start: [] as ReaderRun[],
-      deep: [] as ReaderRun[],
-      again: [] as ReaderRun[],
+      builds: builds.map((): Results => ({ start: [], deep: [], again: [] })),
       offset90: 0,
     }));
     for (let i = 0; i < RUNS; i++) {
@@ -154,13 +179,17 @@ async function main(): Promise<void> {
         const r = results[d];
         await settle();
         r.plain.push(await plainRun(browser, server, plain));
-        await settle();
-        r.start.push(await readerRun(browser, server, data, vertical, 0));
-        r.offset90 ||= Math.round(r.start[0].range * 0.9);
-        await settle();
-        r.deep.push(await readerRun(browser, server, data, vertical, r.offset90));
-        await settle();
-        r.again.push(await readerRun(browser, server, data, vertical, r.offset90, true));
+        for (let b = 0; b < builds.length; b++) {
+          const at = builds[b].server;
+          const mine = r.builds[b];
+          await settle();
+          mine.start.push(await readerRun(browser, at, data, vertical, 0));
+          r.offset90 ||= Math.round(mine.start[0].range * 0.9);
+          await settle();
+          mine.deep.push(await readerRun(browser, at, data, vertical, r.offset90));
+          await settle();
+          mine.again.push(await readerRun(browser, at, data, vertical, r.offset90, true));
+        }
       }
     }
 
@@ -168,33 +197,47 @@ async function main(): Promise<void> {
       `reader page in both directions, CPU throttled ${THROTTLE}x, min / median / max of ${RUNS} runs`,
     );
     const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
-    for (const [label, key, goal] of [
-      ['offset 0', 'start', 0.1],
-      ['90 %, first opening', 'deep', null],
-      ['90 %, opened again', 'again', 0.2],
-    ] as const) {
-      console.log(`  ${label}:`);
-      for (let d = 0; d < directions.length; d++) {
-        const r = results[d];
-        const runs = r[key];
-        const plain = median(r.plain);
-        const ratio = median(runs.map((x) => x.firstPaint)) / plain;
-        const tasks = runs.flatMap((x) => x.longTasks);
-        console.log(
-          `    ${directions[d].name.padEnd(10)} data -> text painted ${spread(runs.map((x) => x.firstPaint))}; ` +
-            `plain page set ${directions[d].name}ly ${spread(r.plain)}; ratio ${ratio.toFixed(3)}` +
-            (goal === null ? '' : ` (goal <= ${goal}: ${verdict(ratio <= goal)})`) +
-            `; tasks over 50 ms after the first paint: ${tasks.length} in ${runs.length} runs, ` +
-            `longest ${ms(Math.max(0, ...tasks))} (goal none: ${verdict(tasks.length === 0)})` +
-            (key === 'start'
-              ? ''
-              : `; stood at ${runs.map((x) => x.at).join(', ')} of ${r.offset90}`),
-        );
+    const ratios = (xs: number[], plain: number) => {
+      const r = xs.map((x) => x / plain);
+      return `${Math.min(...r).toFixed(3)} / ${median(r).toFixed(3)} / ${Math.max(...r).toFixed(3)}`;
+    };
+    for (let b = 0; b < builds.length; b++) {
+      console.log(`${builds[b].label}:`);
+      for (const [label, key, goal] of [
+        ['offset 0', 'start', 0.1],
+        ['90 %, first opening', 'deep', null],
+        ['90 %, opened again', 'again', 0.2],
+      ] as const) {
+        console.log(`  ${label}:`);
+        for (let d = 0; d < directions.length; d++) {
+          const r = results[d];
+          const runs = r.builds[b][key];
+          const plain = median(r.plain);
+          const ratio = median(runs.map((x) => x.firstPaint)) / plain;
+          const whole = median(runs.map((x) => x.complete)) / plain;
+          const tasks = runs.flatMap((x) => x.longTasks);
+          console.log(
+            `    ${directions[d].name.padEnd(10)} data -> text painted ${spread(runs.map((x) => x.firstPaint))}; ` +
+              `plain page set ${directions[d].name}ly ${spread(r.plain)}; ratio ${ratio.toFixed(3)}` +
+              (goal === null ? '' : ` (goal <= ${goal}: ${verdict(ratio <= goal)})`) +
+              `; whole chapter in ${spread(runs.map((x) => x.complete))}, ratio ` +
+              `${ratios(
+                runs.map((x) => x.complete),
+                plain,
+              )} (goal <= 1.5: ${verdict(whole <= 1.5)})` +
+              `; tasks over 50 ms after the first paint: ${tasks.length} in ${runs.length} runs, ` +
+              `longest ${ms(Math.max(0, ...tasks))} (goal none: ${verdict(tasks.length === 0)})` +
+              (key === 'start'
+                ? ''
+                : `; stood at ${runs.map((x) => x.at).join(', ')} of ${r.offset90}`),
+          );
+        }
       }
     }
   } finally {
     await browser.close();
     await server.close();
+    await older?.close();
   }
 }
 

@@ -12,7 +12,8 @@ import {
 } from './axis';
 import { unitRect } from './geometry';
 import { nodeOf, unitsOf } from './numbering';
-import { keepHeight, keepRuns, remeasure } from './lazyBlocks';
+import { endEstimate, keepHeight, keepRuns, remeasure } from './lazyBlocks';
+import { estimateComplete } from './render';
 import { reportScroll } from './scrollReports';
 import { type PageState, type TopCharacter } from './state';
 
@@ -75,6 +76,14 @@ function skipLanded(s: PageState, perCharacter: number): boolean {
 function landUntil(s: PageState, landed: () => boolean, at: number): boolean {
   const r = s.renderer;
   if (landed() || !r || r.done) return false;
+  // Placed by estimate so far (a long chapter opened without a kept layout): the complete
+  // blocks take their estimated heights, what lands from here is laid out, and all are
+  // measured again after the jump.
+  const byEstimate = s.estimate !== null;
+  if (byEstimate) {
+    estimateComplete(s);
+    endEstimate(s);
+  }
   // What has landed is laid out: its height per character stands for what comes.
   const perCharacter = extentOf(s.content.getBoundingClientRect()) / Math.max(1, s.index.total);
   let until = Math.max(at, r.placed) + 1000;
@@ -88,7 +97,7 @@ function landUntil(s: PageState, landed: () => boolean, at: number): boolean {
     void s.content.offsetHeight;
     keepRuns(s);
   }
-  return estimated;
+  return estimated || byEstimate;
 }
 
 /** The headings once heading `k` has landed (or the whole chapter has), as landUntil. */

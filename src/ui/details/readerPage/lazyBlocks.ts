@@ -22,6 +22,10 @@ import { mark, type PageState, type TopCharacter } from './state';
 
 /** A batch of blocks laid out again after a change of style takes about this long. */
 const MEASURE_MS = 150;
+/** A batch of measured heights given to their blocks takes about this long. */
+const APPLY_MS = 20;
+/** A block is measured in pieces of about this many characters (see pieceCuts). */
+const PIECE_CHARACTERS = 400;
 
 /** Whether this web view lets blocks skip their layout. */
 export function canSkipLayout(): boolean {
@@ -46,7 +50,12 @@ export function keepRuns(s: PageState): void {
   const from = s.kept;
   s.kept = upTo;
   s.laidOutWidth = lineLength(s.content);
-  if (skipsAsTheyLand()) skipAway(s, scrollPos(), from);
+  if (skipsAsTheyLand()) {
+    skipAway(s, scrollPos(), from);
+    // A block that starts skipping has the style of all it holds worked out again: here,
+    // within the slice's time, rather than in the frame after it.
+    void s.content.offsetHeight;
+  }
 }
 
 /**
@@ -83,7 +92,7 @@ export function stopSkipping(s: PageState): void {
  * Blocks placed by estimate and not yet measured are laid out as they come from now on (the
  * pass measuring them gives way to another, which measures the kept ones itself).
  */
-function endEstimate(s: PageState): void {
+export function endEstimate(s: PageState): void {
   if (!s.estimate) return;
   s.estimate = null;
   for (let k = s.kept; k < s.runs.length; k++) s.runs[k].classList.add('bin-measure');
@@ -204,17 +213,8 @@ export function remeasure(s: PageState, top: TopCharacter | null): void {
   slice();
 }
 
-/**
- * The height block `k` has laid out, measured on a copy of it in a box of its own outside the
- * chapter (hidden, its lines as long as the block's), so that the page's own layout stays as it is.
- */
-export function measureCopy(s: PageState, k: number): number {
-  const block = s.runs[k];
-  const copy = block.cloneNode(true) as HTMLElement;
-  copy.className = '';
-  copy.removeAttribute('style');
-  // Blocks within it are laid out with it.
-  copy.querySelectorAll('.bin-run').forEach((b) => b.classList.add('bin-measure'));
+/** The box outside the chapter where copies of blocks are measured (hidden, laid out alone). */
+function measureBox(s: PageState): HTMLElement {
   let box = s.measureBox;
   if (!box || !box.isConnected) {
     box = s.measureBox = document.createElement('div');
@@ -223,19 +223,83 @@ export function measureCopy(s: PageState, k: number): number {
       'position:absolute;left:0;top:0;visibility:hidden;contain:strict;height:0;overflow:hidden';
     document.body.appendChild(box);
   }
+  return box;
+}
+
+/**
+ * A copy of children [from, to) of block `k` in the measuring box, its lines as long as the
+ * block's; its extent is what those children take in the block (see pieceCuts).
+ */
+function copyInBox(s: PageState, k: number, from: number, to: number): HTMLElement {
+  const block = s.runs[k];
+  const copy = block.cloneNode(false) as HTMLElement;
+  // A piece after the first follows a line, as in the block (readings above its first line
+  // take the room that line leaves, not more): an empty line stands before it (see blankLine).
+  if (from > 0 || to === 0) copy.appendChild(document.createElement('br'));
+  const kids = block.childNodes;
+  for (let i = from; i < to; i++) copy.appendChild(kids[i].cloneNode(true));
+  copy.className = '';
+  // Blocks within it are laid out with it.
+  copy.querySelectorAll('.bin-run').forEach((b) => b.classList.add('bin-measure'));
   copy.style.cssText = 'contain:layout;text-indent:0;inline-size:' + lineLength(block) + 'px';
-  box.appendChild(copy);
+  measureBox(s).appendChild(copy);
+  return copy;
+}
+
+/**
+ * The height block `k` has laid out, measured on a copy of it in a box of its own outside the
+ * chapter, so that the page's own layout stays as it is.
+ */
+export function measureCopy(s: PageState, k: number): number {
+  const copy = copyInBox(s, k, 0, s.runs[k].childNodes.length);
   const h = blockExtent(copy);
   copy.remove();
   return h;
+}
+
+/** The extent of the empty line that stands before a piece of block `k` (see copyInBox). */
+function blankLine(s: PageState, k: number): number {
+  const copy = copyInBox(s, k, 0, 0);
+  const h = blockExtent(copy);
+  copy.remove();
+  return h;
+}
+
+/** A piece of a block measured on its own: children [from, to), holding `characters`. */
+export interface Piece {
+  from: number;
+  to: number;
+  characters: number;
+}
+
+/**
+ * Where a block is cut for measuring in pieces. A piece ends with a line break of the block's
+ * own once it holds `most` characters, so that each begins a line and the pieces' heights add
+ * up to the block's (many lines without a break stay one piece).
+ */
+export function pieceCuts(block: Element, most = PIECE_CHARACTERS): Piece[] {
+  const kids = block.childNodes;
+  const pieces: Piece[] = [];
+  let from = 0;
+  let characters = 0;
+  for (let i = 0; i < kids.length; i++) {
+    const c = kids[i];
+    characters += c.nodeType === 3 ? (c as Text).data.length : (c.textContent ?? '').length;
+    if (i + 1 === kids.length || (characters >= most && c.nodeName === 'BR')) {
+      pieces.push({ from, to: i + 1, characters });
+      from = i + 1;
+      characters = 0;
+    }
+  }
+  return pieces;
 }
 
 /**
  * The blocks standing in estimated boxes are measured as laid out (on copies, see
  * measureCopy), those by the screen first and then on down, blocks arriving meanwhile too, in
  * tasks of about `budget` ms; the page itself does not change meanwhile, so that its frames
- * stay light. Once the whole chapter is in and measured, the blocks take their heights all at
- * once, the screen held in place, and `done` follows (unless another pass has begun).
+ * stay light. Once the whole chapter is in and measured, the blocks take their heights a batch
+ * at a time, the screen held in place, and `done` follows (unless another pass has begun).
  */
 export function layOutEstimated(
   s: PageState,
@@ -258,15 +322,29 @@ export function layOutEstimated(
     while (later < s.kept && exact[later]) later++;
     return later < s.kept ? later++ : -1;
   };
+  // The block being cut into pieces, and the pieces of it still to measure.
+  let k = -1;
+  let pieces: Piece[] = [];
+  let blank = 0;
   const measureSlice = (): void => {
     if (pass !== s.measuring || runs !== s.runs) return;
     const start = performance.now();
     let each = 0;
     let measured = 0;
-    for (let k = nextBlock(); k >= 0; k = nextBlock()) {
+    for (;;) {
+      if (!pieces.length) {
+        k = nextBlock();
+        if (k < 0) break;
+        pieces = pieceCuts(runs[k]);
+        heights[k] = 0;
+        blank = pieces.length > 1 ? blankLine(s, k) : 0;
+      }
       const t = performance.now();
-      heights[k] = measureCopy(s, k);
-      exact[k] = true;
+      const p = pieces.shift()!;
+      const copy = copyInBox(s, k, p.from, p.to);
+      heights[k] += blockExtent(copy) - (p.from > 0 ? blank : 0);
+      copy.remove();
+      if (!pieces.length) exact[k] = true;
       measured++;
       each = Math.max(each, performance.now() - t);
       if (performance.now() - start + each >= budget) break;
@@ -276,20 +354,48 @@ export function layOutEstimated(
       setTimeout(measureSlice, measured ? 0 : 50);
       return;
     }
+    applySlice();
+  };
+  // The heights go in a batch at a time, each with the screen held in place, so that no task
+  // grows with the chapter (each height given has its block's style worked out again).
+  let at = 0;
+  let size = 8;
+  const applySlice = (): void => {
+    if (pass !== s.measuring || runs !== s.runs) return;
+    const start = performance.now();
     const anchor = anchorNow(s);
-    for (let k = 0; k < runs.length; k++) {
-      if (heights[k] !== undefined && !runs[k].classList.contains('bin-measure'))
-        keepHeight(s, k, heights[k]);
+    for (let n = 0; at < runs.length && n < size; at++) {
+      if (heights[at] === undefined || runs[at].classList.contains('bin-measure')) continue;
+      keepHeight(s, at, heights[at]);
+      n++;
     }
     const moved = anchor.now() - anchor.at;
     if (moved) scrollAlong(moved);
-    s.measuring = 0;
-    done();
+    size = nextApplySize(size, performance.now() - start);
+    if (at < runs.length) {
+      requestAnimationFrame(() => {
+        setTimeout(applySlice, 0);
+      });
+      return;
+    }
+    // What follows (the landing, the layout kept) in a task of its own.
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (pass !== s.measuring || runs !== s.runs) return;
+        s.measuring = 0;
+        done();
+      }, 0);
+    });
   };
   requestAnimationFrame(() => {
     setTimeout(measureSlice, 0);
   });
   return pass;
+}
+
+/** The next batch of heights to give: sized for about APPLY_MS from what the last one took. */
+export function nextApplySize(size: number, took: number): number {
+  return Math.max(4, Math.min(256, Math.round((size * APPLY_MS) / Math.max(took, 1))));
 }
 
 /** A change of width lays the kept blocks out again. */

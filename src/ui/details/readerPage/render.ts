@@ -23,7 +23,13 @@ const RUN_CHARACTERS = 1500;
 const RUN_PARENTS: ReadonlySet<string> = new Set(
   'div blockquote section article main aside header footer nav center dd li'.split(' '),
 );
-const SLICE_MS = 10;
+// A slice's task (placing, then the layout of what it placed) stays within SLICE_MS; placing
+// stops at PLACE_MS whatever the size chosen. Placed by estimate, complete blocks skip their
+// layout, and each layout's cost of its own would dominate slices of a few hundred
+// characters; laid out where it lands, the text takes the smaller slices.
+const SLICE_MS = 30;
+const PLACE_MS = 20;
+const IN_PLACE_SLICE_MS = 10;
 
 type Live = Element & { binClosed?: boolean };
 
@@ -417,13 +423,15 @@ export function continueRendering(
   idle(() => {
     if (r !== s.renderer) return;
     const start = performance.now();
+    const budget = s.estimate ? SLICE_MS : IN_PLACE_SLICE_MS;
+    const placing = s.estimate ? PLACE_MS : IN_PLACE_SLICE_MS;
     const until = s.index.total + r.sliceCharacters;
-    r.run(() => s.index.total >= until || performance.now() - start >= SLICE_MS);
+    r.run(() => s.index.total >= until || performance.now() - start >= placing);
     estimateComplete(s);
     void s.content.offsetHeight;
     keepRuns(s);
     const took = Math.max(performance.now() - start, 1);
-    r.sliceCharacters = nextSliceCharacters(r.sliceCharacters, took);
+    r.sliceCharacters = nextSliceCharacters(r.sliceCharacters, took, budget);
     sliced();
     if (r.done) finished();
     else if (r.waiting && r.arriving)
@@ -432,8 +440,8 @@ export function continueRendering(
   });
 }
 
-/** The next slice's size in characters, from what the last one (`took` ms) cost. */
-export function nextSliceCharacters(characters: number, took: number): number {
-  const scale = Math.min(1.5, SLICE_MS / took);
+/** The next slice's size in characters, from what the last one (`took` ms) cost, for `budget` ms. */
+export function nextSliceCharacters(characters: number, took: number, budget = 10): number {
+  const scale = Math.min(1.5, budget / took);
   return Math.max(100, Math.min(20000, Math.round(characters * scale)));
 }

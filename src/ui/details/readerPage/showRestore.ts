@@ -48,6 +48,8 @@ function followRestore(s: PageState): void {
 
 /** Beyond this many screens into a work, a first opening places the text before by estimate. */
 const DEEP_SCREENS = 3;
+/** A chapter of more HTML than this is placed by estimate beyond its first screen, too. */
+const LONG_HTML = 100_000;
 /** The budget of each slice laying out the blocks placed by estimate, in ms. */
 const ESTIMATE_SLICE_MS = 25;
 
@@ -102,15 +104,20 @@ export function show(s: PageState, answer: unknown): void {
   if (s.plan) mark('bin:kept-layout');
   // Deep into a work with no kept layout, the text before the position stands in estimated
   // boxes at first.
+  // So does the text after the first screen of a long chapter: laid out where it lands, each
+  // slice would lay it out against all before it, and a block that starts skipping later has
+  // its style worked out again; measured on copies instead, each block is laid out once.
+  // A chapter still arriving counts at the size the app gave for all of it.
+  const size = Math.max(html.length, finite(a && a.size));
   s.estimate =
-    !s.plan && s.canSkip && target.y > DEEP_SCREENS * viewExtent()
+    !s.plan && s.canSkip && (target.y > DEEP_SCREENS * viewExtent() || size > LONG_HTML)
       ? { measure: textMeasure(content), estimated: 0, exact: [], target, pass: 0 }
       : null;
   // A chapter still arriving has its layout kept once it is all in.
   const arriving = new ArrivingChapter(
     html,
     !more,
-    Math.max(html.length, finite(a && a.size)),
+    size,
     keeps && more ? (key) => (s.work = key) : null,
   );
   const r = startRendering(s, arriving, target);
