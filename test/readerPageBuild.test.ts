@@ -1,9 +1,8 @@
 // assets/bin.html is built from src/ui/details/readerPage/ by scripts/buildPages.ts.
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { buildReaderPage, READER_HTML } from '../scripts/buildPages';
+import { runCheck } from './checkScript';
 
 jest.setTimeout(60000);
 
@@ -24,15 +23,7 @@ describe('the reader page build', () => {
   });
 
   it('--check passes while the committed pages are up to date', () => {
-    const result = spawnSync(
-      process.execPath,
-      [
-        require.resolve('tsx/cli'),
-        path.join(__dirname, '..', 'scripts', 'buildPages.ts'),
-        '--check',
-      ],
-      { encoding: 'utf8' },
-    );
+    const result = runCheck('buildPages.ts');
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
   });

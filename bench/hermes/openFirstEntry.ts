@@ -3,26 +3,16 @@
 // handed to the web view through the app's own bridge host. "before": the whole record made in
 // one go, then handed over; "after": the start of a long work handed over as soon as the first
 // piece is decoded (a short work: the whole record, decoded in pieces). The driver
-// (bench/openPath.bench.ts) puts the works in front of this script as globals and reads one JSON
+// (bench/openFirstScreen.bench.ts) puts the works in front of this script as globals and reads one JSON
 // line per work.
 import { Buffer } from 'buffer';
 import { chapterFromBytes, chapterInPieces } from '../../src/data/html/chapterFromBytes';
 import { BRIDGE_PROTOCOL_VERSION } from '../../src/platform/webview/bridgeProtocol';
 import { BridgeHost } from '../../src/platform/webview/BridgeHost';
 import type { BridgeValue } from '../../src/platform/webview/WebViewController';
+import { clock } from './vmGlobals';
 
-interface Work {
-  label: string;
-  url: string;
-  base64: string;
-}
-
-declare const BENCH_WORKS: Work[];
-declare const BENCH_ITERATIONS: number;
 declare const print: (line: string) => void;
-
-const clock: { now(): number } =
-  typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance : Date;
 
 /** Answers webviewReadyNow with what `answer` gives; resolves with the time it was handed over. */
 function handedOver(answer: () => Promise<{ [key: string]: BridgeValue }>): Promise<number> {

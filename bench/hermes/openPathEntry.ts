@@ -5,20 +5,9 @@ import { Buffer } from 'buffer';
 import { parse } from 'parse5';
 import { chapterFromBytes } from '../../src/data/html/chapterFromBytes';
 import { decodeHtml } from '../../src/data/html/decodeHtml';
+import { clock } from './vmGlobals';
 
-interface Work {
-  label: string;
-  url: string;
-  base64: string;
-}
-
-declare const BENCH_WORKS: Work[];
-declare const BENCH_ITERATIONS: number;
 declare const print: (line: string) => void;
-
-// Hermes has Date.now() only; Node's VM has performance.now().
-const clock: { now(): number } =
-  typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance : Date;
 
 function median(xs: number[]): number {
   const s = xs.slice().sort((a, b) => a - b);
