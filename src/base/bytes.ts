@@ -5,6 +5,8 @@
 import { fromBase64, toBase64 } from '@exodus/bytes/base64.js';
 import { utf8fromStringLoose, utf8toStringLoose } from '@exodus/bytes/utf8.js';
 
+export { concatBytes } from './concatBytes';
+
 /** The UTF-8 bytes of `text`. */
 export function utf8Bytes(text: string): Uint8Array {
   return utf8fromStringLoose(text);
@@ -52,17 +54,4 @@ export function latin1Text(bytes: Uint8Array): string {
     parts.push(String.fromCharCode(...bytes.subarray(at, at + 0x2000)));
   }
   return parts.join('');
-}
-
-/** The chunks one after another, in one new array. */
-export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const chunk of chunks) length += chunk.length;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }

@@ -1,6 +1,7 @@
 // Unpacking the analyzer's dictionary files as the app hands them over (base64 parts of the
 // gzipped files) into what the analyzer reads: used by the page's worker (analyzerWorker.ts),
 // and by the page itself where it cannot start one. Also works under Node.
+import { concatBytes } from '../../../base/concatBytes';
 import {
   readCosts,
   readEntries,
@@ -30,16 +31,7 @@ export function decode(base64: string): Uint8Array {
 
 /** The parts joined. */
 export function joined(parts: readonly Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  let size = 0;
-  for (const p of parts) size += p.length;
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    all.set(p, at);
-    at += p.length;
-  }
-  return all;
+  return parts.length === 1 ? parts[0] : concatBytes(parts);
 }
 
 async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
