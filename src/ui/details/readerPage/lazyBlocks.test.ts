@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { nextApplySize, pieceCuts } from './lazyBlocks';
+import { nextApplySize, PieceCost, pieceCuts } from './lazyBlocks';
 
 // A block of `lines`, each a text then a line break; a line given as markup goes in as is.
 function block(lines: string[]): HTMLElement {
@@ -55,5 +55,19 @@ describe('measuring blocks in pieces', () => {
     [4, 1000, 4],
   ])('a batch of %d heights that took %d ms is followed by one of %d', (size, took, next) => {
     expect(nextApplySize(size, took)).toBe(next);
+  });
+
+  it('guesses a piece long: a slower piece raises the guess at once, faster ones lower it slowly', () => {
+    const cost = new PieceCost();
+    cost.add(400, 9);
+    expect(cost.of(400)).toBeCloseTo(9, 5);
+    cost.add(400, 41);
+    expect(cost.of(400)).toBeCloseTo(41, 5);
+    cost.add(400, 5);
+    // One fast piece takes off a tenth of the difference only.
+    expect(cost.of(400)).toBeGreaterThan(35);
+    for (let i = 0; i < 60; i++) cost.add(400, 5);
+    expect(cost.of(400)).toBeLessThan(6);
+    expect(cost.of(800)).toBeGreaterThan(cost.of(400));
   });
 });

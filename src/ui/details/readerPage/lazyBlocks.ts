@@ -325,11 +325,13 @@ export function layOutEstimated(
   // The block being cut into pieces, and the pieces of it still to measure.
   let k = -1;
   let pieces: Piece[] = [];
-  let blank = 0;
+  let blank = -1;
+  // What a piece costs per character, kept across tasks: a task stops before a piece that
+  // would take it past its budget, not after it.
+  const cost = new PieceCost();
   const measureSlice = (): void => {
     if (pass !== s.measuring || runs !== s.runs) return;
     const start = performance.now();
-    let each = 0;
     let measured = 0;
     for (;;) {
       if (!pieces.length) {
@@ -337,17 +339,19 @@ export function layOutEstimated(
         if (k < 0) break;
         pieces = pieceCuts(runs[k]);
         heights[k] = 0;
-        blank = pieces.length > 1 ? blankLine(s, k) : 0;
+        blank = -1;
       }
+      const p = pieces[0];
+      if (measured && performance.now() - start + cost.of(p.characters) > budget) break;
+      pieces.shift();
       const t = performance.now();
-      const p = pieces.shift()!;
+      if (p.from > 0 && blank < 0) blank = blankLine(s, k);
       const copy = copyInBox(s, k, p.from, p.to);
       heights[k] += blockExtent(copy) - (p.from > 0 ? blank : 0);
       copy.remove();
       if (!pieces.length) exact[k] = true;
       measured++;
-      each = Math.max(each, performance.now() - t);
-      if (performance.now() - start + each >= budget) break;
+      cost.add(p.characters, performance.now() - t);
     }
     if (measured || !s.renderer || !s.renderer.done || s.kept < runs.length) {
       // Idle until more has come in; otherwise straight on, frames coming in between.
@@ -391,6 +395,27 @@ export function layOutEstimated(
     setTimeout(measureSlice, 0);
   });
   return pass;
+}
+
+/**
+ * The time a measured piece takes, from those measured so far: a fixed part and a part per
+ * character, each the larger of its last figure and its slowly falling average (a slower piece
+ * raises it at once), so that the guess errs on the long side.
+ */
+export class PieceCost {
+  private perCharacter = 0.02;
+  private fixed = 1;
+
+  of(characters: number): number {
+    return this.fixed + characters * this.perCharacter;
+  }
+
+  add(characters: number, took: number): void {
+    const per = Math.max(0, took - this.fixed) / Math.max(characters, PIECE_CHARACTERS / 4);
+    this.perCharacter = Math.max(per, this.perCharacter * 0.9 + per * 0.1);
+    if (characters < PIECE_CHARACTERS / 4)
+      this.fixed = Math.max(took, this.fixed * 0.9 + took * 0.1);
+  }
 }
 
 /** The next batch of heights to give: sized for about APPLY_MS from what the last one took. */
