@@ -1,7 +1,8 @@
 // What the reader page benchmarks share: the long work they open, served on a bin-page server,
 // and the slowed-down browser page they open it in (a phone's CPU, roughly).
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { chapter, servePage } from '../test/binPageHarness';
+import { chapter, servePage, startBinServer } from '../test/binPageHarness';
 import { largeWorkPage } from '../test/fixtures';
 import type { Loopback } from '../test/loopback';
 
@@ -13,6 +14,23 @@ const BIG = '/cards/000879/files/9999_bench.html';
 export async function serveLongWork(server: Loopback): Promise<string> {
   servePage(server, BIG, largeWorkPage({ minCharacters: MIN_CHARACTERS * 1.02 }));
   return chapter(server, BIG);
+}
+
+/**
+ * A second bin-page server with the long work whose page is the build at `file` (an older one,
+ * measured beside this one); null without a file.
+ */
+export async function serveOlderPage(file: string | undefined): Promise<Loopback | null> {
+  if (!file) return null;
+  const older = await startBinServer();
+  await serveLongWork(older);
+  older.route({
+    'GET /bin.html': {
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: fs.readFileSync(file),
+    },
+  });
+  return older;
 }
 
 export async function throttle(page: Page): Promise<void> {

@@ -20,12 +20,11 @@
 // - DOM elements of the reader page beside those of the plain page (goal: ≤ 1.1×);
 // - time from a selection's end (the finger lifted) to its report being computed and posted
 //   (goal: ≤ 16 ms).
-import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { setLogSink } from '../src/base/log';
 import { openBinPage, startBinServer } from '../test/binPageHarness';
 import { launchChromium } from '../test/chromium';
-import { serveLongWork, THROTTLE, throttle } from './longWork';
+import { serveLongWork, serveOlderPage, THROTTLE, throttle } from './longWork';
 import { median } from './stats';
 import type { Loopback } from '../test/loopback';
 
@@ -268,18 +267,9 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const server = await startBinServer();
   const before = process.env.READER_PAGE_BEFORE;
-  const older = before ? await startBinServer() : null;
+  const older = await serveOlderPage(before);
   try {
     const data = await serveLongWork(server);
-    if (older) {
-      await serveLongWork(older);
-      older.route({
-        'GET /bin.html': {
-          headers: { 'content-type': 'text/html; charset=utf-8' },
-          body: fs.readFileSync(before!),
-        },
-      });
-    }
     // The same HTML as a page of its own; the measuring script sits where the text ends,
     // before the library's own scripts (which would only add their fetches).
     const cut = data.search(/<script[\s>]/);

@@ -14,13 +14,12 @@
 //   none);
 // - time from the page receiving `data` to the whole chapter in, beside the plain page's whole
 //   layout (goal: <= 1.5x).
-import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { setLogSink } from '../src/base/log';
 import { openBinPage, startBinServer } from '../test/binPageHarness';
 import { launchChromium } from '../test/chromium';
 import type { Loopback } from '../test/loopback';
-import { serveLongWork, THROTTLE, throttle } from './longWork';
+import { serveLongWork, serveOlderPage, THROTTLE, throttle } from './longWork';
 import { median } from './stats';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -129,18 +128,9 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const server = await startBinServer();
   const before = process.env.READER_PAGE_BEFORE;
-  const older = before ? await startBinServer() : null;
+  const older = await serveOlderPage(before);
   try {
     const data = await serveLongWork(server);
-    if (older) {
-      await serveLongWork(older);
-      older.route({
-        'GET /bin.html': {
-          headers: { 'content-type': 'text/html; charset=utf-8' },
-          body: fs.readFileSync(before!),
-        },
-      });
-    }
     const cut = data.search(/<script[\s>]/);
     const measure =
       '<script>document.body.offsetHeight;window.plainLaidOut=performance.now();</script>';
