@@ -236,6 +236,10 @@ describe('positions, selection steps and modes', () => {
     await bin.until(() => bin.selections().length === 1);
     expect(bin.selections()[0].id).toBe(k);
     const text = (a: number, b: number) => bin.page.evaluate(`__probe.text(${a}, ${b})`);
+    // The page's clock stands still through the steps, so that the selection cannot settle
+    // between two of them however slow the machine is.
+    await bin.page.clock.install();
+    await bin.page.clock.pauseAt((await bin.page.evaluate(() => Date.now())) + 10);
 
     // The app's steps from a selection at k: right, right, left send k+1, k+2, k+2.
     const steps: [string, number, number][] = [
@@ -249,6 +253,9 @@ describe('positions, selection steps and modes', () => {
       await bin.page.evaluate(script);
       expect(await selection(bin)).toEqual({ start, end, text: await text(start, end) });
     }
+    expect(bin.selections()).toHaveLength(1);
+    await bin.page.clock.runFor(SELECTION_SETTLES_MS + 1);
+    await bin.page.clock.resume();
     await bin.until(() => bin.selections().length === 2);
     expect(bin.selections()[1]).toEqual({ id: k, text: await text(k, k + 2) });
     expect(bin.selections()[1].text).toHaveLength(2);
