@@ -1,9 +1,11 @@
 // The top bar of the home screen's tab pages: drawn from the top edge of the screen (behind the
 // transparent status bar) with its content below the status bar, one fixed height everywhere.
+// BackTopBar is the same bar on a screen opened over the tabs, with "返回" at its start.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { argbToCss, MaterialColors } from '../../res/colors';
+import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
+import { IconButton } from '../../widget/IconButton';
 
 export const TOP_BAR_HEIGHT = 56;
 
@@ -44,6 +46,37 @@ export function TopBar({
         {actions}
       </View>
     </View>
+  );
+}
+
+export function BackTopBar({
+  title,
+  onBack,
+  backTestID,
+  actions,
+}: {
+  title: string;
+  onBack: () => void;
+  backTestID: string;
+  actions?: ReactNode;
+}) {
+  return (
+    <TopBar
+      title={title}
+      background={MyColors.primary}
+      titleColor={MyColors.textBlack3}
+      titleSize={18}
+      leading={
+        <IconButton
+          testID={backTestID}
+          icon="arrow-back"
+          label="返回"
+          color={MaterialColors.black87}
+          onPress={onBack}
+        />
+      }
+      actions={actions}
+    />
   );
 }
 

@@ -19,12 +19,11 @@ import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { useAppNavigator } from '../../platform/navigation/appNavigation';
 import { popIfCan } from '../../platform/navigation/navigator';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
-import { IconButton } from '../../widget/IconButton';
 import { FailureView } from '../../widget/load_view/FailureView';
 import { LoadingView } from '../../widget/load_view/LoadingView';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
-import { TopBar } from '../home/TopBar';
+import { BackTopBar } from '../home/TopBar';
 import {
   CHART_DAYS,
   minutesText,
@@ -249,20 +248,10 @@ export function ReadingStatsPage({ deps }: { deps?: ReadingStatsPageDeps }) {
 
   return (
     <View style={styles.page} testID="stats-page">
-      <TopBar
+      <BackTopBar
         title={READING_STATS_TITLE}
-        background={MyColors.primary}
-        titleColor={MyColors.textBlack3}
-        titleSize={18}
-        leading={
-          <IconButton
-            testID="stats-back"
-            icon="arrow-back"
-            label="返回"
-            color={MaterialColors.black87}
-            onPress={() => popIfCan(navigator)}
-          />
-        }
+        backTestID="stats-back"
+        onBack={() => popIfCan(navigator)}
       />
       {body}
     </View>

@@ -17,7 +17,7 @@ import { localDayText } from '../../util/dateTimeText';
 import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { DictionarySheet } from '../details/DictionarySheet';
-import { TopBar } from '../home/TopBar';
+import { BackTopBar } from '../home/TopBar';
 import { VocabularyPageState, type VocabularyPageDeps } from './VocabularyPageState';
 
 export interface VocabularyPageProps {
@@ -127,20 +127,10 @@ export function VocabularyPage({ deps }: VocabularyPageProps) {
 
   return (
     <View style={styles.page} testID="vocabulary-page">
-      <TopBar
+      <BackTopBar
         title="生词本"
-        background={MyColors.primary}
-        titleColor={MyColors.textBlack3}
-        titleSize={18}
-        leading={
-          <IconButton
-            testID="vocabulary-back"
-            icon="arrow-back"
-            label="返回"
-            color={MaterialColors.black87}
-            onPress={() => popIfCan(navigator)}
-          />
-        }
+        backTestID="vocabulary-back"
+        onBack={() => popIfCan(navigator)}
         actions={
           <IconButton
             testID="vocabulary-export"
