@@ -128,7 +128,7 @@ export function bodyText(response: GitLabResponse): string {
   const charset = contentType === undefined ? null : charsetOf(contentType);
   const bytes = response.body;
   if (charset === 'utf-8' || charset === 'utf8') {
-    const text = strictUtf8(response.body);
+    const text = strictUtf8(bytes);
     if (text === null) throw new Error('body is not UTF-8');
     return text;
   }

@@ -55,9 +55,10 @@ export interface InPieces {
   pause?: () => Promise<void>;
   /**
    * Gets the start of a long work's chapter (mode "book"), cleaned, once the first piece is
-   * decoded: markup that may leave elements open; `size`: about how long the whole chapter is. The chapter the promise gives usually begins
-   * with it, but not always (a page the one pass cannot clean is parsed in full, and a page
-   * declared as UTF-8 that is not is decoded again by a guess), so compare before continuing it.
+   * decoded: markup that may leave elements open, and about how long the whole chapter is. The
+   * chapter the promise gives usually begins with it, but not always (a page the one pass cannot
+   * clean is parsed in full, and a page declared as UTF-8 that is not is decoded again by a
+   * guess), so compare before continuing it.
    */
   start?: (html: string, size: number) => void;
 }

@@ -8,7 +8,7 @@ import { extractBook, parseDocument } from './cleanChapter';
 import {
   childrenOf,
   isElement,
-  parse5Adapter,
+  removeSubsets,
   textOf,
   walkTree,
   type P5Element,
@@ -139,7 +139,7 @@ describe('deep pages', () => {
       return false;
     });
     expect(chain).toHaveLength(DEPTH);
-    expect(parse5Adapter.removeSubsets([...chain].reverse())).toEqual([chain[0]]);
+    expect(removeSubsets([...chain].reverse())).toEqual([chain[0]]);
   });
 
   it('gives the text of a node at any depth', () => {

@@ -67,44 +67,38 @@ export function textOf(node: P5Node): string {
   return parts.join('');
 }
 
-/** The tree as the queries below see it. */
-export const parse5Adapter = {
-  isTag: isElement,
-  getAttributeValue(element: P5Element, name: string): string | undefined {
-    for (const attr of element.attrs) if (attr.name === name) return attr.value;
-    return undefined;
-  },
-  getChildren: childrenOf,
-  getParent: parentOf,
-  getText: textOf,
-  /** Each node once, leaving out those inside another node of the list. */
-  removeSubsets(nodes: P5Node[]): P5Node[] {
-    // Each node once, and only those none of whose ancestors is in the list. Every ancestor
-    // chain is climbed once: what was learnt about a node is kept for the next climb.
-    const listed = new Set(nodes);
-    const covered = new Map<P5Node, boolean>();
-    const result: P5Node[] = [];
-    for (const node of listed) {
-      const path: P5Node[] = [];
-      let answer = false;
-      for (let p = parentOf(node); p; p = parentOf(p)) {
-        const known = covered.get(p);
-        if (known !== undefined) {
-          answer = known;
-          break;
-        }
-        if (listed.has(p)) {
-          answer = true;
-          break;
-        }
-        path.push(p);
+/** The value of `element`'s attribute `name`, or undefined. */
+export function attributeOf(element: P5Element, name: string): string | undefined {
+  for (const attr of element.attrs) if (attr.name === name) return attr.value;
+  return undefined;
+}
+
+/** Each node once, leaving out those inside another node of the list. */
+export function removeSubsets(nodes: readonly P5Node[]): P5Node[] {
+  // Every ancestor chain is climbed once: what was learnt about a node is kept for the next climb.
+  const listed = new Set(nodes);
+  const covered = new Map<P5Node, boolean>();
+  const result: P5Node[] = [];
+  for (const node of listed) {
+    const path: P5Node[] = [];
+    let answer = false;
+    for (let p = parentOf(node); p; p = parentOf(p)) {
+      const known = covered.get(p);
+      if (known !== undefined) {
+        answer = known;
+        break;
       }
-      for (const p of path) covered.set(p, answer);
-      if (!answer) result.push(node);
+      if (listed.has(p)) {
+        answer = true;
+        break;
+      }
+      path.push(p);
     }
-    return result;
-  },
-};
+    for (const p of path) covered.set(p, answer);
+    if (!answer) result.push(node);
+  }
+  return result;
+}
 
 /** One compound selector: a type, an id and classes, each optional. */
 interface Compound {
@@ -135,9 +129,9 @@ export function compileSelector(selector: string): (element: P5Element) => boole
   });
   const matchesCompound = (element: P5Element, c: Compound) => {
     if (c.tag !== null && element.tagName !== c.tag) return false;
-    if (c.id !== null && parse5Adapter.getAttributeValue(element, 'id') !== c.id) return false;
+    if (c.id !== null && attributeOf(element, 'id') !== c.id) return false;
     if (c.classes.length === 0) return true;
-    const classes = (parse5Adapter.getAttributeValue(element, 'class') ?? '').split(/[ \t\n\f\r]+/);
+    const classes = (attributeOf(element, 'class') ?? '').split(/[ \t\n\f\r]+/);
     return c.classes.every((name) => classes.includes(name));
   };
   // The subject is the last compound; each before it must match the next parent up.
@@ -164,7 +158,7 @@ export function selectAll(
   const matches = compileSelector(selector);
   const found: P5Element[] = [];
   if (limit <= 0) return found;
-  walkTree(Array.isArray(roots) ? parse5Adapter.removeSubsets(roots) : roots, (node) => {
+  walkTree(Array.isArray(roots) ? removeSubsets(roots) : roots, (node) => {
     if (!isElement(node)) return false;
     if (matches(node)) {
       found.push(node);

@@ -65,7 +65,7 @@ export function minutesText(millis: number): string {
   return minutes === 0 && millis > 0 ? '<1' : String(minutes);
 }
 
-/** The goal a field's text asks for: null for a blank (no goal), undefined for no goal at all. */
+/** The goal a field's text asks for: null for a blank (no goal), undefined for text that is no goal. */
 export function goalOf(text: string): number | null | undefined {
   const t = text.trim();
   if (t === '') return null;
