@@ -15,10 +15,10 @@ const esmPackages = [
   'htmlparser2',
 ];
 
-// tough-cookie's public suffix list, the chart library's gradient package and its core's bar
-// chart parts (and none of its stacked, 3D or line parts), and the SVG elements drawn, replaced as in the bundles (metro.config.js); the ads
-// SDK's parts as the package's whole index, which the app
-// project's tests replace (test/appMocks.ts).
+// Replaced as in the bundles (metro.config.js): tough-cookie's public suffix list, the chart
+// library's gradient package, its core's bar chart parts (and none of its stacked, 3D or line
+// parts), and the SVG elements drawn. The ads SDK's parts map to the package's whole index,
+// which the app project's tests replace (test/appMocks.ts).
 const moduleNameMapper = {
   '^tldts$': '<rootDir>/src/data/net/hostAsSite.ts',
   '^expo-linear-gradient$': '<rootDir>/src/platform/chart/plainGradient.tsx',

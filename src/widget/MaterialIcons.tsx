@@ -5,7 +5,7 @@
 // MaterialIcons.json) when a screen needs another icon.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-const GLYPHS = {
+export const GLYPHS = {
   'arrow-back': 0xe5c4,
   'arrow-forward': 0xe5c8,
   close: 0xe5cd,
