@@ -5,7 +5,7 @@
 // Layers, bottom to top: the main column (loading view, failure view, or top bar + web view +
 // bottom bar) and the add-to-bookshelf pill. Book mode has the comments, paint, share, close
 // and night buttons; news mode only back, title and text.
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Repository } from '../../data/repository/Repository';
@@ -27,9 +27,7 @@ import { realTimers } from '../../base/timers';
 import { AppWebView } from '../../platform/webview/AppWebView';
 import { BIN_PAGE } from '../../platform/webview/binPage';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
-import { FailureView } from '../../widget/load_view/FailureView';
-import { LoadingView } from '../../widget/load_view/LoadingView';
-import { LoadStatus } from '../../widget/load_view/LoadStatus';
+import { loadStatusView } from '../../widget/load_view/loadStatusView';
 import { IconButton } from '../../widget/IconButton';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { ReadingSettingsSheet } from './ReadingSettingsSheet';
@@ -148,109 +146,102 @@ export function BookContentPage({ deps, ...args }: BookContentPageProps) {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const topSheet = view.dictionarySheets.at(-1);
 
-  let main: ReactNode;
-  if (view.loadStatus === LoadStatus.LOADING) {
-    main = <LoadingView />;
-  } else if (view.loadStatus === LoadStatus.FAILURE) {
-    main = <FailureView listener={state} />;
-  } else {
-    main = (
-      <>
-        <View style={styles.topBar} testID="reader-top-bar">
-          <IconButton
-            testID="reader-back"
-            label="返回"
-            icon="arrow-back"
-            color={MaterialColors.black87}
-            onPress={() => state.close()}
-            {...NARROW}
-          />
-          <Text testID="reader-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {view.title}
-          </Text>
-          {view.headings.length > 0 ? (
-            <Pressable
-              testID="reader-contents"
-              accessibilityRole="button"
-              accessibilityLabel={CONTENTS_TITLE}
-              onPress={() => state.openContents()}
-              style={({ pressed }) => [styles.styleButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.contentsButtonText}>{CONTENTS_TITLE}</Text>
-            </Pressable>
-          ) : null}
-          {view.isBook ? (
-            <>
-              <IconButton
-                testID="reader-comments"
-                label="圈点"
-                icon="radio-button-checked"
-                color={MaterialColors.cyan}
-                onPress={() => state.openComments()}
-                {...WIDE}
-              />
-              <IconButton
-                testID="reader-paint"
-                label="涂鸦"
-                icon={view.isPaintEnabled ? 'edit-off' : 'edit-note'}
-                color={MaterialColors.black54}
-                onPress={() => state.togglePaintMode()}
-                {...WIDE}
-              />
-            </>
-          ) : null}
+  const main = loadStatusView(view.loadStatus, state, () => (
+    <>
+      <View style={styles.topBar} testID="reader-top-bar">
+        <IconButton
+          testID="reader-back"
+          label="返回"
+          icon="arrow-back"
+          color={MaterialColors.black87}
+          onPress={() => state.close()}
+          {...NARROW}
+        />
+        <Text testID="reader-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {view.title}
+        </Text>
+        {view.headings.length > 0 ? (
           <Pressable
-            testID="reader-reading-settings"
+            testID="reader-contents"
             accessibilityRole="button"
-            accessibilityLabel="阅读设置"
-            onPress={() => state.openReadingSettings()}
+            accessibilityLabel={CONTENTS_TITLE}
+            onPress={() => state.openContents()}
             style={({ pressed }) => [styles.styleButton, pressed && styles.pressed]}
           >
-            <Text style={styles.styleButtonText}>Aa</Text>
+            <Text style={styles.contentsButtonText}>{CONTENTS_TITLE}</Text>
           </Pressable>
-        </View>
-        <View style={styles.webViewBox}>
-          <AppWebView
-            testID="reader-webview"
-            source={BIN_PAGE}
-            verticalScrollEnabled={!view.isPaintEnabled}
-            horizontalScrollEnabled={!view.isPaintEnabled}
-            onCreated={(controller) => state.onWebViewCreated(controller)}
-            onLoadStop={() => state.onLoadStop()}
+        ) : null}
+        {view.isBook ? (
+          <>
+            <IconButton
+              testID="reader-comments"
+              label="圈点"
+              icon="radio-button-checked"
+              color={MaterialColors.cyan}
+              onPress={() => state.openComments()}
+              {...WIDE}
+            />
+            <IconButton
+              testID="reader-paint"
+              label="涂鸦"
+              icon={view.isPaintEnabled ? 'edit-off' : 'edit-note'}
+              color={MaterialColors.black54}
+              onPress={() => state.togglePaintMode()}
+              {...WIDE}
+            />
+          </>
+        ) : null}
+        <Pressable
+          testID="reader-reading-settings"
+          accessibilityRole="button"
+          accessibilityLabel="阅读设置"
+          onPress={() => state.openReadingSettings()}
+          style={({ pressed }) => [styles.styleButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.styleButtonText}>Aa</Text>
+        </Pressable>
+      </View>
+      <View style={styles.webViewBox}>
+        <AppWebView
+          testID="reader-webview"
+          source={BIN_PAGE}
+          verticalScrollEnabled={!view.isPaintEnabled}
+          horizontalScrollEnabled={!view.isPaintEnabled}
+          onCreated={(controller) => state.onWebViewCreated(controller)}
+          onLoadStop={() => state.onLoadStop()}
+        />
+      </View>
+      {view.isBook ? (
+        <View style={styles.bottomBar} testID="reader-bottom-bar">
+          <IconButton
+            testID="reader-share"
+            label="分享"
+            icon="share"
+            color={MaterialColors.black54}
+            onPress={() => void state._shareBook()}
+            {...NARROW}
+          />
+          <SelectionDragButton
+            testID="reader-close"
+            handlers={{
+              onTap: () => state.close(),
+              onDragStart: (x) => state.onSelectionDragStart(x),
+              onDragUpdate: (x) => state.onSelectionDragUpdate(x),
+              onDragEnd: () => state.onSelectionDragEnd(),
+            }}
+          />
+          <IconButton
+            testID="reader-night"
+            label="夜间模式"
+            icon={view.isNightMode ? 'nightlight-round' : 'wb-sunny'}
+            color={MaterialColors.black54}
+            onPress={() => state.toggleNightMode()}
+            {...NARROW}
           />
         </View>
-        {view.isBook ? (
-          <View style={styles.bottomBar} testID="reader-bottom-bar">
-            <IconButton
-              testID="reader-share"
-              label="分享"
-              icon="share"
-              color={MaterialColors.black54}
-              onPress={() => void state._shareBook()}
-              {...NARROW}
-            />
-            <SelectionDragButton
-              testID="reader-close"
-              handlers={{
-                onTap: () => state.close(),
-                onDragStart: (x) => state.onSelectionDragStart(x),
-                onDragUpdate: (x) => state.onSelectionDragUpdate(x),
-                onDragEnd: () => state.onSelectionDragEnd(),
-              }}
-            />
-            <IconButton
-              testID="reader-night"
-              label="夜间模式"
-              icon={view.isNightMode ? 'nightlight-round' : 'wb-sunny'}
-              color={MaterialColors.black54}
-              onPress={() => state.toggleNightMode()}
-              {...NARROW}
-            />
-          </View>
-        ) : null}
-      </>
-    );
-  }
+      ) : null}
+    </>
+  ));
 
   return (
     <View

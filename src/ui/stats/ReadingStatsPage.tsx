@@ -19,9 +19,7 @@ import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { useAppNavigator } from '../../platform/navigation/appNavigation';
 import { popIfCan } from '../../platform/navigation/navigator';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
-import { FailureView } from '../../widget/load_view/FailureView';
-import { LoadingView } from '../../widget/load_view/LoadingView';
-import { LoadStatus } from '../../widget/load_view/LoadStatus';
+import { loadStatusView } from '../../widget/load_view/loadStatusView';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { BackTopBar } from '../home/TopBar';
 import {
@@ -192,59 +190,52 @@ export function ReadingStatsPage({ deps }: { deps?: ReadingStatsPageDeps }) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
-  let body;
-  if (view.loadStatus === LoadStatus.LOADING) {
-    body = <LoadingView />;
-  } else if (view.loadStatus === LoadStatus.FAILURE) {
-    body = <FailureView listener={{ onReload: () => void state.start() }} />;
-  } else {
-    body = (
-      <ScrollView testID="stats-scroll" keyboardShouldPersistTaps="handled">
-        <View style={styles.figures}>
-          <Figure
-            value={String(view.todayChars)}
-            unit="字"
-            caption="今日阅读"
-            testID="stats-today-chars"
-          />
-          <Figure
-            value={minutesText(view.todayMillis)}
-            unit="分钟"
-            caption="今日时长"
-            testID="stats-today-minutes"
-          />
-          <Figure
-            value={view.speed === null ? '—' : String(view.speed)}
-            unit="字/分"
-            caption="近 7 天速度"
-            testID="stats-speed"
-          />
-        </View>
-        <View style={styles.section} onLayout={onLayout} testID="stats-chart-box">
-          <Text style={styles.sectionTitle}>近 30 天（字）</Text>
-          {width > 0 ? <DayChart view={view} width={width - 2 * PADDING} /> : null}
-        </View>
-        <GoalField state={state} view={view} />
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>作品</Text>
-          {view.works.length === 0 ? (
-            <Text style={styles.empty}>还没有阅读记录：打开一部作品读一会儿吧</Text>
-          ) : (
-            view.works.map((w) => (
-              <View key={w.work} style={styles.workRow} testID="stats-work">
-                <Text style={styles.workTitle} numberOfLines={1}>
-                  {w.title ?? '未命名'}
-                </Text>
-                <Text style={styles.workFigures}>
-                  {w.chars} 字 · {minutesText(w.millis)} 分钟
-                </Text>
-              </View>
-            ))
-          )}
-        </View>
-      </ScrollView>
-    );
-  }
+  const body = loadStatusView(view.loadStatus, { onReload: () => void state.start() }, () => (
+    <ScrollView testID="stats-scroll" keyboardShouldPersistTaps="handled">
+      <View style={styles.figures}>
+        <Figure
+          value={String(view.todayChars)}
+          unit="字"
+          caption="今日阅读"
+          testID="stats-today-chars"
+        />
+        <Figure
+          value={minutesText(view.todayMillis)}
+          unit="分钟"
+          caption="今日时长"
+          testID="stats-today-minutes"
+        />
+        <Figure
+          value={view.speed === null ? '—' : String(view.speed)}
+          unit="字/分"
+          caption="近 7 天速度"
+          testID="stats-speed"
+        />
+      </View>
+      <View style={styles.section} onLayout={onLayout} testID="stats-chart-box">
+        <Text style={styles.sectionTitle}>近 30 天（字）</Text>
+        {width > 0 ? <DayChart view={view} width={width - 2 * PADDING} /> : null}
+      </View>
+      <GoalField state={state} view={view} />
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>作品</Text>
+        {view.works.length === 0 ? (
+          <Text style={styles.empty}>还没有阅读记录：打开一部作品读一会儿吧</Text>
+        ) : (
+          view.works.map((w) => (
+            <View key={w.work} style={styles.workRow} testID="stats-work">
+              <Text style={styles.workTitle} numberOfLines={1}>
+                {w.title ?? '未命名'}
+              </Text>
+              <Text style={styles.workFigures}>
+                {w.chars} 字 · {minutesText(w.millis)} 分钟
+              </Text>
+            </View>
+          ))
+        )}
+      </View>
+    </ScrollView>
+  ));
 
   return (
     <View style={styles.page} testID="stats-page">

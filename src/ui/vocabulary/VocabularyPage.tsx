@@ -11,10 +11,8 @@ import { expoShareSheet } from '../../platform/share/expoShareSheet';
 import { argbToCss, MaterialColors, MyColors } from '../../res/colors';
 import type { VocabularyBean } from '../../db/VocabularyBean';
 import { IconButton } from '../../widget/IconButton';
-import { FailureView } from '../../widget/load_view/FailureView';
-import { LoadingView } from '../../widget/load_view/LoadingView';
+import { loadStatusView } from '../../widget/load_view/loadStatusView';
 import { localDayText } from '../../util/dateTimeText';
-import { LoadStatus } from '../../widget/load_view/LoadStatus';
 import { useControllerLifetime } from '../../widget/useControllerLifetime';
 import { DictionarySheet } from '../details/DictionarySheet';
 import { BackTopBar } from '../home/TopBar';
@@ -91,39 +89,30 @@ export function VocabularyPage({ deps }: VocabularyPageProps) {
   );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
-  let body;
-  if (view.loadStatus === LoadStatus.LOADING) {
-    body = <LoadingView />;
-  } else if (view.loadStatus === LoadStatus.FAILURE) {
-    body = <FailureView listener={{ onReload: () => void state.start() }} />;
-  } else {
-    body = (
-      <FlatList
-        testID="vocabulary-list"
-        data={view.records}
-        keyExtractor={(r) => String(r.id)}
-        renderItem={({ item }) => (
-          <Row
-            record={item}
-            onOpen={() => void state.openEntry(item)}
-            onDelete={() => state.askDelete(item)}
-          />
-        )}
-        ItemSeparatorComponent={() => <View style={styles.separator} />}
-        onEndReached={() => void state.loadMore()}
-        onEndReachedThreshold={0.5}
-        initialNumToRender={15}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={
-          <Text style={styles.empty}>
-            {view.search.trim() === ''
-              ? '还没有生词：阅读时选中单词查询，就会记在这里'
-              : '没有找到'}
-          </Text>
-        }
-      />
-    );
-  }
+  const body = loadStatusView(view.loadStatus, { onReload: () => void state.start() }, () => (
+    <FlatList
+      testID="vocabulary-list"
+      data={view.records}
+      keyExtractor={(r) => String(r.id)}
+      renderItem={({ item }) => (
+        <Row
+          record={item}
+          onOpen={() => void state.openEntry(item)}
+          onDelete={() => state.askDelete(item)}
+        />
+      )}
+      ItemSeparatorComponent={() => <View style={styles.separator} />}
+      onEndReached={() => void state.loadMore()}
+      onEndReachedThreshold={0.5}
+      initialNumToRender={15}
+      keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={
+        <Text style={styles.empty}>
+          {view.search.trim() === '' ? '还没有生词：阅读时选中单词查询，就会记在这里' : '没有找到'}
+        </Text>
+      }
+    />
+  ));
 
   return (
     <View style={styles.page} testID="vocabulary-page">
