@@ -27,6 +27,8 @@ const moduleNameMapper = {
   '^(\\./RenderStackBars|\\.\\./Components/AnimatedThreeDBar|\\.\\./Components/BarAndLineChartsWrapper/renderLineInBarChart)$':
     '<rootDir>/src/platform/chart/unshippedChartPart.tsx',
   '/googleMobileAdsEntry$': '<rootDir>/test/googleMobileAdsEntry.ts',
+  // The multi-byte encodings' tables as the phones' bundle holds them: an asset, a module id.
+  '/assets/encoding/.+\\.dat$': '<rootDir>/test/assetModule.js',
 };
 
 // Scripts under assets/ that the app evaluates in web pages are imported as their text.
@@ -53,6 +55,9 @@ module.exports = {
       moduleNameMapper: {
         ...moduleNameMapper,
         '/assets/analyzer/.+\\.gz$': '<rootDir>/test/assetModule.js',
+        // The package's decoders keep their own tables here, as under Node: the phones' read of
+        // them from an asset is tested in src/platform/encodingTables/multiByteTables.test.ts.
+        '/encodingTables/tablesAsset$': '<rootDir>/src/platform/encodingTables/tablesAsset.ts',
       },
       transform: {
         [textModules]: '<rootDir>/test/textModuleTransform.js',

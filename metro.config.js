@@ -9,6 +9,8 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // the reader's morphological analyzer ships its dictionary as gzipped files
 config.resolver.assetExts.push('gz');
+// and the phones read the multi-byte encodings' tables from a file (assets/encoding/)
+config.resolver.assetExts.push('dat');
 
 // Scripts the app evaluates in web pages (assets/*.js) are bundled as their text.
 config.transformer.babelTransformerPath = require.resolve('./scripts/textModuleTransformer.js');
@@ -96,10 +98,29 @@ const UNSHIPPED_CHART_FILES = [
   'Components/BarAndLineChartsWrapper/renderLineInBarChart/index.js',
 ].map((file) => path.join(CHART_LIBRARY, 'dist', ...file.split('/')));
 
+// On the phones the decoder's package gets its multi-byte encodings' tables from the app
+// (src/platform/encodingTables/multiByteTables.ts), which reads them from an asset when a page
+// first needs one (tablesAsset.native.ts), instead of from the 150 KB table file the package
+// would put in the bundle. The web build keeps the package's file.
+const MULTI_BYTE_TABLES = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'encodingTables',
+  'multiByteTables.ts',
+);
+const BYTES_FALLBACK = `${path.sep}node_modules${path.sep}@exodus${path.sep}bytes${path.sep}fallback${path.sep}`;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg' && platform !== 'web')
     return { type: 'sourceFile', filePath: SVG_ELEMENTS };
+  if (
+    moduleName === './multi-byte.encodings.cjs' &&
+    platform !== 'web' &&
+    context.originModulePath.includes(BYTES_FALLBACK)
+  )
+    return { type: 'sourceFile', filePath: MULTI_BYTE_TABLES };
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };
