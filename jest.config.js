@@ -16,7 +16,8 @@ const esmPackages = [
 ];
 
 // tough-cookie's public suffix list, the chart library's gradient package and its core's bar
-// chart parts (and none of its stacked, 3D or line parts), and the SVG elements drawn, replaced as in the bundles (metro.config.js); the ads
+// chart parts (and none of its stacked, 3D or line parts), the SVG elements drawn and the native
+// stack's parts of the navigation elements, replaced as in the bundles (metro.config.js); the ads
 // SDK's parts as the package's whole index, which the app
 // project's tests replace (test/appMocks.ts).
 const moduleNameMapper = {
@@ -24,6 +25,7 @@ const moduleNameMapper = {
   '^expo-linear-gradient$': '<rootDir>/src/platform/chart/plainGradient.tsx',
   '^gifted-charts-core$': '<rootDir>/src/platform/chart/barChartCore.ts',
   '^react-native-svg$': '<rootDir>/src/platform/svg/svgElements.ts',
+  '^@react-navigation/elements$': '<rootDir>/src/platform/navigation/stackElements.ts',
   '^(\\./RenderStackBars|\\.\\./Components/AnimatedThreeDBar|\\.\\./Components/BarAndLineChartsWrapper/renderLineInBarChart)$':
     '<rootDir>/src/platform/chart/unshippedChartPart.tsx',
   '/googleMobileAdsEntry$': '<rootDir>/test/googleMobileAdsEntry.ts',

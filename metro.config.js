@@ -111,6 +111,12 @@ const MULTI_BYTE_TABLES = path.join(
 );
 const BYTES_FALLBACK = `${path.sep}node_modules${path.sep}@exodus${path.sep}bytes${path.sep}fallback${path.sep}`;
 
+// The native stack takes on the phones only the parts of @react-navigation/elements that its
+// native header needs (src/platform/navigation/stackElements.ts), not the package's index with
+// the JavaScript header, its buttons, the color library and their pictures.
+const STACK_ELEMENTS = path.join(__dirname, 'src', 'platform', 'navigation', 'stackElements.ts');
+const NATIVE_STACK = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}native-stack${path.sep}`;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg' && platform !== 'web')
@@ -121,6 +127,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(BYTES_FALLBACK)
   )
     return { type: 'sourceFile', filePath: MULTI_BYTE_TABLES };
+  if (
+    moduleName === '@react-navigation/elements' &&
+    platform !== 'web' &&
+    context.originModulePath.includes(NATIVE_STACK)
+  )
+    return { type: 'sourceFile', filePath: STACK_ELEMENTS };
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };
