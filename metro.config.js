@@ -117,6 +117,9 @@ const BYTES_FALLBACK = `${path.sep}node_modules${path.sep}@exodus${path.sep}byte
 const STACK_ELEMENTS = path.join(__dirname, 'src', 'platform', 'navigation', 'stackElements.ts');
 const NATIVE_STACK = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}native-stack${path.sep}`;
 
+// Nor react-native-screens' index with its native tabs (src/platform/navigation/screensEntry.ts).
+const SCREENS_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'screensEntry.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg' && platform !== 'web')
@@ -133,6 +136,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(NATIVE_STACK)
   )
     return { type: 'sourceFile', filePath: STACK_ELEMENTS };
+  if (moduleName === 'react-native-screens' && platform !== 'web')
+    return { type: 'sourceFile', filePath: SCREENS_ENTRY };
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };

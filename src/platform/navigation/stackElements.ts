@@ -4,7 +4,7 @@
 // (metro.config.js), and Jest does the same (jest.config.js): the package's index also loads the
 // JavaScript header, its search bar, buttons and badges, the color library they use and five
 // pictures, which only the web build's stack draws. A name that the native stack imports from
-// @react-navigation/elements must be exported here (stackElements.test.ts checks); each one is
+// @react-navigation/elements must be exported here (navigationEntries.test.tsx checks); each one is
 // typed as the package's index types it.
 //
 // The parts are required from the package's own build, which its index re-exports (the package
