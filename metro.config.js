@@ -117,8 +117,10 @@ const BYTES_FALLBACK = `${path.sep}node_modules${path.sep}@exodus${path.sep}byte
 const STACK_ELEMENTS = path.join(__dirname, 'src', 'platform', 'navigation', 'stackElements.ts');
 const NATIVE_STACK = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}native-stack${path.sep}`;
 
-// Nor react-native-screens' index with its native tabs (src/platform/navigation/screensEntry.ts).
+// Nor react-native-screens' index with its native tabs (src/platform/navigation/screensEntry.ts),
+// nor the tab and drawer routers (src/platform/navigation/routersEntry.ts).
 const SCREENS_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'screensEntry.ts');
+const ROUTERS_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'routersEntry.ts');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -138,6 +140,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: STACK_ELEMENTS };
   if (moduleName === 'react-native-screens' && platform !== 'web')
     return { type: 'sourceFile', filePath: SCREENS_ENTRY };
+  if (moduleName === '@react-navigation/routers' && platform !== 'web')
+    return { type: 'sourceFile', filePath: ROUTERS_ENTRY };
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };

@@ -1,14 +1,16 @@
 // The phones' bundles take the native stack's parts of @react-navigation/elements and
-// react-native-screens from narrower entries of the app's own (metro.config.js; Jest maps the
-// same): every name that the native stack's native views or the app import from either package
-// must be there, and be the package's own.
+// react-native-screens, and the routers, from narrower entries of the app's own (metro.config.js;
+// Jest maps the same): every name that the navigation packages' native files or the app import
+// from each package must be there, and be the package's own. The routers are re-exported by the
+// navigation core, and the core by @react-navigation/native: a router imported from either counts.
 import fs from 'node:fs';
 import path from 'node:path';
+import * as routersEntry from './routersEntry';
 import * as screensEntry from './screensEntry';
 import * as stackElements from './stackElements';
 
 const ROOT = path.join(__dirname, '../../..');
-const NATIVE_STACK = path.join(ROOT, 'node_modules/@react-navigation/native-stack/lib/module');
+const NAVIGATION = path.join(ROOT, 'node_modules/@react-navigation');
 
 /** The .js/.ts(x) files under `dir` that a phone's bundle takes: a .native twin wins. */
 function nativeFiles(dir: string): string[] {
@@ -23,38 +25,52 @@ function nativeFiles(dir: string): string[] {
   });
 }
 
-/** The names that `files` import from `pkg` (types left out). */
-function namesImported(files: string[], pkg: string): string[] {
-  const from = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*'${pkg}'`, 'g');
+/** The names that `files` import from any of `pkgs` (types left out). */
+function namesImported(files: string[], pkgs: string[]): string[] {
+  const from = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*'(?:${pkgs.join('|')})'`, 'g');
   const names = files.flatMap((file) =>
     [...fs.readFileSync(file, 'utf8').matchAll(from)].flatMap((match) =>
       match[1]
         .split(',')
-        .map((name) => name.trim())
+        .map((name) => name.trim().split(/\s+as\s+/)[0])
         .filter((name) => name !== '' && !name.startsWith('type ')),
     ),
   );
   return [...new Set(names)];
 }
 
-const importers = [...nativeFiles(NATIVE_STACK), ...nativeFiles(path.join(ROOT, 'src'))];
+const importers = [
+  ...['native-stack', 'native', 'core', 'elements'].flatMap((pkg) =>
+    nativeFiles(path.join(NAVIGATION, pkg, 'lib/module')),
+  ),
+  ...nativeFiles(path.join(ROOT, 'src')),
+];
 
 describe.each([
   {
     pkg: '@react-navigation/elements',
+    from: ['@react-navigation/elements'],
     entry: stackElements as Record<string, unknown>,
     index: 'node_modules/@react-navigation/elements/lib/module/index.js',
     some: ['HeaderTitle', 'useFrameSize'],
   },
   {
     pkg: 'react-native-screens',
+    from: ['react-native-screens'],
     entry: screensEntry as Record<string, unknown>,
     index: 'node_modules/react-native-screens/src/index.tsx',
     some: ['ScreenStack', 'FullWindowOverlay'],
   },
-])('the phones’ $pkg', ({ pkg, entry, index, some }) => {
-  const names = namesImported(importers, pkg);
+  {
+    pkg: '@react-navigation/routers',
+    from: ['@react-navigation/routers', '@react-navigation/core', '@react-navigation/native'],
+    entry: routersEntry as Record<string, unknown>,
+    index: 'node_modules/@react-navigation/routers/lib/module/index.js',
+    some: ['CommonActions', 'StackRouter'],
+  },
+])('the phones’ $pkg', ({ from, entry, index, some }) => {
   const packageIndex = jest.requireActual(path.join(ROOT, index)) as Record<string, unknown>;
+  const names = namesImported(importers, from).filter((name) => name in packageIndex);
 
   it('finds the names imported', () => {
     expect(names).toEqual(expect.arrayContaining(some));
