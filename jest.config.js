@@ -32,7 +32,7 @@ const moduleNameMapper = {
   '^(\\./RenderStackBars|\\.\\./Components/AnimatedThreeDBar|\\.\\./Components/BarAndLineChartsWrapper/renderLineInBarChart)$':
     '<rootDir>/src/platform/chart/unshippedChartPart.tsx',
   '/googleMobileAdsEntry$': '<rootDir>/test/googleMobileAdsEntry.ts',
-  // The multi-byte encodings' tables as the phones' bundle holds them: an asset, a module id.
+  // The multi-byte encodings' tables as the app's bundles hold them: an asset, a module id.
   '/assets/encoding/.+\\.dat$': '<rootDir>/test/assetModule.js',
 };
 
@@ -60,8 +60,9 @@ module.exports = {
       moduleNameMapper: {
         ...moduleNameMapper,
         '/assets/analyzer/.+\\.gz$': '<rootDir>/test/assetModule.js',
-        // The package's decoders keep their own tables here, as under Node: the phones' read of
-        // them from an asset is tested in src/platform/encodingTables/multiByteTables.test.ts.
+        // The package's decoders keep their own tables here, as under Node: the app's read of
+        // them from an asset is tested in src/platform/encodingTables/multiByteTables.test.ts
+        // (the phones') and by the end-to-end journeys (the web build's).
         '/encodingTables/tablesAsset$': '<rootDir>/src/platform/encodingTables/tablesAsset.ts',
       },
       transform: {

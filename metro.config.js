@@ -9,7 +9,7 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // the reader's morphological analyzer ships its dictionary as gzipped files
 config.resolver.assetExts.push('gz');
-// and the phones read the multi-byte encodings' tables from a file (assets/encoding/)
+// and the multi-byte encodings' tables are read from a file when first needed (assets/encoding/)
 config.resolver.assetExts.push('dat');
 
 // Scripts the app evaluates in web pages (assets/*.js) are bundled as their text.
@@ -98,10 +98,10 @@ const UNSHIPPED_CHART_FILES = [
   'Components/BarAndLineChartsWrapper/renderLineInBarChart/index.js',
 ].map((file) => path.join(CHART_LIBRARY, 'dist', ...file.split('/')));
 
-// On the phones the decoder's package gets its multi-byte encodings' tables from the app
+// The decoder's package gets its multi-byte encodings' tables from the app
 // (src/platform/encodingTables/multiByteTables.ts), which reads them from an asset when a page
-// first needs one (tablesAsset.native.ts), instead of from the 150 KB table file the package
-// would put in the bundle. The web build keeps the package's file.
+// first needs one (tablesAsset.native.ts, tablesAsset.web.ts), instead of from the 150 KB table
+// file the package would put in the bundle.
 const MULTI_BYTE_TABLES = path.join(
   __dirname,
   'src',
@@ -128,7 +128,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: SVG_ELEMENTS };
   if (
     moduleName === './multi-byte.encodings.cjs' &&
-    platform !== 'web' &&
     context.originModulePath.includes(BYTES_FALLBACK)
   )
     return { type: 'sourceFile', filePath: MULTI_BYTE_TABLES };

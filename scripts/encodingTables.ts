@@ -1,8 +1,8 @@
 // Writes assets/encoding/multiByteTables.dat, the tables of the multi-byte encodings (Shift_JIS,
-// EUC-JP, ISO-2022-JP, GBK/gb18030, Big5, EUC-KR) that the phones read when a page first needs
+// EUC-JP, ISO-2022-JP, GBK/gb18030, Big5, EUC-KR) that the app reads when a page first needs
 // one: the bytes of @exodus/bytes' own table file (fallback/multi-byte.encodings.json), copied as
-// they are. The phones' bundle leaves that file out (metro.config.js) and its decoder gets the
-// copy through src/platform/encodingTables/multiByteTables.ts.
+// they are. The app's bundles leave that file out (metro.config.js) and its decoder gets the copy
+// through src/platform/encodingTables/multiByteTables.ts.
 //
 //   npx tsx scripts/encodingTables.ts          writes the copy
 //   npx tsx scripts/encodingTables.ts --check  fails when the copy is not the installed package's

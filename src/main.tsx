@@ -117,7 +117,7 @@ export function bindPlatform(): void {
   setLogSink(null); // the console
   bindNotifier(toastHost);
   bindAdsSdk(googleMobileAds);
-  // On the phones the multi-byte encodings' tables are read from an asset when first needed.
+  // The multi-byte encodings' tables are read from an asset when a page first needs them.
   bindTablesReader(tablesAsset);
   // SQLite's bindings load with the first database opened, after the first screen.
   bindSqlite(laterOpener(() => Promise.resolve(loadLaterModules()).then((m) => m.sqliteOpener())));

@@ -10,7 +10,7 @@
 // windows-1252, ISO-2022-JP is decoded as well) and never throws on bad bytes: they become
 // U+FFFD, as in a browser.
 //
-// On the phones the tables of the multi-byte encodings are an asset read when a page first needs
+// In the app the tables of the multi-byte encodings are an asset read when a page first needs
 // one: the asynchronous paths wait for it themselves; before a synchronous decode in one of them
 // (`decodeHtml`, `decodeAs`), await `readyToDecode`.
 import chardet from 'chardet';
@@ -113,7 +113,7 @@ const MULTI_BYTE = new Set([
 
 /**
  * Settles once `encoding` (a standard name) can be decoded: at once for UTF-8 and the single-byte
- * encodings; for a multi-byte one, once its tables are loaded (on the phones, from an asset).
+ * encodings; for a multi-byte one, once its tables are loaded (in the app, from an asset).
  * Fails when they cannot be read.
  */
 export async function readyToDecode(encoding: string): Promise<void> {
@@ -189,8 +189,8 @@ export interface PieceOptions {
 /**
  * What `decodeHtml` gives for `bytes`, decoded a piece at a time with pauses between the
  * pieces, so that a long page does not hold the thread. Only the choice of the encoding (a
- * bounded sample) happens before the first piece, and on the phones, for a multi-byte encoding,
- * the first read of its tables.
+ * bounded sample) happens before the first piece, and in the app, for a multi-byte encoding, the
+ * first read of its tables.
  */
 export async function decodeInPieces(
   bytes: Uint8Array,

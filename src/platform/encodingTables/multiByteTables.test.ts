@@ -4,11 +4,14 @@
 // registries of their own, and expo-asset
 // and expo-file-system are replaced at their module boundary by stand-ins that do what the phones
 // do: copy the asset out of the bundle to a local file (here: the committed asset file itself)
-// and read it. The same pages are decoded with the package's own tables for comparison.
+// and read it. The web build's reader fetches the same file from a real server on 127.0.0.1. The
+// same pages are decoded with the package's own tables for comparison.
 import { createMultibyteEncoder } from '@exodus/bytes/multi-byte.js';
+import fs from 'node:fs';
 import path from 'node:path';
 import iconv from 'iconv-lite';
 import { ETEXT_PAGES, readFixture } from '../../../test/fixtures';
+import { startLoopback, type Loopback } from '../../../test/loopback';
 import * as nodeDecoding from '../../data/html/decodeHtml';
 
 type Decoding = typeof import('../../data/html/decodeHtml');
@@ -25,6 +28,8 @@ const mockPhone = {
   copies: 0,
   reads: 0,
   held: Promise.resolve(),
+  /** Where the bundle serves the asset (the web build). */
+  uri: '',
   /** An error the next read fails with, or other text it gives (a damaged file). */
   next: null as Error | string | null,
 };
@@ -37,7 +42,7 @@ jest.mock('expo-asset', () => {
       fromModule(module: number) {
         if (module !== bundled) throw new Error(`no asset ${module} in the bundle`);
         return {
-          uri: 'http://bundle.invalid/assets/encoding/multiByteTables.dat',
+          uri: mockPhone.uri,
           async downloadAsync() {
             mockPhone.copies++;
             await mockPhone.held;
@@ -69,18 +74,26 @@ jest.mock('expo-file-system', () => {
   return { File };
 });
 
-/** Runs `body` with the app's decoding as the phones' bundle puts it together, fresh each time. */
-async function onPhone(body: (decoding: Decoding) => Promise<void>): Promise<void> {
+/**
+ * Runs `body` with the app's decoding as the phones' bundle (or the web build's) puts it
+ * together, fresh each time.
+ */
+async function onPhone(
+  body: (decoding: Decoding) => Promise<void>,
+  bundle: 'phones' | 'web' = 'phones',
+): Promise<void> {
   mockPhone.copies = 0;
   mockPhone.reads = 0;
   mockPhone.held = Promise.resolve();
   mockPhone.next = null;
+  mockPhone.uri = 'http://bundle.invalid/assets/encoding/multiByteTables.dat';
   await jest.isolateModulesAsync(async () => {
     jest.doMock(PACKAGE_LOADER, () => jest.requireActual('./multiByteTables'));
     const { bindTablesReader } = require('./multiByteTables') as typeof import('./multiByteTables');
-    bindTablesReader(
-      (require('./tablesAsset.native') as typeof import('./tablesAsset')).tablesAsset,
-    );
+    const asset = (
+      bundle === 'web' ? require('./tablesAsset.web') : require('./tablesAsset.native')
+    ) as typeof import('./tablesAsset');
+    bindTablesReader(asset.tablesAsset);
     await body(require('../../data/html/decodeHtml') as Decoding);
   });
 }
@@ -236,5 +249,38 @@ describe('the multi-byte tables on the phones', () => {
       expect(decoded.map((d) => d?.charset)).toEqual(['Shift_JIS', 'Shift_JIS', 'EUC-JP']);
     });
     expect(mockPhone.copies).toBe(1);
+  });
+});
+
+describe('the multi-byte tables in the web build', () => {
+  let server: Loopback;
+  beforeAll(async () => {
+    server = await startLoopback({
+      'GET /assets/encoding/multiByteTables.dat': {
+        headers: { 'content-type': 'application/octet-stream' },
+        body: fs.readFileSync(mockAssetFile),
+      },
+    });
+  });
+  afterAll(() => server.close());
+
+  it('fetches the asset where the bundle serves it, once, and decodes as the package does', async () => {
+    const pages = CJK_PAGES.slice(0, 5).map(([, bytes]) => bytes);
+    await onPhone(async ({ decodeInPieces }) => {
+      mockPhone.uri = server.url('/assets/encoding/multiByteTables.dat');
+      for (const bytes of pages) {
+        await expect(decodeInPieces(bytes, inPieces)).resolves.toEqual(
+          nodeDecoding.decodeHtml(bytes),
+        );
+      }
+    }, 'web');
+    expect(server.requests.map((r) => r.path)).toEqual(['/assets/encoding/multiByteTables.dat']);
+  });
+
+  it('a missing asset fails the page with its status', async () => {
+    await onPhone(async ({ decodeInPieces }) => {
+      mockPhone.uri = server.url('/assets/encoding/elsewhere.dat');
+      await expect(decodeInPieces(CJK_PAGES[0][1], inPieces)).rejects.toThrow('status 404');
+    }, 'web');
   });
 });

@@ -1,11 +1,11 @@
 // The multi-byte encodings' tables (Shift_JIS, EUC-JP, ISO-2022-JP, GBK/gb18030, Big5, EUC-KR)
-// where the app hands them to the decoder. On the phones the bundle takes this module in place of
-// @exodus/bytes' own loader of its table file (fallback/multi-byte.encodings.cjs, see
-// metro.config.js), so that the table's 150 KB are an asset (assets/encoding/multiByteTables.dat)
-// rather than bytecode loaded at every start: main() binds the asset's reader (tablesAsset.ts),
-// and the decoding waits for `multiByteTablesReady` before the first decode that needs them.
-// Elsewhere (Node, the web build) the package loads its own file, nothing is bound, and nothing
-// waits.
+// where the app hands them to the decoder. The app's bundles (the phones', the web build's) take
+// this module in place of @exodus/bytes' own loader of its table file
+// (fallback/multi-byte.encodings.cjs, see metro.config.js), so that the table's 150 KB are an
+// asset (assets/encoding/multiByteTables.dat) rather than code loaded at every start: main()
+// binds the asset's reader (tablesAsset.native.ts, tablesAsset.web.ts), and the decoding waits
+// for `multiByteTablesReady` before the first decode that needs them. Under Node (the tests, the
+// benches) the package loads its own file, nothing is bound, and nothing waits.
 
 /** What the package's table module reads: its encoded tables by id. */
 export type MultiByteTables = Record<string, unknown>;
