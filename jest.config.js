@@ -17,8 +17,8 @@ const esmPackages = [
 
 // tough-cookie's public suffix list, the chart library's gradient package and its core's bar
 // chart parts (and none of its stacked, 3D or line parts), the SVG elements drawn, the native
-// stack's parts of the navigation elements and of react-native-screens and the routers it uses,
-// replaced as in the bundles (metro.config.js); the ads
+// stack's parts of the navigation elements and of react-native-screens, the routers it uses and
+// the used parts of @react-navigation/native, replaced as in the bundles (metro.config.js); the ads
 // SDK's parts as the package's whole index, which the app
 // project's tests replace (test/appMocks.ts).
 const moduleNameMapper = {
@@ -29,6 +29,7 @@ const moduleNameMapper = {
   '^@react-navigation/elements$': '<rootDir>/src/platform/navigation/stackElements.ts',
   '^react-native-screens$': '<rootDir>/src/platform/navigation/screensEntry.ts',
   '^@react-navigation/routers$': '<rootDir>/src/platform/navigation/routersEntry.ts',
+  '^@react-navigation/native$': '<rootDir>/src/platform/navigation/nativeEntry.ts',
   '^(\\./RenderStackBars|\\.\\./Components/AnimatedThreeDBar|\\.\\./Components/BarAndLineChartsWrapper/renderLineInBarChart)$':
     '<rootDir>/src/platform/chart/unshippedChartPart.tsx',
   '/googleMobileAdsEntry$': '<rootDir>/test/googleMobileAdsEntry.ts',

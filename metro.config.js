@@ -121,6 +121,9 @@ const NATIVE_STACK = `${path.sep}node_modules${path.sep}@react-navigation${path.
 // nor the tab and drawer routers (src/platform/navigation/routersEntry.ts).
 const SCREENS_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'screensEntry.ts');
 const ROUTERS_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'routersEntry.ts');
+// Nor @react-navigation/native's static navigation, server container and Link
+// (src/platform/navigation/nativeEntry.ts).
+const NATIVE_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'nativeEntry.ts');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -141,6 +144,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: SCREENS_ENTRY };
   if (moduleName === '@react-navigation/routers' && platform !== 'web')
     return { type: 'sourceFile', filePath: ROUTERS_ENTRY };
+  if (moduleName === '@react-navigation/native' && platform !== 'web')
+    return { type: 'sourceFile', filePath: NATIVE_ENTRY };
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };

@@ -1,10 +1,11 @@
 // The phones' bundles take the native stack's parts of @react-navigation/elements and
-// react-native-screens, and the routers, from narrower entries of the app's own (metro.config.js;
+// react-native-screens, the routers and @react-navigation/native from narrower entries of the app's own (metro.config.js;
 // Jest maps the same): every name that the navigation packages' native files or the app import
 // from each package must be there, and be the package's own. The routers are re-exported by the
 // navigation core, and the core by @react-navigation/native: a router imported from either counts.
 import fs from 'node:fs';
 import path from 'node:path';
+import * as nativeEntry from './nativeEntry';
 import * as routersEntry from './routersEntry';
 import * as screensEntry from './screensEntry';
 import * as stackElements from './stackElements';
@@ -67,6 +68,13 @@ describe.each([
     entry: routersEntry as Record<string, unknown>,
     index: 'node_modules/@react-navigation/routers/lib/module/index.js',
     some: ['CommonActions', 'StackRouter'],
+  },
+  {
+    pkg: '@react-navigation/native',
+    from: ['@react-navigation/native'],
+    entry: nativeEntry as Record<string, unknown>,
+    index: 'node_modules/@react-navigation/native/lib/module/index.js',
+    some: ['NavigationContainer', 'useLinkProps', 'useTheme', 'useNavigationBuilder'],
   },
 ])('the phones’ $pkg', ({ from, entry, index, some }) => {
   const packageIndex = jest.requireActual(path.join(ROOT, index)) as Record<string, unknown>;
