@@ -62,6 +62,7 @@ const platformInterfaces = [
   'appState/AppVisibility',
   'capture/CaptureController',
   'clipboard/Clipboard',
+  'encodingTables/multiByteTables',
   'files/DocumentFiles',
   'navigation/navigator',
   'prefs/prefs',

@@ -17,16 +17,24 @@ const esmPackages = [
 
 // Replaced as in the bundles (metro.config.js): tough-cookie's public suffix list, the chart
 // library's gradient package, its core's bar chart parts (and none of its stacked, 3D or line
-// parts), and the SVG elements drawn. The ads SDK's parts map to the package's whole index,
-// which the app project's tests replace (test/appMocks.ts).
+// parts), the SVG elements drawn, the native stack's parts of the navigation elements and of
+// react-native-screens, the routers it uses and the used parts of @react-navigation/native.
+// The ads SDK's parts map to the package's whole index, which the app project's tests replace
+// (test/appMocks.ts).
 const moduleNameMapper = {
   '^tldts$': '<rootDir>/src/data/net/hostAsSite.ts',
   '^expo-linear-gradient$': '<rootDir>/src/platform/chart/plainGradient.tsx',
   '^gifted-charts-core$': '<rootDir>/src/platform/chart/barChartCore.ts',
   '^react-native-svg$': '<rootDir>/src/platform/svg/svgElements.ts',
+  '^@react-navigation/elements$': '<rootDir>/src/platform/navigation/stackElements.ts',
+  '^react-native-screens$': '<rootDir>/src/platform/navigation/screensEntry.ts',
+  '^@react-navigation/routers$': '<rootDir>/src/platform/navigation/routersEntry.ts',
+  '^@react-navigation/native$': '<rootDir>/src/platform/navigation/nativeEntry.ts',
   '^(\\./RenderStackBars|\\.\\./Components/AnimatedThreeDBar|\\.\\./Components/BarAndLineChartsWrapper/renderLineInBarChart)$':
     '<rootDir>/src/platform/chart/unshippedChartPart.tsx',
   '/googleMobileAdsEntry$': '<rootDir>/test/googleMobileAdsEntry.ts',
+  // The multi-byte encodings' tables as the app's bundles hold them: an asset, a module id.
+  '/assets/encoding/.+\\.dat$': '<rootDir>/test/assetModule.js',
 };
 
 // Scripts under assets/ that the app evaluates in web pages are imported as their text.
@@ -53,6 +61,10 @@ module.exports = {
       moduleNameMapper: {
         ...moduleNameMapper,
         '/assets/analyzer/.+\\.gz$': '<rootDir>/test/assetModule.js',
+        // The package's decoders keep their own tables here, as under Node: the app's read of
+        // them from an asset is tested in src/platform/encodingTables/multiByteTables.test.ts
+        // (the phones') and by the end-to-end journeys (the web build's).
+        '/encodingTables/tablesAsset$': '<rootDir>/src/platform/encodingTables/tablesAsset.ts',
       },
       transform: {
         [textModules]: '<rootDir>/test/textModuleTransform.js',

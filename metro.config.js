@@ -9,6 +9,8 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // the reader's morphological analyzer ships its dictionary as gzipped files
 config.resolver.assetExts.push('gz');
+// and the multi-byte encodings' tables are read from a file when first needed (assets/encoding/)
+config.resolver.assetExts.push('dat');
 
 // Scripts the app evaluates in web pages (assets/*.js) are bundled as their text.
 config.transformer.babelTransformerPath = require.resolve('./scripts/textModuleTransformer.js');
@@ -96,10 +98,54 @@ const UNSHIPPED_CHART_FILES = [
   'Components/BarAndLineChartsWrapper/renderLineInBarChart/index.js',
 ].map((file) => path.join(CHART_LIBRARY, 'dist', ...file.split('/')));
 
+// The decoder's package gets its multi-byte encodings' tables from the app
+// (src/platform/encodingTables/multiByteTables.ts), which reads them from an asset when a page
+// first needs one (tablesAsset.native.ts, tablesAsset.web.ts), instead of from the 150 KB table
+// file the package would put in the bundle.
+const MULTI_BYTE_TABLES = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'encodingTables',
+  'multiByteTables.ts',
+);
+const BYTES_FALLBACK = `${path.sep}node_modules${path.sep}@exodus${path.sep}bytes${path.sep}fallback${path.sep}`;
+
+// The native stack takes on the phones only the parts of @react-navigation/elements that its
+// native header needs (src/platform/navigation/stackElements.ts), not the package's index with
+// the JavaScript header, its buttons, the color library and their pictures.
+const STACK_ELEMENTS = path.join(__dirname, 'src', 'platform', 'navigation', 'stackElements.ts');
+const NATIVE_STACK = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}native-stack${path.sep}`;
+
+// Nor react-native-screens' index with its native tabs (src/platform/navigation/screensEntry.ts),
+// nor the tab and drawer routers (src/platform/navigation/routersEntry.ts).
+const SCREENS_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'screensEntry.ts');
+const ROUTERS_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'routersEntry.ts');
+// Nor @react-navigation/native's static navigation, server container and Link
+// (src/platform/navigation/nativeEntry.ts).
+const NATIVE_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'nativeEntry.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg' && platform !== 'web')
     return { type: 'sourceFile', filePath: SVG_ELEMENTS };
+  if (
+    moduleName === './multi-byte.encodings.cjs' &&
+    context.originModulePath.includes(BYTES_FALLBACK)
+  )
+    return { type: 'sourceFile', filePath: MULTI_BYTE_TABLES };
+  if (
+    moduleName === '@react-navigation/elements' &&
+    platform !== 'web' &&
+    context.originModulePath.includes(NATIVE_STACK)
+  )
+    return { type: 'sourceFile', filePath: STACK_ELEMENTS };
+  if (moduleName === 'react-native-screens' && platform !== 'web')
+    return { type: 'sourceFile', filePath: SCREENS_ENTRY };
+  if (moduleName === '@react-navigation/routers' && platform !== 'web')
+    return { type: 'sourceFile', filePath: ROUTERS_ENTRY };
+  if (moduleName === '@react-navigation/native' && platform !== 'web')
+    return { type: 'sourceFile', filePath: NATIVE_ENTRY };
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };

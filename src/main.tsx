@@ -12,6 +12,8 @@ import { adsSdk, bindAdsSdk } from './platform/ads/adsSdk';
 import { settingsFromBuild } from './platform/appConfig/appConfig';
 import { googleMobileAds } from './platform/ads/googleMobileAds';
 import { setLogSink } from './base/log';
+import { bindTablesReader } from './platform/encodingTables/multiByteTables';
+import { tablesAsset } from './platform/encodingTables/tablesAsset';
 import { bindNotifier } from './platform/toast/notifier';
 import { laterOpener } from './platform/sqlite/laterOpener';
 import { bindSqlite } from './platform/sqlite/sqliteOpener';
@@ -115,6 +117,8 @@ export function bindPlatform(): void {
   setLogSink(null); // the console
   bindNotifier(toastHost);
   bindAdsSdk(googleMobileAds);
+  // The multi-byte encodings' tables are read from an asset when a page first needs them.
+  bindTablesReader(tablesAsset);
   // SQLite's bindings load with the first database opened, after the first screen.
   bindSqlite(laterOpener(() => Promise.resolve(loadLaterModules()).then((m) => m.sqliteOpener())));
 }

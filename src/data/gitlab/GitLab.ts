@@ -5,7 +5,7 @@
 // GitLabException), a body that is not text or not JSON: every failure ends as a null result,
 // and the callers turn that into their empty result.
 import { latin1Text, utf8Text } from '../../base/bytes';
-import { decodeAs, encodingOf, strictUtf8 } from '../html/decodeHtml';
+import { decodeWhenReady, encodingOf, strictUtf8 } from '../html/decodeHtml';
 import { log, logger } from '../../base/log';
 import { GitLabException } from './GitLabException';
 import { GitLabHttpClient, type GitLabResponse } from './GitLabHttpClient';
@@ -106,7 +106,7 @@ export class GitLab {
       if (response.statusCode < 200 || response.statusCode > 299) {
         throw new GitLabException(response.statusCode, utf8Text(response.body));
       }
-      const decoded: unknown = JSON.parse(bodyText(response));
+      const decoded: unknown = JSON.parse(await bodyText(response));
       log(headerMapText(response.headers, this.token));
       if (!withPage) return decoded;
       const page: RawPage = { data: decoded };
@@ -120,7 +120,7 @@ export class GitLab {
 }
 
 /** The body as text, by the charset of the content type: UTF-8 when it names none, Latin-1 without one. */
-export function bodyText(response: GitLabResponse): string {
+export async function bodyText(response: GitLabResponse): Promise<string> {
   let contentType = response.headers['content-type'];
   if (contentType !== undefined && !contentType.includes('charset')) {
     contentType += '; charset=utf-8';
@@ -134,7 +134,7 @@ export function bodyText(response: GitLabResponse): string {
   }
   // Latin-1 proper, not the windows-1252 that browsers read for its label.
   const encoding = charset === null || charset === 'iso-8859-1' ? null : encodingOf(charset);
-  if (encoding !== null && encoding !== 'replacement') return decodeAs(bytes, encoding);
+  if (encoding !== null && encoding !== 'replacement') return decodeWhenReady(bytes, encoding);
   return latin1Text(bytes);
 }
 

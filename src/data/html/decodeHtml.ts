@@ -9,7 +9,12 @@
 // Decoding follows the same standard (the web's Shift_JIS is Windows-31J, Latin-1 labels mean
 // windows-1252, ISO-2022-JP is decoded as well) and never throws on bad bytes: they become
 // U+FFFD, as in a browser.
+//
+// In the app the tables of the multi-byte encodings are an asset read when a page first needs
+// one: the asynchronous paths wait for it themselves; before a synchronous decode in one of them
+// (`decodeHtml`, `decodeAs`), await `readyToDecode`.
 import chardet from 'chardet';
+import { multiByteTablesReady } from '../../platform/encodingTables/multiByteTables';
 
 type WebEncoding = typeof import('@exodus/bytes/encoding.js');
 let webEncodingModule: WebEncoding | undefined;
@@ -95,6 +100,37 @@ function guessedEncoding(guess: string): string {
     : encoding;
 }
 
+/** The encodings whose decoders need the multi-byte tables (by their standard names). */
+const MULTI_BYTE = new Set([
+  'shift_jis',
+  'euc-jp',
+  'iso-2022-jp',
+  'gbk',
+  'gb18030',
+  'big5',
+  'euc-kr',
+]);
+
+/**
+ * Settles once `encoding` (a standard name) can be decoded: at once for UTF-8 and the single-byte
+ * encodings; for a multi-byte one, once its tables are loaded (in the app, from an asset).
+ * Fails when they cannot be read.
+ */
+export async function readyToDecode(encoding: string): Promise<void> {
+  await tablesFor(encoding);
+}
+
+/** What `readyToDecode` waits for, or null when there is nothing to wait for. */
+function tablesFor(encoding: string): Promise<void> | null {
+  return MULTI_BYTE.has(encoding) ? multiByteTablesReady() : null;
+}
+
+/** `decodeAs` once the encoding's tables are loaded. */
+export async function decodeWhenReady(bytes: Uint8Array, encoding: string): Promise<string> {
+  await readyToDecode(encoding);
+  return decodeAs(bytes, encoding);
+}
+
 /** `bytes` decoded as `encoding` (a standard name), bad bytes as U+FFFD. */
 export function decodeAs(bytes: Uint8Array, encoding: string): string {
   if (encoding === 'replacement') return bytes.length > 0 ? REPLACEMENT_TEXT : '';
@@ -153,7 +189,8 @@ export interface PieceOptions {
 /**
  * What `decodeHtml` gives for `bytes`, decoded a piece at a time with pauses between the
  * pieces, so that a long page does not hold the thread. Only the choice of the encoding (a
- * bounded sample) happens before the first piece.
+ * bounded sample) happens before the first piece, and in the app, for a multi-byte encoding, the
+ * first read of its tables.
  */
 export async function decodeInPieces(
   bytes: Uint8Array,
@@ -186,6 +223,8 @@ async function streamed(
   options: PieceOptions,
 ): Promise<string | null> {
   if (encoding === 'replacement') return decodeAs(bytes, encoding);
+  const tables = tablesFor(encoding);
+  if (tables) await tables;
   const decoder = new (webEncoding().TextDecoder)(encoding, { fatal });
   const parts: string[] = [];
   try {
