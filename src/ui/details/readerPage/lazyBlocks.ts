@@ -34,7 +34,11 @@ export function canSkipLayout(): boolean {
 
 export function keepHeight(s: PageState, k: number, h: number): void {
   s.runHeights[k] = h;
-  s.runs[k].style.setProperty(KEPT_EXTENT, h + 'px');
+  const style = s.runs[k].style;
+  // A height given again as it was laid out (to the layout's 1/64 px) is left as it stands:
+  // each change has the block's style worked out again, all it holds with it.
+  if (Math.abs(parseFloat(style.getPropertyValue(KEPT_EXTENT)) - h) < 1 / 64) return;
+  style.setProperty(KEPT_EXTENT, h + 'px');
 }
 
 /** The blocks complete by now (and laid out) keep their heights and may then skip. */
@@ -213,14 +217,18 @@ export function remeasure(s: PageState, top: TopCharacter | null): void {
   slice();
 }
 
-/** The box outside the chapter where copies of blocks are measured (hidden, laid out alone). */
+/**
+ * The box outside the chapter where copies of blocks are measured: hidden, and laid out alone,
+ * only when a copy in it is measured, so that the frames after a measuring task have nothing
+ * of it to lay out or paint again.
+ */
 function measureBox(s: PageState): HTMLElement {
   let box = s.measureBox;
   if (!box || !box.isConnected) {
     box = s.measureBox = document.createElement('div');
     box.setAttribute('aria-hidden', 'true');
     box.style.cssText =
-      'position:absolute;left:0;top:0;visibility:hidden;contain:strict;height:0;overflow:hidden';
+      'position:absolute;left:0;top:0;visibility:hidden;contain:strict;height:0;overflow:hidden;content-visibility:hidden';
     document.body.appendChild(box);
   }
   return box;
