@@ -11,7 +11,7 @@ import { workKey } from './keptLayout';
 import type { ArrivingBody } from './render';
 
 /** How much text one step of the parser reads (a few ms on a phone: a small part of a slice). */
-export const WRITE_CHARACTERS = 4 * 1024;
+export const WRITE_CHARACTERS = 8 * 1024;
 
 /** Elements the parser closes as it opens them. */
 const VOID = new Set(

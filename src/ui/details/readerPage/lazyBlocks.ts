@@ -217,22 +217,20 @@ export function remeasure(s: PageState, top: TopCharacter | null): void {
   slice();
 }
 
-/**
- * The box outside the chapter where copies of blocks are measured: hidden, and laid out alone,
- * only when a copy in it is measured, so that the frames after a measuring task have nothing
- * of it to lay out or paint again.
- */
+/** The box outside the chapter where copies of blocks are measured (hidden, laid out alone). */
 function measureBox(s: PageState): HTMLElement {
   let box = s.measureBox;
   if (!box || !box.isConnected) {
     box = s.measureBox = document.createElement('div');
     box.setAttribute('aria-hidden', 'true');
     box.style.cssText =
-      'position:absolute;left:0;top:0;visibility:hidden;contain:strict;height:0;overflow:hidden;content-visibility:hidden';
+      'position:absolute;left:0;top:0;visibility:hidden;contain:strict;height:0;overflow:hidden';
     document.body.appendChild(box);
   }
   return box;
 }
+
+let cloning: Range | null = null;
 
 /**
  * A copy of children [from, to) of block `k` in the measuring box, its lines as long as the
@@ -244,8 +242,14 @@ function copyInBox(s: PageState, k: number, from: number, to: number): HTMLEleme
   // A piece after the first follows a line, as in the block (readings above its first line
   // take the room that line leaves, not more): an empty line stands before it (see blankLine).
   if (from > 0 || to === 0) copy.appendChild(document.createElement('br'));
-  const kids = block.childNodes;
-  for (let i = from; i < to; i++) copy.appendChild(kids[i].cloneNode(true));
+  if (to > from) {
+    // Copied in one piece: no script object for each node copied, so that the copies, thrown
+    // away once measured, leave the script's heap little to collect.
+    const range = (cloning ||= document.createRange());
+    range.setStart(block, from);
+    range.setEnd(block, to);
+    copy.appendChild(range.cloneContents());
+  }
   copy.className = '';
   // Blocks within it are laid out with it.
   copy.querySelectorAll('.bin-run').forEach((b) => b.classList.add('bin-measure'));
