@@ -54,6 +54,9 @@ async function readerRun(
     data,
     vertical,
     offset: again ? 0 : offset,
+    // The app's scripts each in a task of its own, as a web view evaluates them, so that the
+    // long-task observer sees the chapter being handed over (as in readerPage.bench.ts).
+    scriptsAsTasks: true,
     beforeLoad: async (page) => {
       await page.addInitScript(LONG_TASKS);
       await throttle(page);

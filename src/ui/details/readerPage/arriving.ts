@@ -10,8 +10,8 @@ import type { PageBridge } from '../../../platform/webview/pageBridge';
 import { workKey } from './keptLayout';
 import type { ArrivingBody } from './render';
 
-/** How much text one step of the parser reads. */
-export const WRITE_CHARACTERS = 16 * 1024;
+/** How much text one step of the parser reads (a few ms on a phone: a small part of a slice). */
+export const WRITE_CHARACTERS = 8 * 1024;
 
 /** Elements the parser closes as it opens them. */
 const VOID = new Set(

@@ -34,7 +34,11 @@ export function canSkipLayout(): boolean {
 
 export function keepHeight(s: PageState, k: number, h: number): void {
   s.runHeights[k] = h;
-  s.runs[k].style.setProperty(KEPT_EXTENT, h + 'px');
+  const style = s.runs[k].style;
+  // A height given again as it was laid out (to the layout's 1/64 px) is left as it stands:
+  // each change has the block's style worked out again, all it holds with it.
+  if (Math.abs(parseFloat(style.getPropertyValue(KEPT_EXTENT)) - h) < 1 / 64) return;
+  style.setProperty(KEPT_EXTENT, h + 'px');
 }
 
 /** The blocks complete by now (and laid out) keep their heights and may then skip. */
@@ -226,6 +230,8 @@ function measureBox(s: PageState): HTMLElement {
   return box;
 }
 
+let cloning: Range | null = null;
+
 /**
  * A copy of children [from, to) of block `k` in the measuring box, its lines as long as the
  * block's; its extent is what those children take in the block (see pieceCuts).
@@ -236,8 +242,14 @@ function copyInBox(s: PageState, k: number, from: number, to: number): HTMLEleme
   // A piece after the first follows a line, as in the block (readings above its first line
   // take the room that line leaves, not more): an empty line stands before it (see blankLine).
   if (from > 0 || to === 0) copy.appendChild(document.createElement('br'));
-  const kids = block.childNodes;
-  for (let i = from; i < to; i++) copy.appendChild(kids[i].cloneNode(true));
+  if (to > from) {
+    // Copied in one piece: no script object for each node copied, so that the copies, thrown
+    // away once measured, leave the script's heap little to collect.
+    const range = (cloning ||= document.createRange());
+    range.setStart(block, from);
+    range.setEnd(block, to);
+    copy.appendChild(range.cloneContents());
+  }
   copy.className = '';
   // Blocks within it are laid out with it.
   copy.querySelectorAll('.bin-run').forEach((b) => b.classList.add('bin-measure'));

@@ -26,9 +26,10 @@ const RUN_PARENTS: ReadonlySet<string> = new Set(
 // A slice's task (placing, then the layout of what it placed) stays within SLICE_MS; placing
 // stops at PLACE_MS whatever the size chosen. Placed by estimate, complete blocks skip their
 // layout, and each layout's cost of its own would dominate slices of a few hundred
-// characters; laid out where it lands, the text takes the smaller slices.
-const SLICE_MS = 30;
-const PLACE_MS = 20;
+// characters; laid out where it lands, the text takes the smaller slices. SLICE_MS leaves room
+// for what no slice can foresee in its task (a garbage collection, a slower block).
+const SLICE_MS = 24;
+const PLACE_MS = 15;
 const IN_PLACE_SLICE_MS = 10;
 
 type Live = Element & { binClosed?: boolean };
@@ -308,13 +309,13 @@ export class Renderer {
   }
 
   /**
-   * Places nodes until `enough()` holds (checked every few nodes), the chapter is in, or what
+   * Places nodes until `enough()` holds (checked every eight nodes), the chapter is in, or what
    * has arrived of it is.
    */
   run(enough: () => boolean): void {
     this.waiting = false;
     for (let n = 0; !this.done && !this.waiting; n++) {
-      if ((n & 31) === 31 && enough()) return;
+      if ((n & 7) === 7 && enough()) return;
       this.step();
     }
   }
@@ -425,13 +426,17 @@ export function continueRendering(
     const start = performance.now();
     const budget = s.estimate ? SLICE_MS : IN_PLACE_SLICE_MS;
     const placing = s.estimate ? PLACE_MS : IN_PLACE_SLICE_MS;
-    const until = s.index.total + r.sliceCharacters;
+    const from = s.index.total;
+    const until = from + r.sliceCharacters;
     r.run(() => s.index.total >= until || performance.now() - start >= placing);
     estimateComplete(s);
     void s.content.offsetHeight;
     keepRuns(s);
     const took = Math.max(performance.now() - start, 1);
-    r.sliceCharacters = nextSliceCharacters(r.sliceCharacters, took, budget);
+    // Sized from what this slice placed (placing may have stopped at its time before its
+    // size), so that the next one's layout, which follows from what it places, fits too.
+    // A slice cut short by the chapter still arriving tells nothing of that.
+    if (!r.waiting) r.sliceCharacters = nextSliceCharacters(s.index.total - from, took, budget);
     sliced();
     if (r.done) finished();
     else if (r.waiting && r.arriving)
