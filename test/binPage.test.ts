@@ -50,6 +50,22 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The page reports a selection this long after its last change. */
 const SELECTION_SETTLES_MS = 300;
 
+/**
+ * Stops the page's installed clock a moment after its time now. Under load the moment can pass
+ * before the stop reaches the page (the clock refuses to go back): then it is taken again.
+ */
+async function pauseSoon(page: BinPage['page']): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (error) {
+      if (tries >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 type Sel = { start: number; end: number; text: string } | null;
 const selection = (bin: BinPage) => bin.page.evaluate('__probe.selection()') as Promise<Sel>;
 
@@ -239,7 +255,7 @@ describe('positions, selection steps and modes', () => {
     // The page's clock stands still through the steps, so that the selection cannot settle
     // between two of them however slow the machine is.
     await bin.page.clock.install();
-    await bin.page.clock.pauseAt((await bin.page.evaluate(() => Date.now())) + 10);
+    await pauseSoon(bin.page);
 
     // The app's steps from a selection at k: right, right, left send k+1, k+2, k+2.
     const steps: [string, number, number][] = [

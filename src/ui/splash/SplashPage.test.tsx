@@ -22,6 +22,9 @@ const answers: Record<string, ((ad: FakeInterstitial) => void) | null> = {
 
 // Fake timers for the whole file: React's scheduler keeps the timer functions it found first.
 jest.useFakeTimers();
+// The first render loads the whole app's modules, which takes seconds of real time on a busy
+// machine; the splash's own times are the fake clock's.
+jest.setTimeout(30000);
 
 describe('SplashPage in the app', () => {
   const env = nativeAdsTestEach();
