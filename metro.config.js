@@ -125,10 +125,18 @@ const ROUTERS_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'rou
 // (src/platform/navigation/nativeEntry.ts).
 const NATIVE_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'nativeEntry.ts');
 
+// The packages whose name resolves, on the phones, to the app's entry of the parts in use.
+const PHONE_ENTRIES = {
+  'react-native-svg': SVG_ELEMENTS,
+  'react-native-screens': SCREENS_ENTRY,
+  '@react-navigation/routers': ROUTERS_ENTRY,
+  '@react-navigation/native': NATIVE_ENTRY,
+};
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'react-native-svg' && platform !== 'web')
-    return { type: 'sourceFile', filePath: SVG_ELEMENTS };
+  if (platform !== 'web' && Object.hasOwn(PHONE_ENTRIES, moduleName))
+    return { type: 'sourceFile', filePath: PHONE_ENTRIES[moduleName] };
   if (
     moduleName === './multi-byte.encodings.cjs' &&
     context.originModulePath.includes(BYTES_FALLBACK)
@@ -140,12 +148,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(NATIVE_STACK)
   )
     return { type: 'sourceFile', filePath: STACK_ELEMENTS };
-  if (moduleName === 'react-native-screens' && platform !== 'web')
-    return { type: 'sourceFile', filePath: SCREENS_ENTRY };
-  if (moduleName === '@react-navigation/routers' && platform !== 'web')
-    return { type: 'sourceFile', filePath: ROUTERS_ENTRY };
-  if (moduleName === '@react-navigation/native' && platform !== 'web')
-    return { type: 'sourceFile', filePath: NATIVE_ENTRY };
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };

@@ -117,12 +117,7 @@ const MULTI_BYTE = new Set([
  * Fails when they cannot be read.
  */
 export async function readyToDecode(encoding: string): Promise<void> {
-  await tablesFor(encoding);
-}
-
-/** What `readyToDecode` waits for, or null when there is nothing to wait for. */
-function tablesFor(encoding: string): Promise<void> | null {
-  return MULTI_BYTE.has(encoding) ? multiByteTablesReady() : null;
+  if (MULTI_BYTE.has(encoding)) await multiByteTablesReady();
 }
 
 /** `decodeAs` once the encoding's tables are loaded. */
@@ -223,8 +218,7 @@ async function streamed(
   options: PieceOptions,
 ): Promise<string | null> {
   if (encoding === 'replacement') return decodeAs(bytes, encoding);
-  const tables = tablesFor(encoding);
-  if (tables) await tables;
+  await readyToDecode(encoding);
   const decoder = new (webEncoding().TextDecoder)(encoding, { fatal });
   const parts: string[] = [];
   try {
