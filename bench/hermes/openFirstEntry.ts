@@ -3,8 +3,8 @@
 // handed to the web view through the app's own bridge host. "before": the whole record made in
 // one go, then handed over; "after": the start of a long work handed over as soon as the first
 // piece is decoded (a short work: the whole record, decoded in pieces). The driver
-// (bench/openFirstScreen.bench.ts) puts the works in front of this script as globals and reads one JSON
-// line per work.
+// (bench/openFirstScreen.bench.ts) puts the works in front of this script as globals and reads
+// one JSON line per work.
 import { Buffer } from 'buffer';
 import { chapterFromBytes, chapterInPieces } from '../../src/data/html/chapterFromBytes';
 import { BRIDGE_PROTOCOL_VERSION } from '../../src/platform/webview/bridgeProtocol';
