@@ -125,6 +125,39 @@ const ROUTERS_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'rou
 // (src/platform/navigation/nativeEntry.ts).
 const NATIVE_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'nativeEntry.ts');
 
+// Nor the `color` package, of which the native stack asks only whether a badge is light
+// (src/platform/navigation/badgeColor.ts).
+const BADGE_COLOR = path.join(__dirname, 'src', 'platform', 'navigation', 'badgeColor.ts');
+
+// The phones run the new architecture only: React Native's legacy renderer, from which it still
+// takes a few helpers, is answered by the Fabric renderer (src/platform/renderer/legacyRenderer.ts).
+const LEGACY_RENDERER_SHIM = path.join(
+  'node_modules',
+  'react-native',
+  'Libraries',
+  'Renderer',
+  'shims',
+  'ReactNative.js',
+);
+const LEGACY_RENDERER = path.join(__dirname, 'src', 'platform', 'renderer', 'legacyRenderer.ts');
+
+// The phones' global fetch stays React Native's own, not Expo's streaming one
+// (src/platform/fetch/withoutStreams.ts), which needs the web streams polyfill that
+// scripts/textModuleTransformer.js leaves out of the phones' bundles.
+const EXPO_RUNTIME = path.join('node_modules', 'expo', 'src', 'winter', 'runtime.native.ts');
+const WITHOUT_STREAMS = path.join(__dirname, 'src', 'platform', 'fetch', 'withoutStreams.ts');
+
+// Hermes has native generators, so React Native's set-up never loads the regenerator runtime
+// (src/platform/engine/nativeGenerators.ts).
+const REGENERATOR_SETUP = path.join(
+  'node_modules',
+  'react-native',
+  'Libraries',
+  'Core',
+  'setUpRegeneratorRuntime.js',
+);
+const NATIVE_GENERATORS = path.join(__dirname, 'src', 'platform', 'engine', 'nativeGenerators.ts');
+
 // The packages whose name resolves, on the phones, to the app's entry of the parts in use.
 const PHONE_ENTRIES = {
   'react-native-svg': SVG_ELEMENTS,
@@ -148,6 +181,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(NATIVE_STACK)
   )
     return { type: 'sourceFile', filePath: STACK_ELEMENTS };
+  if (
+    moduleName === 'color' &&
+    platform !== 'web' &&
+    context.originModulePath.includes(NATIVE_STACK)
+  )
+    return { type: 'sourceFile', filePath: BADGE_COLOR };
+  if (
+    moduleName === './fetch' &&
+    platform !== 'web' &&
+    context.originModulePath.endsWith(EXPO_RUNTIME)
+  )
+    return { type: 'sourceFile', filePath: WITHOUT_STREAMS };
+  if (
+    moduleName === 'regenerator-runtime/runtime' &&
+    platform !== 'web' &&
+    context.originModulePath.endsWith(REGENERATOR_SETUP)
+  )
+    return { type: 'sourceFile', filePath: NATIVE_GENERATORS };
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };
@@ -165,6 +216,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     UNSHIPPED_CHART_FILES.some((file) => resolved.filePath.endsWith(file))
   )
     return { type: 'sourceFile', filePath: UNSHIPPED_CHART_PART };
+  if (
+    resolved.type === 'sourceFile' &&
+    platform !== 'web' &&
+    resolved.filePath.endsWith(LEGACY_RENDERER_SHIM)
+  )
+    return { type: 'sourceFile', filePath: LEGACY_RENDERER };
   if (resolved.type !== 'sourceFile' || canonicalCopy.size === 0) return resolved;
   // The innermost package directory holding the file.
   const at = resolved.filePath.lastIndexOf(`${path.sep}node_modules${path.sep}`);
