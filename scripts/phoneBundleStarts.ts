@@ -1,4 +1,4 @@
-// Does the phones' bundle start? Exports the Android bundle as plain JavaScript, evaluates it in
+// Do the phones' bundles start? Exports the Android and iOS bundles as plain JavaScript, evaluates each in
 // a VM whose native side answers everything (every native module, the Fabric UI manager: each
 // call returns another such answer, and is recorded), runs the app's root as the phones' native
 // side runs it, and checks what a phone would show first:
@@ -9,7 +9,8 @@
 //   out on the phones).
 // No phone can be had here; this catches a bundle that fails while it starts, for
 // what it left out or resolved to the app's own modules. Run with
-// `npx tsx scripts/phoneBundleStarts.ts [exported dir]`; exits 1 when a check fails.
+// `npx tsx scripts/phoneBundleStarts.ts [android|ios]...` (both by default); exits 1 when a check
+// fails.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,106 +19,112 @@ import vm from 'node:vm';
 
 const root = path.join(__dirname, '..');
 
-function exportedBundle(): string {
-  let dir = process.argv[2];
-  if (!dir) {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muye-phone-bundle-'));
-    const run = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', dir],
-      { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1' }, encoding: 'utf8' },
-    );
-    if (run.status !== 0) {
-      console.error(run.stdout, run.stderr);
-      process.exit(1);
-    }
+const PLATFORMS = ['android', 'ios'];
+
+/** The platform's bundle as JavaScript, read from an export in a temporary directory. */
+function exportedBundle(platform: string): { name: string; source: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `muye-phone-bundle-${platform}-`));
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--no-bytecode', '--output-dir', dir],
+    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1' }, encoding: 'utf8' },
+  );
+  if (run.status !== 0) {
+    console.error(run.stdout, run.stderr);
+    process.exit(1);
   }
-  const js = path.join(dir, '_expo', 'static', 'js', 'android');
+  const js = path.join(dir, '_expo', 'static', 'js', platform);
   const file = fs.readdirSync(js).find((name) => name.endsWith('.js'));
-  if (!file) throw new Error(`no JavaScript bundle in ${js} (exported as bytecode?)`);
-  return path.join(js, file);
+  if (!file) throw new Error(`no JavaScript bundle in ${js}`);
+  const source = fs.readFileSync(path.join(js, file), 'utf8');
+  fs.rmSync(dir, { recursive: true });
+  return { name: file, source };
 }
 
-/** Every native call, by the path it was reached through. */
-const calls: string[] = [];
-const errors: string[] = [];
+/** A phone's global scope with an answering native side, and what reached that side. */
+function phoneScope() {
+  /** Every native call, by the path it was reached through. */
+  const calls: string[] = [];
+  const errors: string[] = [];
 
-/** An answer to anything: a function whose properties, calls and constructions are answers too. */
-function answer(name: string): unknown {
-  return new Proxy(function native() {}, {
-    get(_target, key) {
-      if (key === Symbol.toPrimitive) return () => 0;
-      if (typeof key === 'symbol' || key === 'then') return undefined;
-      if (key === 'toString' || key === 'valueOf') return () => '';
-      if (key === 'length') return 0;
-      if (key === 'prototype') return {};
-      return answer(`${name}.${key}`);
+  /** An answer to anything: a function whose properties, calls and constructions are answers too. */
+  const answer = (name: string): unknown =>
+    new Proxy(function native() {}, {
+      get(_target, key) {
+        if (key === Symbol.toPrimitive) return () => 0;
+        if (typeof key === 'symbol' || key === 'then') return undefined;
+        if (key === 'toString' || key === 'valueOf') return () => '';
+        if (key === 'length') return 0;
+        if (key === 'prototype') return {};
+        return answer(`${name}.${key}`);
+      },
+      apply(_target, _self, args: unknown[]) {
+        calls.push(name);
+        if (/^ExceptionsManager\./.test(name)) errors.push(`${name}: ${JSON.stringify(args[0])}`);
+        return answer(`${name}()`);
+      },
+      construct() {
+        return answer(`new ${name}`) as object;
+      },
+      has() {
+        return true;
+      },
+    });
+
+  const callable: Record<string, () => unknown> = {};
+  const scope: Record<string, unknown> = {
+    console: {
+      ...console,
+      error: (...args: unknown[]) => errors.push(`console.error: ${args.map(String).join(' ')}`),
     },
-    apply(_target, _self, args: unknown[]) {
-      calls.push(name);
-      if (/^ExceptionsManager\./.test(name)) errors.push(`${name}: ${JSON.stringify(args[0])}`);
-      return answer(`${name}()`);
+    TextEncoder,
+    TextDecoder,
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    setImmediate,
+    queueMicrotask,
+    requestAnimationFrame: (run: (now: number) => void) =>
+      setTimeout(() => run(performance.now()), 16),
+    cancelAnimationFrame: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+    RN$Bridgeless: true,
+    RN$registerCallableModule: (name: string, get: () => unknown) => {
+      callable[name] = get;
     },
-    construct() {
-      return answer(`new ${name}`) as object;
+    // React schedules its work through the native microtask queue.
+    __turboModuleProxy: (name: string) =>
+      name === 'NativeMicrotasksCxx'
+        ? { queueMicrotask: (run: () => void) => queueMicrotask(run) }
+        : answer(name),
+    nativeModuleProxy: answer('nativeModuleProxy'),
+    // Expo's modules core, which its native side installs as a global.
+    expo: answer('expo'),
+    nativeFabricUIManager: answer('fabric'),
+    nativePerformanceNow: () => performance.now(),
+    // Level 3 is an error.
+    nativeLoggingHook: (message: string, level: number) => {
+      if (level >= 3) errors.push(`log: ${message}`);
     },
-    has() {
-      return true;
-    },
-  });
+  };
+  scope.globalThis = scope;
+  scope.global = scope;
+  return { scope, calls, errors, callable };
 }
-
-const callable: Record<string, () => unknown> = {};
-const phone: Record<string, unknown> = {
-  console: {
-    ...console,
-    error: (...args: unknown[]) => errors.push(`console.error: ${args.map(String).join(' ')}`),
-  },
-  TextEncoder,
-  TextDecoder,
-  setTimeout,
-  clearTimeout,
-  setInterval,
-  clearInterval,
-  setImmediate,
-  queueMicrotask,
-  requestAnimationFrame: (run: (now: number) => void) =>
-    setTimeout(() => run(performance.now()), 16),
-  cancelAnimationFrame: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
-  RN$Bridgeless: true,
-  RN$registerCallableModule: (name: string, get: () => unknown) => {
-    callable[name] = get;
-  },
-  // React schedules its work through the native microtask queue.
-  __turboModuleProxy: (name: string) =>
-    name === 'NativeMicrotasksCxx'
-      ? { queueMicrotask: (run: () => void) => queueMicrotask(run) }
-      : answer(name),
-  nativeModuleProxy: answer('nativeModuleProxy'),
-  // Expo's modules core, which its native side installs as a global.
-  expo: answer('expo'),
-  nativeFabricUIManager: answer('fabric'),
-  nativePerformanceNow: () => performance.now(),
-  // Level 3 is an error.
-  nativeLoggingHook: (message: string, level: number) => {
-    if (level >= 3) errors.push(`log: ${message}`);
-  },
-};
-phone.globalThis = phone;
-phone.global = phone;
 
 const failures: string[] = [];
-const check = (ok: boolean, what: string) => {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
-  if (!ok) failures.push(what);
-};
 
-async function main() {
-  const file = exportedBundle();
-  const context = vm.createContext(phone);
+async function checkPlatform(platform: string) {
+  const check = (ok: boolean, what: string) => {
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${platform}: ${what}`);
+    if (!ok) failures.push(`${platform}: ${what}`);
+  };
+  const { name, source } = exportedBundle(platform);
+  const { scope, calls, errors, callable } = phoneScope();
+  const context = vm.createContext(scope);
   let started = true;
   try {
-    vm.runInContext(fs.readFileSync(file, 'utf8'), context, { filename: path.basename(file) });
+    vm.runInContext(source, context, { filename: name });
   } catch (e) {
     started = false;
     console.error(e);
@@ -143,7 +150,12 @@ async function main() {
     "the global fetch is React Native's own",
   );
   check(inPhone('typeof ReadableStream') === 'undefined', 'no web streams are shipped');
-  console.log(failures.length ? `${failures.length} failed` : 'the phones’ bundle starts');
+}
+
+async function main() {
+  const asked = process.argv.slice(2);
+  for (const platform of asked.length ? asked : PLATFORMS) await checkPlatform(platform);
+  console.log(failures.length ? `${failures.length} failed` : 'the phones’ bundles start');
   process.exit(failures.length ? 1 : 0);
 }
 
