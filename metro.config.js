@@ -129,16 +129,12 @@ const NATIVE_ENTRY = path.join(__dirname, 'src', 'platform', 'navigation', 'nati
 // (src/platform/navigation/badgeColor.ts).
 const BADGE_COLOR = path.join(__dirname, 'src', 'platform', 'navigation', 'badgeColor.ts');
 
+const reactNativeFile = (...parts) =>
+  path.join('node_modules', 'react-native', 'Libraries', ...parts);
+
 // The phones run the new architecture only: React Native's legacy renderer, from which it still
 // takes a few helpers, is answered by the Fabric renderer (src/platform/renderer/legacyRenderer.ts).
-const LEGACY_RENDERER_SHIM = path.join(
-  'node_modules',
-  'react-native',
-  'Libraries',
-  'Renderer',
-  'shims',
-  'ReactNative.js',
-);
+const LEGACY_RENDERER_SHIM = reactNativeFile('Renderer', 'shims', 'ReactNative.js');
 const LEGACY_RENDERER = path.join(__dirname, 'src', 'platform', 'renderer', 'legacyRenderer.ts');
 
 // The phones' global fetch stays React Native's own, not Expo's streaming one
@@ -149,14 +145,17 @@ const WITHOUT_STREAMS = path.join(__dirname, 'src', 'platform', 'fetch', 'withou
 
 // Hermes has native generators, so React Native's set-up never loads the regenerator runtime
 // (src/platform/engine/nativeGenerators.ts).
-const REGENERATOR_SETUP = path.join(
-  'node_modules',
-  'react-native',
-  'Libraries',
-  'Core',
-  'setUpRegeneratorRuntime.js',
-);
+const REGENERATOR_SETUP = reactNativeFile('Core', 'setUpRegeneratorRuntime.js');
 const NATIVE_GENERATORS = path.join(__dirname, 'src', 'platform', 'engine', 'nativeGenerators.ts');
+
+// What a package's files import that resolves, on the phones, to the app's module: the name
+// imported, a part of the importing file's path, the app's module.
+const PHONE_IMPORTS = [
+  ['@react-navigation/elements', NATIVE_STACK, STACK_ELEMENTS],
+  ['color', NATIVE_STACK, BADGE_COLOR],
+  ['./fetch', EXPO_RUNTIME, WITHOUT_STREAMS],
+  ['regenerator-runtime/runtime', REGENERATOR_SETUP, NATIVE_GENERATORS],
+];
 
 // The packages whose name resolves, on the phones, to the app's entry of the parts in use.
 const PHONE_ENTRIES = {
@@ -175,30 +174,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(BYTES_FALLBACK)
   )
     return { type: 'sourceFile', filePath: MULTI_BYTE_TABLES };
-  if (
-    moduleName === '@react-navigation/elements' &&
-    platform !== 'web' &&
-    context.originModulePath.includes(NATIVE_STACK)
-  )
-    return { type: 'sourceFile', filePath: STACK_ELEMENTS };
-  if (
-    moduleName === 'color' &&
-    platform !== 'web' &&
-    context.originModulePath.includes(NATIVE_STACK)
-  )
-    return { type: 'sourceFile', filePath: BADGE_COLOR };
-  if (
-    moduleName === './fetch' &&
-    platform !== 'web' &&
-    context.originModulePath.endsWith(EXPO_RUNTIME)
-  )
-    return { type: 'sourceFile', filePath: WITHOUT_STREAMS };
-  if (
-    moduleName === 'regenerator-runtime/runtime' &&
-    platform !== 'web' &&
-    context.originModulePath.endsWith(REGENERATOR_SETUP)
-  )
-    return { type: 'sourceFile', filePath: NATIVE_GENERATORS };
+  if (platform !== 'web') {
+    const standIn = PHONE_IMPORTS.find(
+      ([name, from]) => moduleName === name && context.originModulePath.includes(from),
+    );
+    if (standIn) return { type: 'sourceFile', filePath: standIn[2] };
+  }
   if (moduleName === 'tldts') return { type: 'sourceFile', filePath: HOST_AS_SITE };
   if (moduleName === 'expo-linear-gradient')
     return { type: 'sourceFile', filePath: PLAIN_GRADIENT };
