@@ -1,40 +1,19 @@
-// The Material icons the app draws, from the Material Icons font that @expo/vector-icons ships.
-// Only the glyphs the screens use are listed: the package's own set carries the whole font's
-// glyph map (44 KB of JavaScript) for the 19 icons drawn here. Add a name with its code point
-// from that map (@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/
-// MaterialIcons.json) when a screen needs another icon.
+// The Material icons the app draws (the glyphs listed in materialGlyphs.ts), from the app's own
+// cut of the Material Icons font: the package's whole font is 357 KB and its own icon set carries
+// the whole font's glyph map (44 KB of JavaScript), for the 19 icons drawn here.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-export const GLYPHS = {
-  'arrow-back': 0xe5c4,
-  'arrow-forward': 0xe5c8,
-  close: 0xe5cd,
-  'delete-outline': 0xe92e,
-  'edit-note': 0xe745,
-  'edit-off': 0xe950,
-  email: 0xe0be,
-  'insert-chart-outlined': 0xe26a,
-  'ios-share': 0xe6b8,
-  keyboard: 0xe312,
-  'live-help': 0xe0c6,
-  'menu-book': 0xea19,
-  'mode-standby': 0xf037,
-  'nightlight-round': 0xef5e,
-  'radio-button-checked': 0xe837,
-  refresh: 0xe5d5,
-  'sentiment-satisfied-alt': 0xe0ed,
-  share: 0xe80d,
-  'wb-sunny': 0xe430,
-} as const;
+import { GLYPHS, type MaterialIconName } from './materialGlyphs';
 
-export type MaterialIconName = keyof typeof GLYPHS;
+export { GLYPHS, type MaterialIconName };
 
 /**
- * The icon component. Its font is the one @expo/vector-icons' MaterialIcons loads, under the
- * same family name, so the font is shipped and loaded once.
+ * The icon component. Its font is registered under a family name of its own, so that a font of
+ * the same family with all its glyphs (@expo/vector-icons' MaterialIcons, which uses "material")
+ * could never stand in for it, or it for that one.
  */
 export const MaterialIcons = createIconSet(
   GLYPHS,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  'app-material-icons',
+  require('../../assets/fonts/MaterialIcons.ttf'),
 );
