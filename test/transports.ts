@@ -116,6 +116,8 @@ export function sendInPieces(
       res.end();
     }
   }, everyMs);
+  // A client that gave up takes the rest of the pieces with it.
+  res.on('close', () => clearInterval(t));
 }
 
 /** A route whose body comes as the digits 0, 1, … `parts - 1`, one every `everyMs`. */
