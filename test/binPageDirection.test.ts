@@ -379,6 +379,52 @@ describe.each(DIRECTIONS)('a long work in %s text', (_name, vertical) => {
     },
     SLOW_TEST_MS,
   );
+
+  // Every move of the screen the page makes, with the blocks on the screen after it and
+  // whether each is laid out (not skipping its layout) at that moment.
+  const WATCH_MOVES = `(function () {
+    var scrollTo = window.scrollTo.bind(window);
+    window.__moves = [];
+    window.scrollTo = function () {
+      scrollTo.apply(null, arguments);
+      var shown = [].slice.call(document.querySelectorAll('#bin-content .bin-run')).filter(function (r) {
+        var b = r.getBoundingClientRect();
+        return !r.parentElement.closest('.bin-run') && b.right > 0 && b.left < innerWidth &&
+          b.bottom > 0 && b.top < innerHeight;
+      });
+      window.__moves.push({ at: performance.now(), laidOut: shown.map(function (r) {
+        return getComputedStyle(r).contentVisibility === 'visible'; }) });
+    };
+  })();`;
+
+  it(
+    'opened deep for the first time, lays out the blocks it lands on before it moves there',
+    async () => {
+      const bin = await suite.open({ data: suite.chapters[LONG], vertical });
+      await waitForText(bin);
+      await installProbe(bin);
+      await complete(bin);
+      const offset = Math.round((await range(bin)) * 0.9);
+      await bin.page.evaluate(() => localStorage.clear());
+      await bin.page.addInitScript(WATCH_MOVES);
+      await bin.reopen({ offset });
+      await waitForText(bin);
+      await installProbe(bin);
+      await complete(bin);
+      expect(await keptLayout(bin)).toEqual({ used: false, dropped: false });
+      expect(await pos(bin)).toBe(offset);
+      // The landing: the page's last move before everything is in.
+      const landing = (await bin.page.evaluate(() => {
+        const done = performance.getEntriesByName('bin:complete')[0].startTime;
+        const moves = (window as unknown as { __moves: { at: number; laidOut: boolean[] }[] })
+          .__moves;
+        return moves.filter((m) => m.at <= done).at(-1)!.laidOut;
+      })) as boolean[];
+      expect(landing.length).toBeGreaterThan(0);
+      expect(landing.every(Boolean)).toBe(true);
+    },
+    SLOW_TEST_MS,
+  );
 });
 
 it('keeps a layout per direction: a turned work keeps its layout beside the other direction’s', async () => {

@@ -307,17 +307,50 @@ export function pieceCuts(block: Element, most = PIECE_CHARACTERS): Piece[] {
 }
 
 /**
+ * The blocks skipping their layout that a screen at position `y` shows, or is about to show
+ * (a screen before and two after it, as the first screen of an opening by estimate has).
+ */
+export function blocksAround(s: PageState, y: number): number[] {
+  const runs = s.runs;
+  const at = scrollPos();
+  const above = y - viewExtent();
+  const below = y + 2 * viewExtent();
+  const found: number[] = [];
+  for (let k = 0; k < runs.length; k++) {
+    if (runs[k].classList.contains('bin-measure')) continue;
+    const box = runs[k].getBoundingClientRect();
+    if (endOf(box) + at >= above && startOf(box) + at <= below) found.push(k);
+  }
+  return found;
+}
+
+/**
+ * Block `k` is laid out from now on (it no longer skips its layout), in this task, the screen
+ * held in place.
+ */
+export function layOutNow(s: PageState, k: number): void {
+  const anchor = anchorNow(s);
+  s.runs[k].classList.add('bin-measure');
+  void s.content.offsetHeight;
+  const moved = anchor.now() - anchor.at;
+  if (moved) scrollAlong(moved);
+}
+
+/**
  * The blocks standing in estimated boxes are measured as laid out (on copies, see
  * measureCopy), those by the screen first and then on down, blocks arriving meanwhile too, in
  * tasks of about `budget` ms; the page itself does not change meanwhile, so that its frames
  * stay light. Once the whole chapter is in and measured, the blocks take their heights a batch
- * at a time, the screen held in place, and `done` follows (unless another pass has begun).
+ * at a time, the screen held in place. Where `landing` gives a position the screen is to go to
+ * then, the blocks it will show are laid out next, one a task, so that the move itself lays out
+ * nothing; then `done` follows (unless another pass has begun).
  */
 export function layOutEstimated(
   s: PageState,
   exact: boolean[],
   budget: number,
   done: () => void,
+  landing: () => number | null = () => null,
 ): number {
   const pass = ++s.measuring;
   const runs = s.runs;
@@ -394,14 +427,28 @@ export function layOutEstimated(
       });
       return;
     }
+    requestAnimationFrame(() => {
+      setTimeout(prepareLanding, 0);
+    });
+  };
+  let landingBlocks: number[] | null = null;
+  const prepareLanding = (): void => {
+    if (pass !== s.measuring || runs !== s.runs) return;
+    if (!landingBlocks) {
+      const y = landing();
+      landingBlocks = y === null ? [] : blocksAround(s, y);
+    }
+    const k = landingBlocks.shift();
+    if (k !== undefined) layOutNow(s, k);
     // What follows (the landing, the layout kept) in a task of its own.
     requestAnimationFrame(() => {
-      setTimeout(() => {
-        if (pass !== s.measuring || runs !== s.runs) return;
-        s.measuring = 0;
-        done();
-      }, 0);
+      setTimeout(k === undefined ? finish : prepareLanding, 0);
     });
+  };
+  const finish = (): void => {
+    if (pass !== s.measuring || runs !== s.runs) return;
+    s.measuring = 0;
+    done();
   };
   requestAnimationFrame(() => {
     setTimeout(measureSlice, 0);
