@@ -325,18 +325,6 @@ export function blocksAround(s: PageState, y: number): number[] {
 }
 
 /**
- * Block `k` is laid out from now on (it no longer skips its layout), in this task, the screen
- * held in place.
- */
-export function layOutNow(s: PageState, k: number): void {
-  const anchor = anchorNow(s);
-  s.runs[k].classList.add('bin-measure');
-  void s.content.offsetHeight;
-  const moved = anchor.now() - anchor.at;
-  if (moved) scrollAlong(moved);
-}
-
-/**
  * The blocks standing in estimated boxes are measured as laid out (on copies, see
  * measureCopy), those by the screen first and then on down, blocks arriving meanwhile too, in
  * tasks of about `budget` ms; the page itself does not change meanwhile, so that its frames
@@ -434,16 +422,39 @@ export function layOutEstimated(
   let landingBlocks: number[] | null = null;
   const prepareLanding = (): void => {
     if (pass !== s.measuring || runs !== s.runs) return;
+    const next = (): void => {
+      requestAnimationFrame(() => {
+        setTimeout(prepareLanding, 0);
+      });
+    };
     if (!landingBlocks) {
       const y = landing();
-      landingBlocks = y === null ? [] : blocksAround(s, y);
+      // A landing by the screen shows what is laid out already: it follows at once.
+      const near = y === null || Math.abs(y - scrollPos()) <= viewExtent() / 2;
+      landingBlocks = near ? [] : blocksAround(s, y);
+      if (!landingBlocks.length) return finish();
+      next();
+      return;
     }
     const k = landingBlocks.shift();
-    if (k !== undefined) layOutNow(s, k);
-    // What follows (the landing, the layout kept) in a task of its own.
-    requestAnimationFrame(() => {
-      setTimeout(k === undefined ? finish : prepareLanding, 0);
-    });
+    if (k === undefined) {
+      // What follows (the landing, the layout kept) in a task of its own.
+      requestAnimationFrame(() => {
+        setTimeout(finish, 0);
+      });
+      return;
+    }
+    // The block no longer skips its layout: its style is worked out in this task, its layout
+    // in what follows (the next frame, or the task after this one), the screen held in place.
+    const anchor = anchorNow(s);
+    runs[k].classList.add('bin-measure');
+    void getComputedStyle(runs[k]).contentVisibility;
+    setTimeout(() => {
+      if (pass !== s.measuring || runs !== s.runs) return;
+      const moved = anchor.now() - anchor.at;
+      if (moved) scrollAlong(moved);
+      next();
+    }, 0);
   };
   const finish = (): void => {
     if (pass !== s.measuring || runs !== s.runs) return;
