@@ -403,7 +403,7 @@ describe.each(DIRECTIONS)('a long work in %s text', (_name, vertical) => {
   })();`;
 
   it(
-    'opened deep for the first time, lays out the blocks it lands on before it moves there',
+    'opened deep for the first time, shows the text it lands on, and lays out the blocks there before it moves there',
     async () => {
       const bin = await suite.open({ data: suite.chapters[LONG], vertical });
       await waitForText(bin);
@@ -415,9 +415,15 @@ describe.each(DIRECTIONS)('a long work in %s text', (_name, vertical) => {
       await bin.reopen({ offset });
       await waitForText(bin);
       await installProbe(bin);
+      await bin.page.evaluate(NEXT_FRAME);
+      const first = await topOf(bin);
       await complete(bin);
       expect(await keptLayout(bin)).toEqual({ used: false, dropped: false });
       expect(await pos(bin)).toBe(offset);
+      // The text shown first, placed by estimate, is still on the screen once it lands (its
+      // indented blocks estimated by their indents along the lines, in either direction).
+      const screen = (await bin.page.evaluate(vertical ? 'innerWidth' : 'innerHeight')) as number;
+      expect(Math.abs((await startOfChar(bin, first.index)) - first.top)).toBeLessThan(screen);
       // The landing: the page's last move before everything is in.
       const landing = (await bin.page.evaluate(() => {
         const done = performance.getEntriesByName('bin:complete')[0].startTime;
