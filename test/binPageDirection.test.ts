@@ -379,6 +379,63 @@ describe.each(DIRECTIONS)('a long work in %s text', (_name, vertical) => {
     },
     SLOW_TEST_MS,
   );
+
+  // Every move of the screen the page makes, how far it went, and the blocks on the screen
+  // after it: whether each is laid out at that moment (a block that skips its layout as the
+  // move comes is laid out by whatever reads it next, within the same task). A move of less
+  // than half a screen shows only what stood by the screen, laid out already.
+  const WATCH_MOVES = `(function () {
+    var scrollTo = window.scrollTo.bind(window);
+    window.__moves = [];
+    window.scrollTo = function () {
+      var from = [scrollX, scrollY];
+      scrollTo.apply(null, arguments);
+      var shown = [].slice.call(document.querySelectorAll('#bin-content .bin-run')).filter(function (r) {
+        var b = r.getBoundingClientRect();
+        return !r.parentElement.closest('.bin-run') && b.right > 0 && b.left < innerWidth &&
+          b.bottom > 0 && b.top < innerHeight;
+      });
+      var far = Math.abs(scrollX - from[0]) > innerWidth / 2 ||
+        Math.abs(scrollY - from[1]) > innerHeight / 2;
+      window.__moves.push({ at: performance.now(), laidOut: shown.map(function (r) {
+        return !far || getComputedStyle(r).contentVisibility === 'visible'; }) });
+    };
+  })();`;
+
+  it(
+    'opened deep for the first time, shows the text it lands on, and lays out the blocks there before it moves there',
+    async () => {
+      const bin = await suite.open({ data: suite.chapters[LONG], vertical });
+      await waitForText(bin);
+      await installProbe(bin);
+      await complete(bin);
+      const offset = Math.round((await range(bin)) * 0.9);
+      await bin.page.evaluate(() => localStorage.clear());
+      await bin.page.addInitScript(WATCH_MOVES);
+      await bin.reopen({ offset });
+      await waitForText(bin);
+      await installProbe(bin);
+      await bin.page.evaluate(NEXT_FRAME);
+      const first = await topOf(bin);
+      await complete(bin);
+      expect(await keptLayout(bin)).toEqual({ used: false, dropped: false });
+      expect(await pos(bin)).toBe(offset);
+      // The text shown first, placed by estimate, is still on the screen once it lands (its
+      // indented blocks estimated by their indents along the lines, in either direction).
+      const screen = (await bin.page.evaluate(vertical ? 'innerWidth' : 'innerHeight')) as number;
+      expect(Math.abs((await startOfChar(bin, first.index)) - first.top)).toBeLessThan(screen);
+      // The landing: the page's last move before everything is in.
+      const landing = (await bin.page.evaluate(() => {
+        const done = performance.getEntriesByName('bin:complete')[0].startTime;
+        const moves = (window as unknown as { __moves: { at: number; laidOut: boolean[] }[] })
+          .__moves;
+        return moves.filter((m) => m.at <= done).at(-1)!.laidOut;
+      })) as boolean[];
+      expect(landing.length).toBeGreaterThan(0);
+      expect(landing.every(Boolean)).toBe(true);
+    },
+    SLOW_TEST_MS,
+  );
 });
 
 it('keeps a layout per direction: a turned work keeps its layout beside the other direction’s', async () => {

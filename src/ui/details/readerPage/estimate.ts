@@ -118,21 +118,17 @@ function blockStyle(m: TextMeasure, el: Element): BlockStyle {
   let b = m.blocks.get(key);
   if (!b) {
     const style = window.getComputedStyle(el);
-    const px = (v: string) => parseFloat(v) || 0;
+    // Along and across the lines as the text runs (in vertical text, the sides of a block
+    // are its top and bottom).
+    const px = (name: string) => parseFloat(style.getPropertyValue(name)) || 0;
+    const both = (box: string, from: string, to: string) => px(box + from) + px(box + to);
     b = {
       around:
-        px(style.marginTop) +
-        px(style.marginBottom) +
-        px(style.paddingTop) +
-        px(style.paddingBottom) +
-        px(style.borderTopWidth) +
-        px(style.borderBottomWidth),
-      sides:
-        px(style.marginLeft) +
-        px(style.marginRight) +
-        px(style.paddingLeft) +
-        px(style.paddingRight),
-      line: px(style.lineHeight) || m.line,
+        both('margin-block-', 'start', 'end') +
+        both('padding-block-', 'start', 'end') +
+        both('border-block-', 'start-width', 'end-width'),
+      sides: both('margin-inline-', 'start', 'end') + both('padding-inline-', 'start', 'end'),
+      line: px('line-height') || m.line,
     };
     m.blocks.set(key, b);
   }

@@ -307,17 +307,38 @@ export function pieceCuts(block: Element, most = PIECE_CHARACTERS): Piece[] {
 }
 
 /**
+ * The blocks skipping their layout that a screen at position `y` shows, or is about to show
+ * (a screen before and two after it, as the first screen of an opening by estimate has).
+ */
+export function blocksAround(s: PageState, y: number): number[] {
+  const runs = s.runs;
+  const at = scrollPos();
+  const above = y - viewExtent();
+  const below = y + 2 * viewExtent();
+  const found: number[] = [];
+  for (let k = 0; k < runs.length; k++) {
+    if (runs[k].classList.contains('bin-measure')) continue;
+    const box = runs[k].getBoundingClientRect();
+    if (endOf(box) + at >= above && startOf(box) + at <= below) found.push(k);
+  }
+  return found;
+}
+
+/**
  * The blocks standing in estimated boxes are measured as laid out (on copies, see
  * measureCopy), those by the screen first and then on down, blocks arriving meanwhile too, in
  * tasks of about `budget` ms; the page itself does not change meanwhile, so that its frames
  * stay light. Once the whole chapter is in and measured, the blocks take their heights a batch
- * at a time, the screen held in place, and `done` follows (unless another pass has begun).
+ * at a time, the screen held in place. Where `landing` gives a position the screen is to go to
+ * then, the blocks it will show are laid out next, one a task, so that the move itself lays out
+ * nothing; then `done` follows (unless another pass has begun).
  */
 export function layOutEstimated(
   s: PageState,
   exact: boolean[],
   budget: number,
   done: () => void,
+  landing: () => number | null = () => null,
 ): number {
   const pass = ++s.measuring;
   const runs = s.runs;
@@ -394,14 +415,51 @@ export function layOutEstimated(
       });
       return;
     }
-    // What follows (the landing, the layout kept) in a task of its own.
     requestAnimationFrame(() => {
-      setTimeout(() => {
-        if (pass !== s.measuring || runs !== s.runs) return;
-        s.measuring = 0;
-        done();
-      }, 0);
+      setTimeout(prepareLanding, 0);
     });
+  };
+  let landingBlocks: number[] | null = null;
+  const prepareLanding = (): void => {
+    if (pass !== s.measuring || runs !== s.runs) return;
+    const next = (): void => {
+      requestAnimationFrame(() => {
+        setTimeout(prepareLanding, 0);
+      });
+    };
+    if (!landingBlocks) {
+      const y = landing();
+      // A landing by the screen shows what is laid out already: it follows at once.
+      const near = y === null || Math.abs(y - scrollPos()) <= viewExtent() / 2;
+      landingBlocks = near ? [] : blocksAround(s, y);
+      if (!landingBlocks.length) return finish();
+      next();
+      return;
+    }
+    const k = landingBlocks.shift();
+    if (k === undefined) {
+      // What follows (the landing, the layout kept) in a task of its own.
+      requestAnimationFrame(() => {
+        setTimeout(finish, 0);
+      });
+      return;
+    }
+    // The block no longer skips its layout: its style is worked out in this task, its layout
+    // in what follows (the next frame, or the task after this one), the screen held in place.
+    const anchor = anchorNow(s);
+    runs[k].classList.add('bin-measure');
+    void getComputedStyle(runs[k]).contentVisibility;
+    setTimeout(() => {
+      if (pass !== s.measuring || runs !== s.runs) return;
+      const moved = anchor.now() - anchor.at;
+      if (moved) scrollAlong(moved);
+      next();
+    }, 0);
+  };
+  const finish = (): void => {
+    if (pass !== s.measuring || runs !== s.runs) return;
+    s.measuring = 0;
+    done();
   };
   requestAnimationFrame(() => {
     setTimeout(measureSlice, 0);

@@ -60,15 +60,21 @@ const ESTIMATE_SLICE_MS = 25;
  */
 function landEstimated(s: PageState): void {
   const e = s.estimate!;
-  e.pass = layOutEstimated(s, e.exact, ESTIMATE_SLICE_MS, () => {
-    if (s.estimate !== e) return;
-    s.estimate = null;
-    if (!s.userMoved) {
-      s.moves++;
-      scrollToPos(e.target.y, e.target.x);
-    }
-    finishRendering(s);
-  });
+  e.pass = layOutEstimated(
+    s,
+    e.exact,
+    ESTIMATE_SLICE_MS,
+    () => {
+      if (s.estimate !== e) return;
+      s.estimate = null;
+      if (!s.userMoved) {
+        s.moves++;
+        scrollToPos(e.target.y, e.target.x);
+      }
+      finishRendering(s);
+    },
+    () => (s.userMoved ? null : e.target.y),
+  );
 }
 
 /**
