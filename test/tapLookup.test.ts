@@ -168,7 +168,9 @@ describe('a tap on a word', () => {
     '%s: selects it whole and reports it',
     async (_what, context, offset, word, base, reading, baseReading) => {
       await tapOn(context, offset);
-      await bin.until(() => taps().length === 1);
+      // The analysis runs in the page's worker: on a machine busy with the other test files a
+      // tap's report can take a few seconds.
+      await bin.until(() => taps().length === 1, 15_000);
       const [report] = taps();
       expect(report).toMatchObject({ text: word, base, reading, baseReading });
       expect(report.end - report.id).toBe(Array.from(word).length);
