@@ -10,6 +10,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { writeOrCheck } from './committedFile';
+
 const root = path.join(__dirname, '..');
 export const PACKAGE_TABLES = path.join(
   root,
@@ -18,25 +20,13 @@ export const PACKAGE_TABLES = path.join(
 export const TABLES_ASSET = path.join(root, 'assets/encoding/multiByteTables.dat');
 
 function main(): void {
-  const check = process.argv.includes('--check');
   const tables = fs.readFileSync(PACKAGE_TABLES);
-  const relative = path.relative(root, TABLES_ASSET);
-  if (check) {
-    let same = false;
-    try {
-      same = fs.readFileSync(TABLES_ASSET).equals(tables);
-    } catch {
-      same = false;
-    }
-    if (!same) {
-      console.error(`${relative} is out of date: run npx tsx scripts/encodingTables.ts`);
-      process.exit(1);
-    }
-    return;
-  }
-  fs.mkdirSync(path.dirname(TABLES_ASSET), { recursive: true });
-  fs.writeFileSync(TABLES_ASSET, tables);
-  console.log(`${relative}: ${tables.length} bytes`);
+  writeOrCheck(
+    TABLES_ASSET,
+    tables,
+    'npx tsx scripts/encodingTables.ts',
+    (relative) => `${relative}: ${tables.length} bytes`,
+  );
 }
 
 if (require.main === module) main();

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { GLYPHS } from '../src/widget/materialGlyphs';
+import { writeOrCheck } from './committedFile';
 
 const subsetFont = require('subset-font') as (
   font: Buffer,
@@ -43,23 +44,12 @@ export async function iconFont(): Promise<Buffer> {
 
 async function main(): Promise<void> {
   const font = await iconFont();
-  const relative = path.relative(root, ICON_FONT);
-  if (process.argv.includes('--check')) {
-    let same = false;
-    try {
-      same = fs.readFileSync(ICON_FONT).equals(font);
-    } catch {
-      same = false;
-    }
-    if (!same) {
-      console.error(`${relative} is out of date: run npx tsx scripts/iconFont.ts`);
-      process.exit(1);
-    }
-    return;
-  }
-  fs.mkdirSync(path.dirname(ICON_FONT), { recursive: true });
-  fs.writeFileSync(ICON_FONT, font);
-  console.log(`${relative}: ${font.length} bytes, ${Object.keys(GLYPHS).length} glyphs`);
+  writeOrCheck(
+    ICON_FONT,
+    font,
+    'npx tsx scripts/iconFont.ts',
+    (relative) => `${relative}: ${font.length} bytes, ${Object.keys(GLYPHS).length} glyphs`,
+  );
 }
 
 if (require.main === module) void main();
