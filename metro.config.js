@@ -134,7 +134,7 @@ const reactNativeFile = (...parts) =>
 
 // The phones run the new architecture only: React Native's legacy renderer, from which it still
 // takes a few helpers, is answered by the Fabric renderer (src/platform/renderer/legacyRenderer.ts).
-const LEGACY_RENDERER_SHIM = reactNativeFile('Renderer', 'shims', 'ReactNative.js');
+const RENDERER_PROXY = reactNativeFile('ReactNative', 'RendererImplementation.js');
 const LEGACY_RENDERER = path.join(__dirname, 'src', 'platform', 'renderer', 'legacyRenderer.ts');
 
 // The phones' global fetch stays React Native's own, not Expo's streaming one
@@ -155,6 +155,7 @@ const PHONE_IMPORTS = [
   ['color', NATIVE_STACK, BADGE_COLOR],
   ['./fetch', EXPO_RUNTIME, WITHOUT_STREAMS],
   ['regenerator-runtime/runtime', REGENERATOR_SETUP, NATIVE_GENERATORS],
+  ['../Renderer/shims/ReactNative', RENDERER_PROXY, LEGACY_RENDERER],
 ];
 
 // The packages whose name resolves, on the phones, to the app's entry of the parts in use.
@@ -197,12 +198,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     UNSHIPPED_CHART_FILES.some((file) => resolved.filePath.endsWith(file))
   )
     return { type: 'sourceFile', filePath: UNSHIPPED_CHART_PART };
-  if (
-    resolved.type === 'sourceFile' &&
-    platform !== 'web' &&
-    resolved.filePath.endsWith(LEGACY_RENDERER_SHIM)
-  )
-    return { type: 'sourceFile', filePath: LEGACY_RENDERER };
   if (resolved.type !== 'sourceFile' || canonicalCopy.size === 0) return resolved;
   // The innermost package directory holding the file.
   const at = resolved.filePath.lastIndexOf(`${path.sep}node_modules${path.sep}`);

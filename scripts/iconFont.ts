@@ -52,4 +52,9 @@ async function main(): Promise<void> {
   );
 }
 
-if (require.main === module) void main();
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

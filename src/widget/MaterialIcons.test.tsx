@@ -1,6 +1,6 @@
 // The app's icon set draws each name with the glyph the Material Icons font has for it.
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import { GLYPHS } from './MaterialIcons';
+import { GLYPHS } from './materialGlyphs';
 
 describe('icon set', () => {
   it("gives every name the font's own code point", () => {

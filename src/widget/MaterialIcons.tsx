@@ -5,7 +5,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { GLYPHS, type MaterialIconName } from './materialGlyphs';
 
-export { GLYPHS, type MaterialIconName };
+export type { MaterialIconName };
 
 /**
  * The icon component. Its font is registered under a family name of its own, so that a font of

@@ -2,7 +2,7 @@
 import color from './badgeColor';
 
 // The package itself.
-const Color = require('color') as (value: string) => { isLight(): boolean; isDark(): boolean };
+const Color = require('color') as (value: string) => { isLight(): boolean };
 
 test.each([
   '#fff',
@@ -21,9 +21,8 @@ test.each([
   'rgba(0, 200, 0, 0.5)',
   'hsl(60, 100%, 50%)',
   'hsla(240, 100%, 50%, 0.3)',
-])('%s is light or dark as with the package', (value) => {
+])('%s is light or not as with the package', (value) => {
   expect(color(value).isLight()).toBe(Color(value).isLight());
-  expect(color(value).isDark()).toBe(Color(value).isDark());
 });
 
 test('a colour that cannot be read fails as with the package', () => {

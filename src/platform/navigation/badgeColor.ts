@@ -14,5 +14,5 @@ export default function color(value: string | number) {
   if (rgba == null) throw new Error(`Unable to parse color from string: ${String(value)}`);
   const [red, green, blue] = [(rgba >>> 24) & 255, (rgba >>> 16) & 255, (rgba >>> 8) & 255];
   const light = (red * 2126 + green * 7152 + blue * 722) / 10000 >= 128;
-  return { isLight: () => light, isDark: () => !light };
+  return { isLight: () => light };
 }

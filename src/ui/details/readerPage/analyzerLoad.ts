@@ -27,6 +27,7 @@ import {
   maxParts,
   type DictionaryFile,
 } from './dictionaryFiles';
+import { afterFrame } from './frames';
 import { mark, type PageState } from './state';
 
 /** The worker's bundle, put in by the page build; undefined where the page runs unbuilt. */
@@ -242,7 +243,7 @@ async function fetchParts(s: PageState, sink: Sink): Promise<void> {
 }
 
 function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => afterFrame(resolve));
 }
 
 /** Loads the analyzer once; later calls change nothing. True when a load has started or is done. */

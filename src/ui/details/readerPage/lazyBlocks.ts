@@ -14,6 +14,7 @@ import {
   startOf,
   viewExtent,
 } from './axis';
+import { afterFrame } from './frames';
 import { blockExtent, unitRect } from './geometry';
 import { forgetPlan, keepLayout } from './keptLayout';
 import { fitInk } from './paint';
@@ -102,17 +103,25 @@ export function endEstimate(s: PageState): void {
   for (let k = s.kept; k < s.runs.length; k++) s.runs[k].classList.add('bin-measure');
 }
 
-/** The last block whose top lies at or above the top edge of the screen, or -1. */
-export function runAtTop(s: PageState): number {
+/**
+ * The first block for which `from` holds (its box in the viewport), or the count of blocks:
+ * the blocks lie one after another, so `from` holds of every block after one it holds of.
+ */
+function firstRun(s: PageState, from: (box: DOMRect) => boolean): number {
   const runs = s.runs;
   let lo = 0;
   let hi = runs.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (startOf(runs[mid].getBoundingClientRect()) > 0) hi = mid;
+    if (from(runs[mid].getBoundingClientRect())) hi = mid;
     else lo = mid + 1;
   }
-  return lo - 1;
+  return lo;
+}
+
+/** The last block whose top lies at or above the top edge of the screen, or -1. */
+export function runAtTop(s: PageState): number {
+  return firstRun(s, (box) => startOf(box) > 0) - 1;
 }
 
 /** What stays in place: where it stood (`at`) and where it stands now (`now()`), in the viewport. */
@@ -132,6 +141,12 @@ function anchorNow(s: PageState): Anchor {
     ? () => startOf(el.getBoundingClientRect())
     : () => endOf(s.content.getBoundingClientRect());
   return { at: now(), now };
+}
+
+/** Scrolls by what `anchor` has moved since it was taken, so that it stands where it stood. */
+function holdInPlace(anchor: Anchor): void {
+  const moved = anchor.now() - anchor.at;
+  if (moved) scrollAlong(moved);
 }
 
 function characterAnchor(top: TopCharacter): Anchor {
@@ -179,12 +194,8 @@ export function remeasure(s: PageState, top: TopCharacter | null): void {
   // the screen meanwhile, against where it stands then.
   let anchor = top ? characterAnchor(top) : anchorNow(s);
   let seen = s.moves;
-  const slice = (): void => {
-    // A frame between slices, so that scrolling and selections go on meanwhile.
-    requestAnimationFrame(() => {
-      setTimeout(measureSlice, 0);
-    });
-  };
+  // A frame between slices, so that scrolling and selections go on meanwhile.
+  const slice = (): void => afterFrame(measureSlice);
   const measureSlice = (): void => {
     if (pass !== s.measuring) return;
     const start = performance.now();
@@ -204,8 +215,7 @@ export function remeasure(s: PageState, top: TopCharacter | null): void {
       runs[k].classList.remove('bin-measure');
       keepHeight(s, k, heights[i]);
     });
-    const moved = anchor.now() - anchor.at;
-    if (moved) scrollAlong(moved);
+    holdInPlace(anchor);
     size = nextBatchSize(size, performance.now() - start);
     if (next < order.length) return slice();
     s.measuring = 0;
@@ -313,13 +323,12 @@ export function pieceCuts(block: Element, most = PIECE_CHARACTERS): Piece[] {
 export function blocksAround(s: PageState, y: number): number[] {
   const runs = s.runs;
   const at = scrollPos();
-  const above = y - viewExtent();
-  const below = y + 2 * viewExtent();
+  const above = y - viewExtent() - at;
+  const below = y + 2 * viewExtent() - at;
   const found: number[] = [];
-  for (let k = 0; k < runs.length; k++) {
-    if (runs[k].classList.contains('bin-measure')) continue;
-    const box = runs[k].getBoundingClientRect();
-    if (endOf(box) + at >= above && startOf(box) + at <= below) found.push(k);
+  for (let k = firstRun(s, (box) => endOf(box) >= above); k < runs.length; k++) {
+    if (startOf(runs[k].getBoundingClientRect()) > below) break;
+    if (!runs[k].classList.contains('bin-measure')) found.push(k);
   }
   return found;
 }
@@ -342,6 +351,8 @@ export function layOutEstimated(
 ): number {
   const pass = ++s.measuring;
   const runs = s.runs;
+  // Another pass has begun, or the page holds another chapter.
+  const stale = () => pass !== s.measuring || runs !== s.runs;
   const first = outwardOrder(s.kept, Math.min(s.kept - 1, Math.max(0, runAtTop(s))));
   const heights: number[] = [];
   let next = 0;
@@ -363,7 +374,7 @@ export function layOutEstimated(
   // would take it past its budget, not after it.
   const cost = new PieceCost();
   const measureSlice = (): void => {
-    if (pass !== s.measuring || runs !== s.runs) return;
+    if (stale()) return;
     const start = performance.now();
     let measured = 0;
     for (;;) {
@@ -398,7 +409,7 @@ export function layOutEstimated(
   let at = 0;
   let size = 8;
   const applySlice = (): void => {
-    if (pass !== s.measuring || runs !== s.runs) return;
+    if (stale()) return;
     const start = performance.now();
     const anchor = anchorNow(s);
     for (let n = 0; at < runs.length && n < size; at++) {
@@ -406,64 +417,46 @@ export function layOutEstimated(
       keepHeight(s, at, heights[at]);
       n++;
     }
-    const moved = anchor.now() - anchor.at;
-    if (moved) scrollAlong(moved);
+    holdInPlace(anchor);
     size = nextApplySize(size, performance.now() - start);
     if (at < runs.length) {
-      requestAnimationFrame(() => {
-        setTimeout(applySlice, 0);
-      });
+      afterFrame(applySlice);
       return;
     }
-    requestAnimationFrame(() => {
-      setTimeout(prepareLanding, 0);
-    });
+    afterFrame(prepareLanding);
   };
-  let landingBlocks: number[] | null = null;
+  // The blocks the landing will show, laid out one after another; then what follows.
   const prepareLanding = (): void => {
-    if (pass !== s.measuring || runs !== s.runs) return;
-    const next = (): void => {
-      requestAnimationFrame(() => {
-        setTimeout(prepareLanding, 0);
-      });
-    };
-    if (!landingBlocks) {
-      const y = landing();
-      // A landing by the screen shows what is laid out already: it follows at once.
-      const near = y === null || Math.abs(y - scrollPos()) <= viewExtent() / 2;
-      landingBlocks = near ? [] : blocksAround(s, y);
-      if (!landingBlocks.length) return finish();
-      next();
-      return;
-    }
-    const k = landingBlocks.shift();
-    if (k === undefined) {
-      // What follows (the landing, the layout kept) in a task of its own.
-      requestAnimationFrame(() => {
-        setTimeout(finish, 0);
-      });
-      return;
-    }
+    if (stale()) return;
+    const y = landing();
+    // A landing by the screen shows what is laid out already: it follows at once.
+    if (y === null || Math.abs(y - scrollPos()) <= viewExtent() / 2) return finish();
+    const blocks = blocksAround(s, y);
+    if (!blocks.length) return finish();
+    afterFrame(() => layOutLanding(blocks));
+  };
+  const layOutLanding = (blocks: number[]): void => {
+    if (stale()) return;
+    const k = blocks.shift();
+    // What follows (the landing, the layout kept) in a task of its own.
+    if (k === undefined) return afterFrame(finish);
     // The block no longer skips its layout: its style is worked out in this task, its layout
     // in what follows (the next frame, or the task after this one), the screen held in place.
     const anchor = anchorNow(s);
     runs[k].classList.add('bin-measure');
     void getComputedStyle(runs[k]).contentVisibility;
     setTimeout(() => {
-      if (pass !== s.measuring || runs !== s.runs) return;
-      const moved = anchor.now() - anchor.at;
-      if (moved) scrollAlong(moved);
-      next();
+      if (stale()) return;
+      holdInPlace(anchor);
+      afterFrame(() => layOutLanding(blocks));
     }, 0);
   };
   const finish = (): void => {
-    if (pass !== s.measuring || runs !== s.runs) return;
+    if (stale()) return;
     s.measuring = 0;
     done();
   };
-  requestAnimationFrame(() => {
-    setTimeout(measureSlice, 0);
-  });
+  afterFrame(measureSlice);
   return pass;
 }
 

@@ -3,6 +3,7 @@
 // text before it is in, unless the reader has moved meanwhile.
 import { lineLength, scrollPos, scrollToPos, viewExtent } from './axis';
 import { textMeasure } from './estimate';
+import { afterFrame } from './frames';
 import { contentBottom } from './geometry';
 import { ArrivingChapter, receiveRest } from './arriving';
 import { goToCharacter } from './contents';
@@ -146,16 +147,14 @@ export function show(s: PageState, answer: unknown): void {
   if (r.done) finishRendering(s);
   // The rest follows once the first screen has been painted.
   else
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        continueRendering(
-          s,
-          r,
-          () => followRestore(s),
-          () => finishRendering(s),
-        );
-      }, 0);
-    });
+    afterFrame(() =>
+      continueRendering(
+        s,
+        r,
+        () => followRestore(s),
+        () => finishRendering(s),
+      ),
+    );
 }
 
 /** Called by the app once the page has loaded: (x, y) is the position to restore. */
